@@ -1,0 +1,17 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '../..');
+
+/** Builds the web export once for all journeys (with the development pages). */
+export default function globalSetup(): void {
+  if (process.env.E2E_SKIP_EXPORT === '1' && fs.existsSync(path.join(root, 'dist/index.html'))) return;
+  const started = Date.now();
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_DEV_PAGES: '1' },
+  });
+  console.log(`\nweb export built in ${Math.round((Date.now() - started) / 1000)} s`);
+}

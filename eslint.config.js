@@ -1,0 +1,22 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['node_modules/**', '.cache/**', 'dist/**', '.expo/**', 'e2e/output/**', 'simulator/data/**', 'coverage/**'],
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-console': 'off',
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**', 'scripts/**', 'simulator/**', 'e2e/**', '*.config.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+]);

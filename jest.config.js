@@ -1,0 +1,14 @@
+/** Unit, integration and component tests. The browser journeys have their own config in e2e/. */
+module.exports = {
+  preset: 'jest-expo',
+  resolver: 'react-native-reanimated/jest/resolver',
+  passWithNoTests: false,
+  setupFiles: ['./jest/setup.js'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/.cache/', '/dist/'],
+  modulePathIgnorePatterns: ['<rootDir>/.cache/', '<rootDir>/dist/'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@shopify/flash-list|react-native-reorderable-list|react-native-reanimated|react-native-worklets))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};

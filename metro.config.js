@@ -1,0 +1,13 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+// expo-sqlite on the web loads its engine as wasm
+config.resolver.assetExts.push('wasm');
+// the simulator and the journeys are not part of the app
+config.resolver.blockList = [/\/simulator\/.*/, /\/e2e\/.*/, /\/\.cache\/.*/];
+config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
+  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+  res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+  return middleware(req, res, next);
+};
+module.exports = config;

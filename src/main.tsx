@@ -1,0 +1,80 @@
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { systemUi } from './platform/systemui';
+import { AppSplashScreen } from './screen/splash';
+import { HomeScreen } from './screen/home';
+import { ApiService } from './service/api';
+import { SettingsService } from './service/settings';
+import { TokenService } from './service/token';
+import { AppColors } from './util/appcolors';
+import { navigatorRef } from './util/redirect';
+import { UnreadUtil } from './util/unread';
+import { AppNavigator } from './widget/navigator';
+import type { AppScreen } from './screen/appscreen';
+
+/** The root object: process-wide services, made on first use and kept for the life of the process. */
+export class MainApp {
+  private static _api: ApiService | undefined;
+  private static _tokenService: TokenService | undefined;
+
+  /** the first failure of the start sequence, shown once by the first screen that shows alerts */
+  static initException: unknown = null;
+  static initStackTrace: string | null = null;
+
+  static readonly navigatorKey = navigatorRef;
+
+  static get api(): ApiService {
+    return (MainApp._api ??= new ApiService());
+  }
+
+  static get tokenService(): TokenService {
+    return (MainApp._tokenService ??= new TokenService());
+  }
+
+  /** Runs the start steps one after the other; the first failure ends the sequence and is kept. */
+  static async initServices(): Promise<void> {
+    try {
+      await MainApp.api.init();
+      await MainApp.tokenService.init();
+      await SettingsService.loadDeviceSettings();
+      // views read the colours when they are built, so this comes before the first view
+      await AppColors.loadDarkmode();
+      await UnreadUtil.init();
+    } catch (error) {
+      MainApp.initException = error;
+      MainApp.initStackTrace = error instanceof Error ? (error.stack ?? String(error)) : String(error);
+    }
+  }
+}
+
+/** Root view: made once, it keeps the splash that hands over to the home screen. */
+function RootView(): React.JSX.Element {
+  const [splash] = useState<AppScreen>(() => new AppSplashScreen(new HomeScreen()));
+  useEffect(() => {
+    systemUi.lockPortrait().catch((error: unknown) => console.log('Could not lock orientation: ' + String(error)));
+    systemUi.setBlackSystemBars().catch(() => undefined);
+  }, []);
+  return (
+    <View style={{ flex: 1, backgroundColor: AppColors.background }}>
+      <StatusBar style="light" backgroundColor="#000000" />
+      <AppNavigator initialScreen={splash} />
+    </View>
+  );
+}
+
+/** Shown while the start sequence runs; nothing of the app is drawn before it is done. */
+function Starter(): React.JSX.Element {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    MainApp.initServices().then(() => setReady(true));
+  }, []);
+  return ready ? <RootView /> : <View style={{ flex: 1, backgroundColor: '#000000' }} />;
+}
+
+export function main(): void {
+  // the platform binding must exist before the first platform call, so the component is registered first
+  registerRootComponent(Starter);
+}
