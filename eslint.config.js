@@ -10,10 +10,8 @@ module.exports = defineConfig([
     ignores: ['node_modules/**', '.cache/**', 'dist/**', '.expo/**', 'e2e/output/**', 'simulator/data/**', 'coverage/**'],
   },
   {
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-      'no-console': 'off',
-    },
+    files: ['**/*.ts', '**/*.tsx', '**/*.mts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**', 'scripts/**', 'simulator/**', 'e2e/**', '*.config.js'],

@@ -16,8 +16,7 @@ export interface Preferences {
 // break every unit test that merely imports a service.
 function storage(): AsyncStorageStatic {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('@react-native-async-storage/async-storage') as { default: AsyncStorageStatic })
-    .default;
+  return (require('@react-native-async-storage/async-storage') as { default: AsyncStorageStatic }).default;
 }
 
 export class AsyncStoragePreferences implements Preferences {

@@ -1,0 +1,112 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { authenticateConfirmed, roleIn } from '../access';
+import type { SimContext } from '../context';
+import type { GroupRow, MediaRow } from '../db';
+import { VIDEO } from '../entities';
+import { bodyObject, badRequest, notFound } from '../http';
+import type { MediaSubject } from '../media/store';
+import { sameText, signMedia } from '../secrets';
+
+export const ENDPOINTS = [1, 2];
+const MAX_IDS = 500;
+
+type FileParams = { Params: { endpoint: string; id: string; file: string } };
+
+interface MediaWithCamera extends MediaRow {
+  camera_name: string;
+  group_id: number;
+}
+
+const subject = (media: MediaWithCamera): MediaSubject => ({
+  mediaId: media.id,
+  taken: media.taken,
+  cameraName: media.camera_name,
+  video: media.type === VIDEO,
+});
+
+function endpointOf(value: string): number {
+  const endpoint = Number(value);
+  if (!ENDPOINTS.includes(endpoint)) throw notFound();
+  return endpoint;
+}
+
+/**
+ * The two media servers. Thumbnails need the app's headers; the files are addressed by signed URLs,
+ * because the app's image and video views load them without headers.
+ */
+export function mediaServerRoutes(app: FastifyInstance, ctx: SimContext): void {
+  const selectWithCamera = `SELECT m.*, c.name AS camera_name, c.group_id AS group_id
+    FROM media m JOIN cameras c ON c.id = m.camera_id`;
+
+  app.post<{ Params: { endpoint: string } }>('/ms/:endpoint/thumbnails', async (request) => {
+    const endpoint = endpointOf(request.params.endpoint);
+    const caller = authenticateConfirmed(ctx, request);
+    const ids = bodyObject(request.body).ids;
+    if (!Array.isArray(ids) || ids.length > MAX_IDS || !ids.every((id) => Number.isInteger(id))) {
+      throw badRequest();
+    }
+    const rows = ids.length
+      ? (ctx.db
+          .prepare(`${selectWithCamera} WHERE m.endpoint = ? AND m.id IN (${ids.map(() => '?').join(',')})`)
+          .all(endpoint, ...(ids as number[])) as MediaWithCamera[])
+      : [];
+    const allowed = new Map<number, boolean>();
+    const answer: Record<string, string> = {};
+    for (const media of rows) {
+      if (!allowed.has(media.group_id)) {
+        const group = ctx.db.prepare('SELECT * FROM camera_groups WHERE id = ?').get(media.group_id) as GroupRow;
+        allowed.set(media.group_id, roleIn(ctx, group, caller.user.id) !== null);
+      }
+      if (!allowed.get(media.group_id)) continue;
+      answer[String(media.id)] = ctx.files.thumbnail(subject(media)).toString('base64');
+    }
+    return answer;
+  });
+
+  const signedMedia = (request: FastifyRequest<FileParams>): MediaWithCamera => {
+    const endpoint = endpointOf(request.params.endpoint);
+    const id = Number(request.params.id);
+    const match = /^([A-Za-z0-9_-]+)\.([a-z0-9]+)$/.exec(request.params.file);
+    if (!Number.isInteger(id) || !match || !sameText(match[1]!, signMedia(ctx.mediaKey(), id))) throw notFound();
+    const media = ctx.db.prepare(`${selectWithCamera} WHERE m.id = ?`).get(id) as MediaWithCamera | undefined;
+    if (!media || media.endpoint !== endpoint || media.filetype !== match[2]) throw notFound();
+    return media;
+  };
+
+  const serve = (request: FastifyRequest<FileParams>, reply: FastifyReply, streaming: boolean) => {
+    const media = signedMedia(request);
+    reply.header('cache-control', 'private, max-age=86400');
+    if (media.type !== VIDEO) {
+      if (streaming) throw notFound();
+      return reply.type('image/jpeg').send(ctx.files.picture(subject(media)));
+    }
+    return sendRange(request, reply, ctx.files.clip(), 'video/mp4');
+  };
+
+  app.get<FileParams>('/ms/:endpoint/files/:id/:file', async (request, reply) => serve(request, reply, false));
+  app.get<FileParams>('/ms/:endpoint/stream/:id/:file', async (request, reply) => serve(request, reply, true));
+}
+
+/** Video players ask for byte ranges. */
+function sendRange(request: FastifyRequest, reply: FastifyReply, data: Buffer, type: string) {
+  reply.header('accept-ranges', 'bytes').type(type);
+  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+  if (!range || (range[1] === '' && range[2] === '')) return reply.send(data);
+  let start: number;
+  let end: number;
+  if (range[1] === '') {
+    start = Math.max(0, data.length - Number(range[2]));
+    end = data.length - 1;
+  } else {
+    start = Number(range[1]);
+    end = range[2] === '' ? data.length - 1 : Math.min(Number(range[2]), data.length - 1);
+  }
+  if (start >= data.length || start > end) {
+    return reply.code(416).header('content-range', `bytes */${data.length}`).send();
+  }
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${start}-${end}/${data.length}`)
+    .send(data.subarray(start, end + 1));
+}

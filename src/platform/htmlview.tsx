@@ -1,0 +1,35 @@
+import { Linking, StyleSheet } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+
+export interface HtmlViewProps {
+  /** a complete HTML document shipped with the app */
+  html: string;
+  /** accessible name of the view */
+  title: string;
+}
+
+/** Only the page itself loads inside the view; a tapped link goes to the system's handler. */
+function onNavigation(request: WebViewNavigation): boolean {
+  const url = request.url;
+  if (url === 'about:blank' || url.startsWith('data:')) return true;
+  if (/^(https?|mailto|tel):/i.test(url)) void Linking.openURL(url).catch(() => undefined);
+  return false;
+}
+
+/** Shows a local HTML text with scripts switched off. */
+export function HtmlView({ html, title }: HtmlViewProps) {
+  return (
+    <WebView
+      accessibilityLabel={title}
+      source={{ html }}
+      javaScriptEnabled={false}
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={onNavigation}
+      style={styles.view}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,2 @@
+// temporary: filled in below once the frame exists
+export {};

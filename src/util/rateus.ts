@@ -1,0 +1,56 @@
+import type { MainApp } from '../main';
+import type { User } from '../model/user';
+import { review } from '../platform/review';
+import { AlertUtil } from './alert';
+
+// Reached at call time: the root object imports the screens, which reach this module.
+function mainApp(): typeof MainApp {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('../main') as { MainApp: typeof MainApp }).MainApp;
+}
+
+export function reviewText(firstName: string): string {
+  return (
+    `Hallo ${firstName},\n\nDu benutzt unsere App jetzt schon eine Weile.\n\n` +
+    'Wir würden uns über eine gute Bewertung freuen.\n\n' +
+    'Du kannst uns später auch in den Einstellungen bewerten.'
+  );
+}
+
+/** The review prompt, once per token that asks for it, and the app's store page. */
+export class RateUsUtil {
+  /** Given its chance whenever a screen shows its alerts; does nothing unless the service asked. */
+  static requestReview(): void {
+    const token = mainApp().tokenService.token;
+    if (token === null || !token.sendReviewRequest) return;
+    // in memory only: the next token from the service brings the flag back if it is still wanted
+    token.sendReviewRequest = false;
+    void RateUsUtil._prompt(token.user);
+  }
+
+  static async _prompt(user: User | null): Promise<void> {
+    // asked for synchronously, so it takes its place among the alerts of the same frame
+    await AlertUtil.asyncAlertDialog('Bewerte uns', reviewText(user?.firstName ?? ''));
+    try {
+      if (await review.isAvailable()) await review.requestReview();
+    } catch (e) {
+      console.log(`Exception while requesting review: ${String(e)}`);
+    }
+    if (user === null) return;
+    user.reviewTimestamp = Math.floor(Date.now() / 1000);
+    try {
+      await mainApp().api.patchEntity(user);
+    } catch {
+      console.log('Exception while saving reviewTimestamp!');
+    }
+  }
+
+  /** Opens the app's page in the platform's store. */
+  static async openStore(): Promise<void> {
+    try {
+      await review.openStorePage();
+    } catch (e) {
+      console.log(`Exception while opening the store page: ${String(e)}`);
+    }
+  }
+}

@@ -1,0 +1,375 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import type { ReactNode } from 'react';
+
+/** Anything the root route stack can show as a page. */
+export interface RoutedScreen {
+  /** The page; called on every render of its route. */
+  render(): ReactNode;
+  /** Asked before the user's back (hardware, browser, gesture) removes the page; true means leave. */
+  willPop?(): Promise<boolean> | boolean;
+}
+
+/** Run when a route leaves the stack. */
+export type ReturnAction = () => unknown;
+
+/** The one route kind: its params hold only the id of its entry in the registry. */
+export const ROUTE_NAME = 'screen';
+export type RouteParams = { id: string };
+export type RootStackParamList = { [ROUTE_NAME]: RouteParams };
+
+/** The handle of the root route stack. */
+export const navigatorRef = createNavigationContainerRef<RootStackParamList>();
+
+export interface ScreenEntry {
+  readonly kind: 'screen';
+  readonly id: string;
+  readonly screen: RoutedScreen;
+  /** return actions, its own first, then those it took over from the route it replaced */
+  thens: ReturnAction[];
+  /** false for a route that replaced another: it appears at once, without a transition */
+  animateIn: boolean;
+  /** seen in the stack's state; only such entries can leave it */
+  seen: boolean;
+}
+
+export interface DialogEntry {
+  readonly kind: 'dialog';
+  readonly id: string;
+  readonly view: () => ReactNode;
+  /** whether the back button closes it */
+  readonly dismissible: boolean;
+  seen: boolean;
+  /** completes the dialog's result (once; later calls are ignored) */
+  settle(value: unknown): void;
+}
+
+export type RouteEntry = ScreenEntry | DialogEntry;
+
+export interface DialogOptions {
+  /** the back button closes the dialog (with no result); true unless said otherwise */
+  dismissible?: boolean;
+}
+
+/** An open dialog: its result, and closing it from outside (the loading popup). */
+export interface DialogHandle<T> {
+  readonly result: Promise<T | undefined>;
+  close(value?: T): void;
+}
+
+export interface RedirectOptions {
+  /** take the place of the topmost route, without a transition */
+  replace?: boolean;
+  /** run when the new route leaves the stack */
+  then?: ReturnAction;
+  /** a replacing route with the standard transition after all (the splash's hand-over) */
+  animated?: boolean;
+}
+
+/** Screen objects and dialogs by the id their route carries. */
+class RouteRegistry {
+  private readonly _entries = new Map<string, RouteEntry>();
+  private _next = 1;
+
+  newId(): string {
+    return `r${this._next++}`;
+  }
+
+  add(entry: RouteEntry): void {
+    this._entries.set(entry.id, entry);
+  }
+
+  get(id: string | undefined): RouteEntry | undefined {
+    return id === undefined ? undefined : this._entries.get(id);
+  }
+
+  delete(id: string): void {
+    this._entries.delete(id);
+  }
+
+  idOf(screen: RoutedScreen): string | undefined {
+    for (const entry of this._entries.values()) {
+      if (entry.kind === 'screen' && entry.screen === screen) return entry.id;
+    }
+    return undefined;
+  }
+
+  values(): RouteEntry[] {
+    return [...this._entries.values()];
+  }
+
+  clear(): void {
+    this._entries.clear();
+  }
+}
+
+export const routeRegistry = new RouteRegistry();
+
+/** Runs `fn` once the current frame has been drawn. */
+export function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else setTimeout(fn, 0);
+}
+
+type Step = () => void;
+
+function idOfRoute(route: { params?: object }): string | undefined {
+  const params = route.params as Partial<RouteParams> | undefined;
+  return params?.id;
+}
+
+function rootState(): NavigationState | undefined {
+  return navigatorRef.isReady() ? (navigatorRef.getRootState() as NavigationState | undefined) : undefined;
+}
+
+function runReturnActions(thens: ReturnAction[]): void {
+  for (const then of thens) Redirect._then(then);
+}
+
+/**
+ * The one way screens change the root route stack. Every change is made after the current frame
+ * has been drawn, in the order in which it was asked for, so dialogs and routes asked for during a
+ * render never change the stack inside that render, and several asked for in one frame stack up in
+ * call order.
+ */
+export class Redirect {
+  /** opened by the home screen after its load (from a link or a notification that came first) */
+  static pendingScreen: RoutedScreen | null = null;
+  /** the pending screen works without a login and replaces a home screen that could not load */
+  static pendingWithoutLogin = false;
+  /** makes the home screen for "start over from home"; set by the app's root */
+  static homeScreenFactory: (() => RoutedScreen) | null = null;
+
+  private static _steps: Step[] = [];
+  private static _scheduled = false;
+
+  /**
+   * Opens `screen` after the current frame: pushed with the platform's transition, or with
+   * `replace` in place of the topmost route and without one (the new route takes over the
+   * replaced route's return actions). `then` runs when the route of `screen` leaves the stack.
+   * Answers an empty view, so a render may return it directly.
+   */
+  static to(screen: RoutedScreen, options: RedirectOptions = {}): null {
+    const entry = Redirect._addScreen(screen, options.then);
+    Redirect._schedule(() => {
+      const state = rootState();
+      const top = state?.routes[state.index];
+      if (options.replace === true && top !== undefined) {
+        entry.animateIn = options.animated === true;
+        Redirect._inherit(entry, idOfRoute(top));
+        navigatorRef.dispatch(StackActions.replace(ROUTE_NAME, { id: entry.id }));
+      } else {
+        navigatorRef.dispatch(StackActions.push(ROUTE_NAME, { id: entry.id }));
+      }
+    });
+    return null;
+  }
+
+  /** Starts over from `screen`: afterwards it is the only route (the routes above the first leave). */
+  static replace(screen: RoutedScreen): null {
+    const entry = Redirect._addScreen(screen);
+    entry.animateIn = false;
+    Redirect._schedule(() => {
+      const state = rootState();
+      const first = state?.routes[0];
+      if (first !== undefined) Redirect._inherit(entry, idOfRoute(first));
+      navigatorRef.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: ROUTE_NAME, params: { id: entry.id } }] }),
+      );
+    });
+    return null;
+  }
+
+  /** Calls a return action; a failing one is logged and does not stop the others. */
+  static _then(then: ReturnAction | undefined): void {
+    if (then === undefined) return;
+    try {
+      const result = then();
+      if (result instanceof Promise) {
+        result.catch((e: unknown) => console.log(`Exception in return action: ${String(e)}`));
+      }
+    } catch (e) {
+      console.log(`Exception in return action: ${String(e)}`);
+    }
+  }
+
+  /** The app's own back (after `willPop` agreed): removes the topmost route. */
+  static back(): void {
+    Redirect._schedule(() => {
+      if (navigatorRef.canGoBack()) navigatorRef.dispatch(StackActions.pop());
+    });
+  }
+
+  /** Back when there is a route below, otherwise start over from a new home screen. */
+  static backOrHome(): void {
+    Redirect._schedule(() => {
+      if (navigatorRef.canGoBack()) {
+        navigatorRef.dispatch(StackActions.pop());
+      } else if (Redirect.homeScreenFactory !== null) {
+        // made and opened inside this step so it cannot overtake steps asked for earlier
+        const entry = Redirect._addScreen(Redirect.homeScreenFactory());
+        entry.animateIn = false;
+        navigatorRef.dispatch(
+          CommonActions.reset({ index: 0, routes: [{ name: ROUTE_NAME, params: { id: entry.id } }] }),
+        );
+      } else {
+        console.log('No home screen to start over from');
+      }
+    });
+  }
+
+  /** Removes the route of `screen`, wherever it stands; the routes above it stay. */
+  static popScreen(screen: RoutedScreen): void {
+    Redirect._schedule(() => {
+      const id = routeRegistry.idOf(screen);
+      if (id !== undefined) Redirect._removeRoute(id);
+    });
+  }
+
+  /** Whether the stack holds a route below the topmost one. */
+  static canGoBack(): boolean {
+    return navigatorRef.isReady() && navigatorRef.canGoBack();
+  }
+
+  /** Forgets the pending screen and its flag (once it has been opened or is no longer wanted). */
+  static clearPending(): void {
+    Redirect.pendingScreen = null;
+    Redirect.pendingWithoutLogin = false;
+  }
+
+  /**
+   * Shows a modal dialog over the current page (which stays visible and mounted) and completes
+   * with the value it was closed with, or undefined when it was closed otherwise (back, reset).
+   */
+  static showDialog<T>(
+    render: (close: (value?: T) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    return Redirect.openDialog(render, options).result;
+  }
+
+  /** Like `showDialog`, and hands back the means to close the dialog from outside. */
+  static openDialog<T>(
+    render: (close: (value?: T) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): DialogHandle<T> {
+    let resolve!: (value: T | undefined) => void;
+    const result = new Promise<T | undefined>((r) => {
+      resolve = r;
+    });
+    const id = routeRegistry.newId();
+    let settled = false;
+    let closed = false;
+    const settle = (value: unknown) => {
+      if (settled) return;
+      settled = true;
+      resolve(value as T | undefined);
+    };
+    const close = (value?: T) => {
+      settle(value);
+      if (closed) return;
+      closed = true;
+      Redirect._schedule(() => Redirect._removeRoute(id));
+    };
+    routeRegistry.add({
+      kind: 'dialog',
+      id,
+      view: () => render(close),
+      dismissible: options.dismissible ?? true,
+      seen: false,
+      settle,
+    });
+    Redirect._schedule(() => navigatorRef.dispatch(StackActions.push(ROUTE_NAME, { id })));
+    return { result, close };
+  }
+
+  /** The first screen of the stack, registered before the navigator shows it. */
+  static _registerInitial(screen: RoutedScreen): string {
+    const entry = Redirect._addScreen(screen);
+    entry.seen = true;
+    return entry.id;
+  }
+
+  /**
+   * Called with every new state of the stack: entries whose route has left run their return
+   * actions (dialogs complete with no result) and are forgotten.
+   */
+  static _syncRoutes(state: NavigationState | undefined): void {
+    const present = new Set<string>();
+    for (const route of state?.routes ?? []) {
+      const id = idOfRoute(route);
+      if (id !== undefined) present.add(id);
+    }
+    for (const entry of routeRegistry.values()) {
+      if (present.has(entry.id)) {
+        entry.seen = true;
+      } else if (entry.seen) {
+        routeRegistry.delete(entry.id);
+        if (entry.kind === 'screen') runReturnActions(entry.thens);
+        else entry.settle(undefined);
+      }
+    }
+  }
+
+  /** Runs the steps asked for so far; the navigator calls it again once it is ready. */
+  static _flush(): void {
+    Redirect._scheduled = false;
+    if (!navigatorRef.isReady()) return;
+    while (Redirect._steps.length > 0) {
+      const step = Redirect._steps.shift() as Step;
+      try {
+        step();
+      } catch (e) {
+        console.log(`Exception while changing routes: ${String(e)}`);
+      }
+    }
+  }
+
+  /** Forgets all routes and steps; for tests that start a new navigator. */
+  static _reset(): void {
+    Redirect._steps = [];
+    Redirect._scheduled = false;
+    Redirect.clearPending();
+    routeRegistry.clear();
+  }
+
+  private static _schedule(step: Step): void {
+    Redirect._steps.push(step);
+    if (Redirect._scheduled) return;
+    Redirect._scheduled = true;
+    afterFrame(() => Redirect._flush());
+  }
+
+  private static _addScreen(screen: RoutedScreen, then?: ReturnAction): ScreenEntry {
+    const entry: ScreenEntry = {
+      kind: 'screen',
+      id: routeRegistry.newId(),
+      screen,
+      thens: then !== undefined ? [then] : [],
+      animateIn: true,
+      seen: false,
+    };
+    routeRegistry.add(entry);
+    return entry;
+  }
+
+  /** The replacing route takes over the return actions of the route it replaces. */
+  private static _inherit(entry: ScreenEntry, replacedId: string | undefined): void {
+    const replaced = routeRegistry.get(replacedId);
+    if (replaced?.kind !== 'screen') return;
+    entry.thens.push(...replaced.thens);
+    replaced.thens = [];
+  }
+
+  /** Removes one route by its entry, whatever stands above it. */
+  static _removeRoute(id: string): void {
+    const state = rootState();
+    const route = state?.routes.find((r) => idOfRoute(r) === id);
+    if (state === undefined || route === undefined) return;
+    navigatorRef.dispatch({ ...StackActions.pop(1), source: route.key, target: state.key });
+  }
+}

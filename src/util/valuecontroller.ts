@@ -1,0 +1,39 @@
+import { useSyncExternalStore } from 'react';
+
+type Listener = () => void;
+
+/**
+ * One value shared by reference: a control and its owner read and write the same holder, and
+ * views that show the value can follow it with `useValueController`.
+ */
+export class ValueController<T> {
+  private _value: T;
+  private readonly _listeners = new Set<Listener>();
+
+  constructor(value: T) {
+    this._value = value;
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(value: T) {
+    if (Object.is(value, this._value)) return;
+    this._value = value;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Calls `listener` after every change; answers the unsubscribe. */
+  subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+}
+
+/** The controller's value; the calling view re-renders when it changes. */
+export function useValueController<T>(controller: ValueController<T>): T {
+  return useSyncExternalStore(controller.subscribe, () => controller.value);
+}

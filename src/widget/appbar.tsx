@@ -1,0 +1,144 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MainApp } from '../main';
+import type { MessageService } from '../service/message';
+import { Redirect, type RoutedScreen } from '../util/redirect';
+import { AppIcon, type IconData } from './icon';
+import { LogoBig } from './logo';
+
+// Reached at call time: the root object and the services import the screens, which import this bar.
+function mainApp(): typeof MainApp {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('../main') as { MainApp: typeof MainApp }).MainApp;
+}
+
+function messageService(): MessageService {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('../service/message') as { MessageService: { instance: MessageService } }).MessageService
+    .instance;
+}
+
+export interface AppBarButtonProps {
+  icon: IconData;
+  secondIcon?: IconData;
+  action: () => unknown;
+  boxed?: boolean;
+  /** the German tooltip, which is also the button's accessible name */
+  tooltip: string;
+}
+
+/** A white icon button of the app bar; boxed: a black icon (or two) in a small white square. */
+export function AppBarButton({ icon, secondIcon, action, boxed = false, tooltip }: AppBarButtonProps): ReactNode {
+  let content: ReactNode;
+  if (!boxed) {
+    content = <AppIcon icon={icon} size={30} color="#FFFFFF" />;
+  } else if (secondIcon === undefined) {
+    content = (
+      <View style={styles.box}>
+        <AppIcon icon={icon} size={22} color="#000000" />
+      </View>
+    );
+  } else {
+    content = (
+      <View style={[styles.box, styles.pair]}>
+        <View style={styles.slot}>
+          <AppIcon icon={icon} size={18} color="#000000" />
+        </View>
+        <View style={styles.slot}>
+          <AppIcon icon={secondIcon} size={18} color="#000000" />
+        </View>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tooltip}
+      onPress={() => {
+        action();
+      }}
+      style={styles.button}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export interface AppBarWidgetProps {
+  showAppBarSettings?: boolean;
+  showBackButton?: boolean;
+  /** any non-empty text shows the app version */
+  appBarInfo?: string | null;
+  leftAppBarButtons?: ReactNode;
+  rightAppBarButtons?: ReactNode;
+  /** the screen's back guard; true means leave */
+  willPop?: () => Promise<boolean> | boolean;
+}
+
+/** The black bar of every screen: back button left, logo in the centre, settings and version right. */
+export function AppBarWidget({
+  showAppBarSettings = false,
+  showBackButton = true,
+  appBarInfo,
+  leftAppBarButtons,
+  rightAppBarButtons,
+  willPop,
+}: AppBarWidgetProps): ReactNode {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.center} pointerEvents="none">
+        <LogoBig height={32} />
+      </View>
+      <View style={styles.left}>
+        {showBackButton ? (
+          <AppBarButton icon="chevronLeft" tooltip="Zurück" action={() => AppBarWidget._back(willPop)} />
+        ) : null}
+        {leftAppBarButtons}
+      </View>
+      <View style={styles.right}>
+        {rightAppBarButtons}
+        {showAppBarSettings ? (
+          <AppBarButton icon="settings" tooltip="Einstellungen" action={() => AppBarWidget._settings()} />
+        ) : null}
+        {appBarInfo != null && appBarInfo !== '' ? <Text style={styles.version}>{`v ${mainApp().api.appVersion}`}</Text> : null}
+        <View style={styles.end} />
+      </View>
+    </View>
+  );
+}
+
+/** makes the settings screen; set by the app's root, since the settings screen itself shows this bar */
+AppBarWidget.settingsScreenFactory = null as (() => RoutedScreen) | null;
+
+AppBarWidget._back = async (willPop?: () => Promise<boolean> | boolean): Promise<void> => {
+  const leave = willPop ? await willPop() : true;
+  if (leave) Redirect.backOrHome();
+};
+
+/** Only with a login the service has confirmed in this process. */
+AppBarWidget._settings = (): void => {
+  const factory = AppBarWidget.settingsScreenFactory;
+  if (!mainApp().tokenService.loaded || factory === null) return;
+  Redirect.to(factory(), { then: () => messageService().reloadHomeScreen() });
+};
+
+const styles = StyleSheet.create({
+  bar: { height: 60, backgroundColor: '#000000', flexDirection: 'row', alignItems: 'center' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  left: { flexDirection: 'row', alignItems: 'center', width: 100, marginLeft: 15 },
+  right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  version: { color: '#FFFFFF', fontSize: 16 },
+  end: { width: 26 },
+  button: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 26,
+    height: 26,
+    borderRadius: 3,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pair: { flexDirection: 'row' },
+  slot: { width: 11, alignItems: 'center', overflow: 'visible' },
+});

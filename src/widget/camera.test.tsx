@@ -1,0 +1,116 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { Camera } from '../model/camera';
+import { openCameraInfo, openCameraSettings, openGallery } from '../screen/homeroutes';
+import { SettingsService } from '../service/settings';
+import { AppColors, darkColors, lightColors } from '../util/appcolors';
+import { CameraWidget, unreadFontSize } from './camera';
+
+jest.mock('../screen/homeroutes', () => ({
+  openGallery: jest.fn(),
+  openCameraInfo: jest.fn(),
+  openCameraSettings: jest.fn(),
+}));
+
+function camera(init: ConstructorParameters<typeof Camera>[0] = {}, unread = 0): Camera {
+  const made = new Camera({ id: 7, name: 'Waldrand', cameraType: 1, ...init });
+  made.unread = unread;
+  return made;
+}
+
+function nameColor(): TextStyle['color'] {
+  return (StyleSheet.flatten(screen.getByTestId('camera-name').props.style) as TextStyle).color;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  SettingsService.userSettings = { batteryWarning: 25 };
+  AppColors.loadDefaults();
+});
+
+describe('signs at the right end', () => {
+  test.each([
+    ['an inactive camera with an empty battery', false, 5, lightColors.textAlternative, false],
+    ['an active camera with an empty battery', true, 5, lightColors.error, true],
+    ['an active camera with a full battery', true, 80, lightColors.text, false],
+    ['an active camera without known level', true, -1, lightColors.text, false],
+  ])('%s', async (_, active, battery, color, symbol) => {
+    await render(<CameraWidget camera={camera({ battery })} active={active} noPush={false} sort={false} />);
+    expect(nameColor()).toBe(color);
+    expect(screen.queryByTestId('battery-warning') !== null).toBe(symbol);
+  });
+
+  test('unread count only from 1, and long counts get smaller digits', async () => {
+    await render(<CameraWidget camera={camera({}, 0)} active noPush={false} sort={false} />);
+    expect(screen.queryByTestId('unread')).toBeNull();
+
+    await render(<CameraWidget camera={camera({}, 120)} active noPush={false} sort={false} />);
+    expect(screen.getByText('120')).toBeTruthy();
+    expect(unreadFontSize(3)).toBeLessThan(unreadFontSize(1));
+    // three digits at that size still fit the 25-point circle
+    expect(3 * 0.62 * unreadFontSize(3)).toBeLessThanOrEqual(25);
+  });
+
+  test('muted bell and, in sort mode, the drag handle', async () => {
+    await render(<CameraWidget camera={camera()} active noPush sort />);
+    expect(screen.getByTestId('muted-bell')).toBeTruthy();
+    expect(screen.getByTestId('drag-handle')).toBeTruthy();
+  });
+});
+
+describe('type picture', () => {
+  test.each([
+    ['a type without row in the table', 42, false, 'assets/cameratypes/other.png'],
+    ['another maker in the dark set', 4, true, 'assets/cameratypes/other_darkmode.png'],
+    ['a model without dark variant in the dark set', 1, true, 'assets/cameratypes/trail4g.png'],
+  ])('%s', async (_, cameraType, dark, path) => {
+    SettingsService.deviceSettings = { darkmode: dark ? 1 : 0, galleryCount: 1, doubleTap: 1 };
+    AppColors.loadDarkmode();
+    expect(AppColors.dark).toBe(dark);
+    await render(<CameraWidget camera={camera({ cameraType })} active noPush={false} sort={false} />);
+    expect(screen.getByTestId(`cameratype-${path}`)).toBeTruthy();
+  });
+
+  test('dark set colours reach the name', async () => {
+    SettingsService.deviceSettings = { darkmode: 1, galleryCount: 1, doubleTap: 1 };
+    AppColors.loadDarkmode();
+    await render(<CameraWidget camera={camera()} active noPush={false} sort={false} />);
+    expect(nameColor()).toBe(darkColors.text);
+  });
+});
+
+describe('gestures', () => {
+  test('normal mode: tap opens the gallery; long press shows the buttons, whose tap opens info or settings', async () => {
+    const shown = camera();
+    await render(<CameraWidget camera={shown} active noPush={false} sort={false} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Waldrand' }));
+    expect(openGallery).toHaveBeenCalledWith(shown);
+
+    await fireEvent(screen.getByRole('button', { name: 'Waldrand' }), 'longPress');
+    await fireEvent.press(screen.getByRole('button', { name: 'Kamera-Info: Waldrand' }));
+    expect(openCameraInfo).toHaveBeenCalledWith(shown);
+
+    await fireEvent(screen.getByRole('button', { name: 'Waldrand' }), 'longPress');
+    await fireEvent.press(screen.getByRole('button', { name: 'Kameraeinstellungen: Waldrand' }));
+    expect(openCameraSettings).toHaveBeenCalledWith(shown);
+  });
+
+  test('a tap while the buttons are shown hides them instead of opening the gallery', async () => {
+    await render(<CameraWidget camera={camera()} active noPush={false} sort={false} />);
+    await fireEvent(screen.getByRole('button', { name: 'Waldrand' }), 'longPress');
+    await fireEvent.press(screen.getByLabelText('Tasten ausblenden'));
+    expect(screen.queryByRole('button', { name: 'Kamera-Info: Waldrand' })).toBeNull();
+    expect(openGallery).not.toHaveBeenCalled();
+  });
+
+  test('sort mode: a tap does nothing, a long press drags instead of showing buttons', async () => {
+    const drag = jest.fn();
+    await render(<CameraWidget camera={camera()} active noPush={false} sort drag={drag} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Waldrand' }));
+    await fireEvent(screen.getByRole('button', { name: 'Waldrand' }), 'longPress');
+    expect(drag).toHaveBeenCalledTimes(1);
+    expect(openGallery).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Kamera-Info: Waldrand' })).toBeNull();
+  });
+});

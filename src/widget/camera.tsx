@@ -1,0 +1,218 @@
+import React, { type ReactNode, useMemo, useState } from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import type { Camera } from '../model/camera';
+import { openCameraInfo, openCameraSettings, openGallery } from '../screen/homeroutes';
+import { AppColors, useAppColors } from '../util/appcolors';
+import type { CameraType } from '../util/cameratype';
+import { overflow } from '../util/overflow';
+import { AppIcon } from './icon';
+import { batteryQuarterIcon, dragHandleIcon, infoIcon, mutedBellIcon } from './homeicons';
+
+/** The bundled camera-type pictures, by the asset path the type table names. */
+export const CAMERA_TYPE_IMAGES: Readonly<Record<string, ImageSourcePropType>> = Object.freeze({
+  'assets/cameratypes/trail4g.png': require('../../assets/cameratypes/trail4g.png') as ImageSourcePropType,
+  'assets/cameratypes/trailpro.png': require('../../assets/cameratypes/trailpro.png') as ImageSourcePropType,
+  'assets/cameratypes/trailmini.png': require('../../assets/cameratypes/trailmini.png') as ImageSourcePropType,
+  'assets/cameratypes/trail5g.png': require('../../assets/cameratypes/trail5g.png') as ImageSourcePropType,
+  'assets/cameratypes/other.png': require('../../assets/cameratypes/other.png') as ImageSourcePropType,
+  'assets/cameratypes/other_darkmode.png': require('../../assets/cameratypes/other_darkmode.png') as ImageSourcePropType,
+  'assets/cameratypes/legacy.png': require('../../assets/cameratypes/legacy.png') as ImageSourcePropType,
+});
+
+/** The picture of a camera type for the colour set in use. */
+export function cameraTypeImage(type: CameraType): ImageSourcePropType | undefined {
+  return CAMERA_TYPE_IMAGES[type.imagePath] ?? CAMERA_TYPE_IMAGES[type.image];
+}
+
+/** The picture of the camera's type, fitted into a box 60 wide. */
+export function CameraImage({ camera, height = 52 }: { camera: Camera; height?: number }): ReactNode {
+  // follows a switch of the colour set: the picture may have a dark variant
+  useAppColors();
+  const source = cameraTypeImage(camera.type);
+  return (
+    <View style={{ width: 60, height, alignItems: 'center', justifyContent: 'center' }}>
+      {source !== undefined ? (
+        <Image
+          source={source}
+          resizeMode="contain"
+          style={{ width: 60, height, maxWidth: 60 }}
+          accessibilityIgnoresInvertColors
+          testID={`cameratype-${camera.type.imagePath}`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const UNREAD_SIZE = 25;
+
+/** The font size at which `digits` digits fit the unread circle; short counts keep the normal size. */
+export function unreadFontSize(digits: number): number {
+  // a bold digit is about 0.62 em wide; keep some room to the circle's edge
+  const fitting = (UNREAD_SIZE - 5) / (0.62 * Math.max(digits, 1));
+  return Math.min(14, Math.floor(fitting * 10) / 10);
+}
+
+function UnreadCircle({ count }: { count: number }): ReactNode {
+  const digits = String(count);
+  return (
+    <View style={styles.unread} accessibilityLabel={`${count} ungesehen`} testID="unread">
+      <Text
+        style={{ color: '#FFFFFF', fontWeight: 'bold', fontSize: unreadFontSize(digits.length) }}
+        numberOfLines={1}
+      >
+        {digits}
+      </Text>
+    </View>
+  );
+}
+
+export interface CameraWidgetProps {
+  camera: Camera;
+  /** the camera's own switch, and false whenever its group is inactive */
+  active: boolean;
+  /** push messages for new media are off, for the camera itself or through its group */
+  noPush: boolean;
+  sort: boolean;
+  /** starts dragging the tile within its group (sort mode) */
+  drag?: () => void;
+}
+
+/** One camera inside a group tile. */
+export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidgetProps): ReactNode {
+  const colors = useAppColors();
+  const [buttonsShown, setButtonsShown] = useState(false);
+
+  const swipe = useMemo(
+    () =>
+      Gesture.Pan()
+        .enabled(!sort)
+        .activeOffsetX([-15, 15])
+        .failOffsetY([-12, 12])
+        .runOnJS(true)
+        .onEnd((event) => {
+          // a swipe that comes to rest decides nothing
+          if (event.velocityX < 0) setButtonsShown(true);
+          else if (event.velocityX > 0) setButtonsShown(false);
+        }),
+    [sort],
+  );
+
+  const warning = active && camera.batteryWarning;
+  const nameColor = !active ? colors.textAlternative : warning ? colors.error : colors.text;
+
+  const onPress = () => {
+    if (sort) return;
+    if (buttonsShown) setButtonsShown(false);
+    else openGallery(camera);
+  };
+  const onLongPress = () => {
+    if (sort) drag?.();
+    else setButtonsShown((shown) => !shown);
+  };
+
+  return (
+    <GestureDetector gesture={swipe}>
+      <View style={[styles.tile, { backgroundColor: colors.widgetBackground }]} testID={`camera-${camera.id}`}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={camera.name}
+          accessibilityHint={sort ? 'Lang drücken und ziehen, um die Kamera zu verschieben' : undefined}
+          onPress={onPress}
+          onLongPress={onLongPress}
+          style={styles.row}
+        >
+          <CameraImage camera={camera} />
+          <View style={styles.names}>
+            <Text
+              style={{ color: nameColor, fontSize: 18, fontWeight: 'bold' }}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID="camera-name"
+            >
+              {overflow(camera.name.toUpperCase())}
+            </Text>
+            <Text
+              style={{ color: colors.textAlternative, fontSize: 12 }}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {camera.type.name}
+            </Text>
+          </View>
+          {warning ? (
+            <View style={styles.symbol} accessibilityLabel="Batterie schwach" testID="battery-warning">
+              <AppIcon icon={batteryQuarterIcon} size={20} color={colors.error} />
+            </View>
+          ) : null}
+          {camera.unread >= 1 ? <UnreadCircle count={camera.unread} /> : null}
+          {noPush ? (
+            <View style={styles.bell} accessibilityLabel="Benachrichtigungen aus" testID="muted-bell">
+              <AppIcon icon={mutedBellIcon} size={22} color={colors.formIcons} />
+            </View>
+          ) : null}
+          {sort ? (
+            <View style={styles.handle} testID="drag-handle">
+              <AppIcon icon={dragHandleIcon} size={32} color={colors.text} />
+            </View>
+          ) : null}
+        </Pressable>
+        {buttonsShown && !sort ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setButtonsShown(false)}
+            accessibilityLabel="Tasten ausblenden"
+          >
+            <View style={styles.buttons}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Kamera-Info: ${camera.name}`}
+                onPress={() => {
+                  setButtonsShown(false);
+                  openCameraInfo(camera);
+                }}
+                style={[styles.button, { backgroundColor: AppColors.accent }]}
+              >
+                <AppIcon icon={infoIcon} size={30} color="#FFFFFF" />
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Kameraeinstellungen: ${camera.name}`}
+                onPress={() => {
+                  setButtonsShown(false);
+                  openCameraSettings(camera);
+                }}
+                style={[styles.button, { backgroundColor: colors.galleryButtons }]}
+              >
+                <AppIcon icon="settings" size={30} color="#FFFFFF" />
+              </Pressable>
+            </View>
+          </Pressable>
+        ) : null}
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { minHeight: 60, alignSelf: 'stretch', justifyContent: 'center', overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 60 },
+  names: { flex: 1, marginLeft: 10, minWidth: 0 },
+  symbol: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
+  unread: {
+    width: UNREAD_SIZE,
+    height: UNREAD_SIZE,
+    borderRadius: UNREAD_SIZE / 2,
+    backgroundColor: AppColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginLeft: 4,
+  },
+  bell: { marginLeft: 4, justifyContent: 'center' },
+  handle: { marginLeft: 6, marginRight: 4, justifyContent: 'center' },
+  buttons: { position: 'absolute', right: 0, top: 0, bottom: 0, flexDirection: 'row' },
+  button: { width: 60, minHeight: 60, alignItems: 'center', justifyContent: 'center' },
+});

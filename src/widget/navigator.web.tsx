@@ -1,0 +1,85 @@
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import React, { type ReactNode, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ROUTE_NAME, navigatorRef, type RootStackParamList, type RoutedScreen } from '../util/redirect';
+import { DOCUMENT_TITLE, entryOf, makeScreenRoute, useContainerSetup } from './routehost';
+import { SnackBarHost } from './snackbar';
+
+const Stack = createStackNavigator<RootStackParamList>();
+const ScreenRoute = makeScreenRoute('slide_from_right');
+
+const DIALOG: StackNavigationOptions = {
+  headerShown: false,
+  presentation: 'transparentModal',
+  cardStyle: { backgroundColor: 'transparent' },
+  cardOverlayEnabled: false,
+  detachPreviousScreen: false,
+  gestureEnabled: false,
+  animation: 'fade',
+};
+
+function optionsFor(route: { params?: object }): StackNavigationOptions {
+  const entry = entryOf(route);
+  if (entry?.kind === 'dialog') return DIALOG;
+  // the JS stack does not animate on the web unless told to
+  return {
+    headerShown: false,
+    gestureEnabled: false,
+    animation: entry?.animateIn === false ? 'none' : 'slide_from_right',
+  };
+}
+
+const MARK = { kivanoBack: true };
+
+/**
+ * The browser's back goes through the top route's willPop. The routes are not linked to the
+ * browser's history (after a reset it would bring back routes whose objects are gone); instead one
+ * extra history entry is kept: a back press consumes it, and while the stack can pop, the entry is
+ * put back and the app's back runs. At the root the browser goes on.
+ */
+function useBrowserBack(): void {
+  useEffect(() => {
+    if (typeof window === 'undefined' || typeof window.history?.pushState !== 'function') return undefined;
+    window.history.pushState(MARK, '');
+    const onPopState = () => {
+      if (navigatorRef.isReady() && navigatorRef.canGoBack()) {
+        window.history.pushState(MARK, '');
+        navigatorRef.dispatch(CommonActions.goBack());
+      } else {
+        window.history.back();
+      }
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, []);
+}
+
+/** The root route stack (browser: the JS stack, which animates its transitions there). */
+export function AppNavigator({ initialScreen }: { initialScreen: RoutedScreen }): ReactNode {
+  const { initialState, theme, onReady, onStateChange } = useContainerSetup(initialScreen);
+  useBrowserBack();
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer
+          ref={navigatorRef}
+          initialState={initialState}
+          theme={theme}
+          onReady={onReady}
+          onStateChange={onStateChange}
+          documentTitle={DOCUMENT_TITLE}
+        >
+          <Stack.Navigator screenOptions={({ route }) => optionsFor(route)}>
+            <Stack.Screen name={ROUTE_NAME} component={ScreenRoute} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,121 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  type NavigationProp,
+  type RouteProp,
+  type Theme,
+} from '@react-navigation/native';
+import React, { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppColors } from '../util/appcolors';
+import {
+  ROUTE_NAME,
+  Redirect,
+  routeRegistry,
+  type DialogEntry,
+  type RootStackParamList,
+  type RoutedScreen,
+  type RouteEntry,
+  type ScreenEntry,
+} from '../util/redirect';
+
+/** Dims the page under a dialog, which stays visible. */
+const BARRIER = 'rgba(0, 0, 0, 0.54)';
+
+export interface RouteComponentProps {
+  route: RouteProp<RootStackParamList, typeof ROUTE_NAME>;
+  navigation: NavigationProp<RootStackParamList>;
+}
+
+/** The entry a route stands for, or undefined for a route whose object is gone. */
+export function entryOf(route: { params?: object }): RouteEntry | undefined {
+  return routeRegistry.get((route.params as { id?: string } | undefined)?.id);
+}
+
+/**
+ * The back of the platform (hardware button, browser back, gesture) comes as GO_BACK: it asks the
+ * page's `willPop`, and a dialog that is not dismissible stays. The app's own pops, replaces and
+ * resets are other actions and pass.
+ */
+function useBackGuard(navigation: RouteComponentProps['navigation'], entry: RouteEntry | undefined): void {
+  useEffect(() => {
+    if (entry === undefined) return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (event.data.action.type !== 'GO_BACK') return;
+      if (entry.kind === 'dialog') {
+        if (!entry.dismissible) event.preventDefault();
+        return;
+      }
+      const screen = entry.screen;
+      if (screen.willPop === undefined) return;
+      event.preventDefault();
+      Promise.resolve(screen.willPop())
+        .then((leave) => {
+          if (leave) Redirect.popScreen(screen);
+        })
+        .catch((e: unknown) => console.log(`Exception in willPop: ${String(e)}`));
+    });
+  }, [navigation, entry]);
+}
+
+function ScreenPage({ entry }: { entry: ScreenEntry }): ReactNode {
+  return entry.screen.render();
+}
+
+function DialogPage({ entry }: { entry: DialogEntry }): ReactNode {
+  return (
+    <View style={styles.barrier} aria-modal>
+      {entry.view()}
+    </View>
+  );
+}
+
+/**
+ * The component of the one route kind, for a navigator whose standard transition is
+ * `pushAnimation`. A route that replaced another came in without a transition; once it is shown,
+ * its own later pop animates again.
+ */
+export function makeScreenRoute(pushAnimation: string): (props: RouteComponentProps) => ReactNode {
+  return function ScreenRoute({ route, navigation }: RouteComponentProps): ReactNode {
+    const entry = entryOf(route);
+    useBackGuard(navigation, entry);
+    useEffect(() => {
+      if (entry?.kind === 'screen' && !entry.animateIn) {
+        entry.animateIn = true;
+        navigation.setOptions({ animation: pushAnimation } as Partial<object>);
+      }
+    }, [entry, navigation]);
+    if (entry === undefined) return null;
+    return entry.kind === 'screen' ? <ScreenPage entry={entry} /> : <DialogPage entry={entry} />;
+  };
+}
+
+/** What both navigators hand to their container: the first route, the theme, the hooks into `Redirect`. */
+export function useContainerSetup(initialScreen: RoutedScreen): {
+  initialState: { index: number; routes: { name: typeof ROUTE_NAME; params: { id: string } }[] };
+  theme: Theme;
+  onReady: () => void;
+  onStateChange: typeof Redirect._syncRoutes;
+} {
+  const [initialState] = useState(() => ({
+    index: 0,
+    routes: [{ name: ROUTE_NAME, params: { id: Redirect._registerInitial(initialScreen) } }],
+  }));
+  const colors = useAppColors();
+  const theme = useMemo<Theme>(() => {
+    const base = colors.dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: { ...base.colors, primary: colors.accent, background: colors.background, card: colors.background },
+    };
+  }, [colors]);
+  return { initialState, theme, onReady: Redirect._flush, onStateChange: Redirect._syncRoutes };
+}
+
+/** The title the browser and the task switcher show, whatever the route. */
+export const DOCUMENT_TITLE = { formatter: () => 'Kivano' };
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, backgroundColor: BARRIER, justifyContent: 'center', alignItems: 'center' },
+});

@@ -1,0 +1,45 @@
+import React, { type ReactElement, type ReactNode, useLayoutEffect, useState } from 'react';
+
+import { ValueController } from '../util/valuecontroller';
+
+/** Shows its child only while visible; a hidden child is unmounted and keeps no state. */
+export class VisibilitySwitch {
+  readonly setter = new ValueController<((visible: boolean) => void) | null>(null);
+  private _child: ReactNode;
+
+  constructor(
+    child: ReactNode,
+    readonly visible = true,
+  ) {
+    this._child = child;
+  }
+
+  get child(): ReactNode {
+    return this._child;
+  }
+
+  setVisible(visible: boolean): void {
+    this.setter.value?.(visible);
+  }
+
+  /** Replaces the child shown from the next rebuild on. */
+  setChild(child: ReactNode): this {
+    this._child = child;
+    return this;
+  }
+
+  build(): ReactElement {
+    return <VisibilitySwitchView control={this} />;
+  }
+}
+
+function VisibilitySwitchView({ control }: { control: VisibilitySwitch }): ReactNode {
+  const [visible, setVisible] = useState(control.visible);
+  useLayoutEffect(() => {
+    control.setter.value = setVisible;
+    return () => {
+      if (control.setter.value === setVisible) control.setter.value = null;
+    };
+  }, [control]);
+  return visible ? <>{control.child}</> : null;
+}
