@@ -52,13 +52,17 @@ export type Role = 'owner' | 'shared';
 
 export function roleIn(ctx: SimContext, group: GroupRow, userId: number): Role | null {
   if (group.owner_id === userId) return 'owner';
-  const share = ctx.db.prepare('SELECT 1 FROM shares WHERE group_id = ? AND user_id = ?').get(group.id, userId);
+  const share = ctx.db
+    .prepare('SELECT 1 FROM shares WHERE group_id = ? AND user_id = ?')
+    .get(group.id, userId);
   return share ? 'shared' : null;
 }
 
 export function findGroup(ctx: SimContext, groupId: number): GroupRow {
-  const group = ctx.db.prepare('SELECT * FROM camera_groups WHERE id = ?').get(groupId) as GroupRow | undefined;
-  if (!group) throw notFound('Diese Kameragruppe existiert nicht.\nMöglicherweise wurde sie bereits gelöscht.');
+  const group = ctx.db.prepare('SELECT * FROM camera_groups WHERE id = ?').get(groupId) as
+    GroupRow | undefined;
+  if (!group)
+    throw notFound('Diese Kameragruppe existiert nicht.\nMöglicherweise wurde sie bereits gelöscht.');
   return group;
 }
 

@@ -50,7 +50,11 @@ export function unreadState(ctx: SimContext, userId: number): UnreadState {
        WHERE g.owner_id = @user OR EXISTS (SELECT 1 FROM shares s WHERE s.group_id = g.id AND s.user_id = @user)
        ORDER BY c.id`,
     )
-    .all({ user: userId, now: ctx.clock.now() }) as { camera: number; lastRead: number | null; unread: number }[];
+    .all({ user: userId, now: ctx.clock.now() }) as {
+    camera: number;
+    lastRead: number | null;
+    unread: number;
+  }[];
   const state: UnreadState = { unreadCount: {}, lastRead: {}, total: 0 };
   for (const row of rows) {
     if (row.unread > 0) state.unreadCount[String(row.camera)] = row.unread;
@@ -123,7 +127,9 @@ export function tokenJson(
 
 export function sharedUsersOf(ctx: SimContext, groupId: number): UserRow[] {
   return ctx.db
-    .prepare('SELECT u.* FROM shares s JOIN users u ON u.id = s.user_id WHERE s.group_id = ? ORDER BY s.created, u.id')
+    .prepare(
+      'SELECT u.* FROM shares s JOIN users u ON u.id = s.user_id WHERE s.group_id = ? ORDER BY s.created, u.id',
+    )
     .all(groupId) as UserRow[];
 }
 
@@ -149,7 +155,15 @@ export function cameraJson(camera: CameraRow, group: GroupRow, viewerId: number,
     ...when(camera.legacy_camera_id, 'legacyCameraId'),
     ...when(camera.legacy_password, 'legacyPassword'),
     ...(camera.sim_id !== null
-      ? { sim: { id: camera.sim_id, user: null, iccid: camera.sim_iccid, number: camera.sim_number, camera: null } }
+      ? {
+          sim: {
+            id: camera.sim_id,
+            user: null,
+            iccid: camera.sim_iccid,
+            number: camera.sim_number,
+            camera: null,
+          },
+        }
       : {}),
     shared: !isOwner,
     ...(camera.smtp !== null ? { smtp: camera.smtp === 1 } : {}),
@@ -170,7 +184,9 @@ export function groupJson(ctx: SimContext, group: GroupRow, viewerId: number) {
       ? undefined
       : (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(group.owner_id) as UserRow | undefined);
   const sharedUsers = sharedUsersOf(ctx, group.id);
-  const cameras = ctx.db.prepare('SELECT * FROM cameras WHERE group_id = ? ORDER BY id').all(group.id) as CameraRow[];
+  const cameras = ctx.db
+    .prepare('SELECT * FROM cameras WHERE group_id = ? ORDER BY id')
+    .all(group.id) as CameraRow[];
   return {
     id: group.id,
     name: group.name,

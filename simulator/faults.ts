@@ -152,7 +152,8 @@ export function registerFaults(app: FastifyInstance, faults: FaultList): void {
 
   app.addHook('onSend', async (request, reply, payload) => {
     if (!request.faultBody) return payload;
-    const original = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : '';
+    const original =
+      typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : '';
     const text = alteredBody(request.faultBody, original);
     reply.header('content-length', Buffer.byteLength(text));
     return text;

@@ -89,7 +89,8 @@ export function optionalInt(object: JsonObject, key: string): number | null {
 export function optionalBool(object: JsonObject, key: string): boolean | null {
   const value = object[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw badRequest(`Fehlerhafte Anfrage: "${key}" muss true oder false sein.`);
+  if (typeof value !== 'boolean')
+    throw badRequest(`Fehlerhafte Anfrage: "${key}" muss true oder false sein.`);
   return value;
 }
 

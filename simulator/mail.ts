@@ -15,7 +15,9 @@ export interface Mail {
 /** Mails are not sent anywhere; they land in the outbox, which the dev interface shows. */
 export function sendMail(ctx: SimContext, mail: Mail): void {
   ctx.db
-    .prepare('INSERT INTO outbox (to_addr, kind, subject, text, code, link, sent) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO outbox (to_addr, kind, subject, text, code, link, sent) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(mail.to, mail.kind, mail.subject, mail.text, mail.code, mail.link, ctx.clock.now());
 }
 

@@ -1,13 +1,32 @@
+import path from 'node:path';
+
+import { DEMO_LOGIN, PARTNER_LOGIN } from './seed';
 import { startSimulator } from './server';
 
 const port = Number(process.env.PORT ?? 8080);
+// the demo keeps its data between starts; SIM_DB=':memory:' starts fresh every time
+const dbPath = process.env.SIM_DB || path.join(__dirname, 'data', 'kivano.sqlite');
+
 startSimulator({
   port,
   host: process.env.HOST ?? '127.0.0.1',
   webDir: process.env.WEB_DIR ?? 'dist',
-  dbPath: process.env.SIM_DB,
+  dbPath,
 }).then(
-  (sim) => console.log(`Kivano simulator: ${sim.url}`),
+  (sim) => {
+    console.log(`Kivano simulator: ${sim.url}`);
+    console.log(`Demo-Login: ${DEMO_LOGIN.email} / ${DEMO_LOGIN.password}`);
+    console.log(`Zweiter Benutzer: ${PARTNER_LOGIN.email} / ${PARTNER_LOGIN.password}`);
+    console.log(`Entwicklerschnittstelle: ${sim.url}/dev (siehe simulator/README.md)`);
+    const stop = () => {
+      sim.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  },
   (error: unknown) => {
     console.error(error);
     process.exit(1);

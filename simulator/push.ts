@@ -41,7 +41,11 @@ export class PushHub {
     return message;
   }
 
-  sendTopic(topic: string, data: Record<string, string>, notification: PushMessage['notification']): PushMessage {
+  sendTopic(
+    topic: string,
+    data: Record<string, string>,
+    notification: PushMessage['notification'],
+  ): PushMessage {
     const message = this.record(`/topics/${topic}`, data, notification);
     for (const token of this.topics.get(topic) ?? []) this.deliver(token, message);
     return message;

@@ -75,14 +75,23 @@ function seed(ctx: SimContext): void {
       .lastInsertRowid,
   );
   const partner = Number(
-    insertUser.run(PARTNER_LOGIN.email, 'Lukas', 'Jäger', hashPassword(PARTNER_LOGIN.password), now - 200 * DAY)
-      .lastInsertRowid,
+    insertUser.run(
+      PARTNER_LOGIN.email,
+      'Lukas',
+      'Jäger',
+      hashPassword(PARTNER_LOGIN.password),
+      now - 200 * DAY,
+    ).lastInsertRowid,
   );
 
   const insertGroup = db.prepare(
     'INSERT INTO camera_groups (name, owner_id, active, legacy_email, share_code, created) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const group = (name: string, owner: number | null, options: { active?: boolean; legacy?: string; code?: string }) =>
+  const group = (
+    name: string,
+    owner: number | null,
+    options: { active?: boolean; legacy?: string; code?: string },
+  ) =>
     Number(
       insertGroup.run(
         name,

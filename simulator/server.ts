@@ -1,25 +1,91 @@
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { checkClient } from './access';
+import { configFromEnv, type SimulatorConfig } from './config';
+import { Clock, type SimContext } from './context';
+import { getMeta, openDb, resetDb, setMeta } from './db';
+import { FaultList, registerFaults } from './faults';
+import { registerBodyParsing, registerErrorHandler } from './http';
+import { MediaFiles } from './media/store';
+import { PushHub } from './push';
+import { accountRoutes } from './routes/account';
+import { cameraRoutes } from './routes/cameras';
+import { devRoutes } from './routes/dev';
+import { groupRoutes } from './routes/groups';
+import { mediaServerRoutes } from './routes/mediaserver';
+import { seedIfEmpty } from './seed';
 
 export interface SimulatorOptions {
   host?: string;
   port?: number;
   /** folder of the web export to serve on the same origin; none serves the API alone */
   webDir?: string;
-  /** database file, or ':memory:' */
+  /** database file, or ':memory:' (the default) */
   dbPath?: string;
+  /** settings other than those from the environment */
+  config?: Partial<SimulatorConfig>;
+  /** leave the store empty instead of seeding the demo */
+  seed?: boolean;
 }
 
 export interface RunningSimulator {
   url: string;
   app: FastifyInstance;
+  context: SimContext;
   close(): Promise<void>;
 }
 
+/** The requests that must carry the app's key; the files of the media servers are signed instead. */
+const KEYED = /^\/(api\/|ms\/[^/]+\/thumbnails$)/;
+
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
-  const app = Fastify({ logger: false });
+  const config = { ...configFromEnv(), ...options.config };
+  const db = openDb(options.dbPath ?? ':memory:');
+  const files = new MediaFiles();
+  const context: SimContext = {
+    db,
+    config,
+    clock: new Clock(),
+    push: new PushHub(),
+    faults: new FaultList(),
+    files,
+    mediaKey() {
+      let key = getMeta(db, 'media_key');
+      if (!key) {
+        key = crypto.randomBytes(32).toString('base64url');
+        setMeta(db, 'media_key', key);
+      }
+      return key;
+    },
+    reset() {
+      resetDb(db);
+      context.push.clear();
+      context.faults.clear();
+      context.clock.offsetMs = 0;
+      if (options.seed !== false) seedIfEmpty(context);
+    },
+  };
+  if (options.seed !== false) seedIfEmpty(context);
+
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreTrailingSlash: true },
+    forceCloseConnections: true,
+  });
+  registerBodyParsing(app);
+  registerErrorHandler(app);
+  // the app may also run from a development server on another origin
+  await app.register(fastifyCors, {
+    origin: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    exposedHeaders: ['location'],
+  });
+  registerFaults(app, context.faults);
 
   app.addHook('onSend', async (_request, reply) => {
     // expo-sqlite's synchronous API on the web needs cross-origin isolation
@@ -27,22 +93,44 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
   });
 
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'OPTIONS' && KEYED.test(request.url.split('?')[0] ?? ''))
+      checkClient(context, request);
+  });
+
   app.get('/generate_204', async (_request, reply) => reply.code(204).send());
 
+  accountRoutes(app, context);
+  groupRoutes(app, context);
+  cameraRoutes(app, context);
+  mediaServerRoutes(app, context);
+  devRoutes(app, context);
+
+  const notFound = { msg: 'Das Objekt, das Du suchst, existiert nicht.' };
   const webDir = options.webDir;
   if (webDir && fs.existsSync(webDir)) {
     await app.register(fastifyStatic, { root: path.resolve(webDir), wildcard: false });
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return reply.code(404).send({ msg: 'Nicht gefunden' });
+      const api = /^\/(api|ms|dev)\//.test(request.url);
+      if (request.method === 'GET' && !api) return reply.type('text/html').sendFile('index.html');
+      return reply.code(404).send(notFound);
     });
+  } else {
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send(notFound));
   }
 
   const host = options.host ?? '127.0.0.1';
   await app.listen({ host, port: options.port ?? 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  return { url: `http://${host}:${port}`, app, close: () => app.close() };
+  return {
+    url: `http://${host}:${port}`,
+    app,
+    context,
+    async close() {
+      context.push.close();
+      await app.close();
+      db.close();
+    },
+  };
 }

@@ -1,6 +1,5 @@
-import jpeg from 'jpeg-js';
-
 import { GLYPH_ADVANCE, GLYPH_HEIGHT, glyph, textWidth } from './font';
+import { encodeJpeg } from './jpeg';
 
 export interface PictureSpec {
   mediaId: number;
@@ -108,7 +107,8 @@ class Canvas {
   triangleRight(left: number, cy: number, size: number, color: Rgb): void {
     for (let x = 0; x < size; x++) {
       const spread = (1 - x / size) * size * 0.6;
-      for (let y = Math.floor(cy - spread); y <= Math.ceil(cy + spread); y++) this.set(Math.round(left + x), y, color);
+      for (let y = Math.floor(cy - spread); y <= Math.ceil(cy + spread); y++)
+        this.set(Math.round(left + x), y, color);
     }
   }
 
@@ -231,5 +231,5 @@ function draw(spec: PictureSpec): Canvas {
 
 export function renderJpeg(spec: PictureSpec, quality = 80): Buffer {
   const canvas = draw(spec);
-  return Buffer.from(jpeg.encode({ data: canvas.data, width: canvas.width, height: canvas.height }, quality).data);
+  return encodeJpeg(canvas.data, canvas.width, canvas.height, quality);
 }

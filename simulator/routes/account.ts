@@ -75,7 +75,8 @@ function tokenAnswer(ctx: SimContext, tokenId: number, userId: number, secret: s
   const token = ctx.db.prepare('SELECT * FROM tokens WHERE id = ?').get(tokenId) as TokenRow;
   const user = findUser(ctx, userId)!;
   const ageMs = ctx.clock.now() - user.created;
-  const sendReviewRequest = reviewCheck && !user.review_timestamp && ageMs > ctx.config.reviewAgeDays * 86_400_000;
+  const sendReviewRequest =
+    reviewCheck && !user.review_timestamp && ageMs > ctx.config.reviewAgeDays * 86_400_000;
   return tokenJson(ctx, token, user, secret, { sendReviewRequest });
 }
 
@@ -119,7 +120,8 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
     const pushToken = optionalText(bodyObject(request.body), 'pushToken');
     ctx.db.transaction(() => {
       // a device belongs to one login: the newest one gets its pushes
-      if (pushToken) ctx.db.prepare('UPDATE tokens SET push_token = NULL WHERE push_token = ?').run(pushToken);
+      if (pushToken)
+        ctx.db.prepare('UPDATE tokens SET push_token = NULL WHERE push_token = ?').run(pushToken);
       ctx.db.prepare('UPDATE tokens SET push_token = ? WHERE id = ?').run(pushToken, caller.token.id);
     })();
     return reply.code(204).send();
@@ -143,7 +145,9 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
     if (!firstName || !lastName) throw conflict(Msg.nameMissing);
     if (findUserByEmail(ctx, email)) throw conflict(Msg.emailTaken);
     const result = ctx.db
-      .prepare('INSERT INTO users (email, first_name, last_name, password_hash, created) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO users (email, first_name, last_name, password_hash, created) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(email, firstName, lastName, hashPassword(password), ctx.clock.now());
     const id = Number(result.lastInsertRowid);
     issueConfirmCode(ctx, findUser(ctx, id)!);
@@ -184,14 +188,22 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
         .prepare('UPDATE users SET reset_code_hash = ?, reset_expires = ? WHERE id = ?')
         .run(hashCode(fresh), expires, user.id);
       sendResetMail(ctx, user, fresh);
-      return { email: user.email, code: null, password: null, resend, expireDate: new Date(expires).toISOString() };
+      return {
+        email: user.email,
+        code: null,
+        password: null,
+        resend,
+        expireDate: new Date(expires).toISOString(),
+      };
     }
     if (code === null || password === null) throw badRequest();
     checkCode(ctx, code, user.reset_code_hash, user.reset_expires);
     const refusal = passwordRefusal(password);
     if (refusal) throw conflict(refusal);
     ctx.db
-      .prepare('UPDATE users SET password_hash = ?, reset_code_hash = NULL, reset_expires = NULL WHERE id = ?')
+      .prepare(
+        'UPDATE users SET password_hash = ?, reset_code_hash = NULL, reset_expires = NULL WHERE id = ?',
+      )
       .run(hashPassword(password), user.id);
     return reply.code(204).send();
   });
@@ -315,8 +327,7 @@ export interface LegacyPayload {
  */
 export function activateLegacy(ctx: SimContext, userId: number, code: string): string | null {
   const row = ctx.db.prepare('SELECT * FROM legacy_codes WHERE code_hash = ?').get(hashCode(code)) as
-    | { code_hash: string; payload: string; notice: string | null; group_id: number | null }
-    | undefined;
+    { code_hash: string; payload: string; notice: string | null; group_id: number | null } | undefined;
   if (!row) throw notFound(Msg.legacyUnknown);
   if (row.group_id !== null) throw conflict(Msg.legacyUsed);
   const payload = JSON.parse(row.payload) as LegacyPayload;
@@ -332,7 +343,15 @@ export function activateLegacy(ctx: SimContext, userId: number, code: string): s
           `INSERT INTO cameras (group_id, name, camera_type, battery, legacy_email, legacy_camera_id,
              legacy_password, created) VALUES (?, ?, 5, ?, ?, ?, ?, ?)`,
         )
-        .run(groupId, camera.name, camera.battery ?? -1, payload.legacyEmail, camera.legacyCameraId, newLegacyPassword(), now);
+        .run(
+          groupId,
+          camera.name,
+          camera.battery ?? -1,
+          payload.legacyEmail,
+          camera.legacyCameraId,
+          newLegacyPassword(),
+          now,
+        );
     }
     ctx.db
       .prepare('UPDATE legacy_codes SET group_id = ?, used_by = ?, used_at = ? WHERE code_hash = ?')

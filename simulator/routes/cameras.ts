@@ -45,7 +45,9 @@ function cameraAnswer(ctx: SimContext, camera: CameraRow, caller: Caller) {
 
 /** ISO 8601 text to ms; `wholeSeconds` drops a fraction (media times are whole seconds plus "millis"). */
 export function parseIso(text: string, wholeSeconds = false): number {
-  const match = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}:\d{2})(\.\d{1,9})?(Z|[+-]\d{2}:?\d{2})?$/.exec(text.trim());
+  const match = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}:\d{2})(\.\d{1,9})?(Z|[+-]\d{2}:?\d{2})?$/.exec(
+    text.trim(),
+  );
   if (!match) throw badRequest(Msg.badTime);
   const fraction = wholeSeconds || !match[3] ? '' : match[3].slice(0, 4);
   const ms = Date.parse(`${match[1]}T${match[2]}${fraction}${match[4] ?? 'Z'}`);
@@ -269,7 +271,9 @@ export function cameraRoutes(app: FastifyInstance, ctx: SimContext): void {
 
 /** The user has seen the camera's newest media; the mark only moves forward. */
 export function markRead(ctx: SimContext, userId: number, cameraId: number): void {
-  const newest = ctx.db.prepare('SELECT MAX(sort_key) AS key FROM media WHERE camera_id = ?').get(cameraId) as {
+  const newest = ctx.db
+    .prepare('SELECT MAX(sort_key) AS key FROM media WHERE camera_id = ?')
+    .get(cameraId) as {
     key: number | null;
   };
   if (newest.key === null) return;

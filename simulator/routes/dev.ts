@@ -12,7 +12,8 @@ const TOPIC = /^[A-Za-z0-9_-]{1,64}$/;
 const PUSH_TOKEN = /^[A-Za-z0-9:_.-]{1,512}$/;
 
 function cameraWithGroup(ctx: SimContext, value: unknown) {
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw badRequest('"camera" muss eine Kamera-ID sein.');
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw badRequest('"camera" muss eine Kamera-ID sein.');
   const camera = ctx.db.prepare('SELECT * FROM cameras WHERE id = ?').get(value) as CameraRow | undefined;
   if (!camera) throw notFound('Diese Kamera existiert nicht.');
   const group = ctx.db.prepare('SELECT * FROM camera_groups WHERE id = ?').get(camera.group_id) as GroupRow;
@@ -50,7 +51,9 @@ export function devRoutes(app: FastifyInstance, ctx: SimContext): void {
     const { camera, group } = cameraWithGroup(ctx, body.camera);
     const video = optionalBool(body, 'video') ?? false;
     const now = ctx.clock.now();
-    const newest = ctx.db.prepare('SELECT MAX(sort_key) AS key FROM media WHERE camera_id = ?').get(camera.id) as {
+    const newest = ctx.db
+      .prepare('SELECT MAX(sort_key) AS key FROM media WHERE camera_id = ?')
+      .get(camera.id) as {
       key: number | null;
     };
     // keys stay unique per camera, so that an anchor never cuts between two uploads
@@ -85,7 +88,9 @@ export function devRoutes(app: FastifyInstance, ctx: SimContext): void {
     const last = ctx.db
       .prepare('SELECT * FROM reports WHERE camera_id = ? ORDER BY timestamp DESC, id DESC LIMIT 1')
       .get(camera.id) as { total_pics: number; sent_pics: number; sd_free: number } | undefined;
-    const newestMedia = ctx.db.prepare('SELECT MAX(taken) AS taken FROM media WHERE camera_id = ?').get(camera.id) as {
+    const newestMedia = ctx.db
+      .prepare('SELECT MAX(taken) AS taken FROM media WHERE camera_id = ?')
+      .get(camera.id) as {
       taken: number | null;
     };
     const taken = (
@@ -162,12 +167,15 @@ export function devRoutes(app: FastifyInstance, ctx: SimContext): void {
     },
   );
 
-  app.post<{ Params: { token: string; topic: string } }>('/dev/push/:token/topics/:topic', async (request, reply) => {
-    const { token, topic } = request.params;
-    if (!PUSH_TOKEN.test(token) || !TOPIC.test(topic)) throw badRequest();
-    ctx.push.subscribe(token, topic);
-    return reply.code(204).send();
-  });
+  app.post<{ Params: { token: string; topic: string } }>(
+    '/dev/push/:token/topics/:topic',
+    async (request, reply) => {
+      const { token, topic } = request.params;
+      if (!PUSH_TOKEN.test(token) || !TOPIC.test(topic)) throw badRequest();
+      ctx.push.subscribe(token, topic);
+      return reply.code(204).send();
+    },
+  );
 
   app.delete<{ Params: { token: string; topic: string } }>(
     '/dev/push/:token/topics/:topic',
@@ -196,7 +204,8 @@ export function devRoutes(app: FastifyInstance, ctx: SimContext): void {
   // a fresh move code, as the Telegram bot would hand it out
   app.post('/dev/legacy', async () => {
     let code = newLegacyCode();
-    while (ctx.db.prepare('SELECT 1 FROM legacy_codes WHERE code_hash = ?').get(hashCode(code))) code = newLegacyCode();
+    while (ctx.db.prepare('SELECT 1 FROM legacy_codes WHERE code_hash = ?').get(hashCode(code)))
+      code = newLegacyCode();
     const payload: LegacyPayload = {
       groupName: `Telegram ${code}`,
       legacyEmail: `tg-${code}@tg.kivano.de`,
@@ -220,5 +229,4 @@ export function devRoutes(app: FastifyInstance, ctx: SimContext): void {
   });
 
   app.get('/dev/errorreports', async () => ctx.db.prepare('SELECT * FROM error_reports ORDER BY id').all());
-
 }

@@ -4,7 +4,16 @@ import { authenticateConfirmed, findGroup, groupFor, requireSelf, roleIn } from 
 import type { SimContext } from '../context';
 import type { GroupRow, UserRow } from '../db';
 import { groupJson, publicUserJson, shareLink, sharedUsersOf } from '../entities';
-import { bodyObject, conflict, forbidden, idParam, notFound, optionalBool, optionalText, requiredText } from '../http';
+import {
+  bodyObject,
+  conflict,
+  forbidden,
+  idParam,
+  notFound,
+  optionalBool,
+  optionalText,
+  requiredText,
+} from '../http';
 import { notifyShare } from '../notify';
 import { newShareCode } from '../secrets';
 
@@ -12,7 +21,8 @@ type IdParams = { Params: { id: string } };
 
 const Msg = {
   nameMissing: 'Der Name der Kameragruppe darf nicht leer sein.',
-  noSuchUser: 'Es gibt keinen Benutzer mit dieser E-Mail-Adresse.\nDer Benutzer muss sich zuerst in der App registrieren.',
+  noSuchUser:
+    'Es gibt keinen Benutzer mit dieser E-Mail-Adresse.\nDer Benutzer muss sich zuerst in der App registrieren.',
   self: 'Du kannst die Kameragruppe nicht mit Dir selbst teilen.',
   alreadyShared: 'Die Kameragruppe ist bereits mit diesem Benutzer geteilt.',
   noShare: 'Diese Freigabe existiert nicht.',
@@ -64,7 +74,9 @@ export function groupRoutes(app: FastifyInstance, ctx: SimContext): void {
     const name = optionalText(body, 'name')?.trim() ?? group.name;
     if (!name) throw conflict(Msg.nameMissing);
     const active = optionalBool(body, 'active') ?? group.active === 1;
-    ctx.db.prepare('UPDATE camera_groups SET name = ?, active = ? WHERE id = ?').run(name, active ? 1 : 0, group.id);
+    ctx.db
+      .prepare('UPDATE camera_groups SET name = ?, active = ? WHERE id = ?')
+      .run(name, active ? 1 : 0, group.id);
     return reply.code(204).send();
   });
 
@@ -113,7 +125,9 @@ export function groupRoutes(app: FastifyInstance, ctx: SimContext): void {
     const role = roleIn(ctx, group, caller.user.id);
     if (role === null) throw forbidden();
     if (role !== 'owner' && userId !== caller.user.id) throw forbidden();
-    const result = ctx.db.prepare('DELETE FROM shares WHERE group_id = ? AND user_id = ?').run(group.id, userId);
+    const result = ctx.db
+      .prepare('DELETE FROM shares WHERE group_id = ? AND user_id = ?')
+      .run(group.id, userId);
     if (result.changes === 0) throw notFound(Msg.noShare);
     return reply.code(204).send();
   });
@@ -122,7 +136,8 @@ export function groupRoutes(app: FastifyInstance, ctx: SimContext): void {
     const caller = authenticateConfirmed(ctx, request);
     requireSelf(caller, idParam(request.params.user));
     const code = request.params.code.trim().toLowerCase();
-    const group = ctx.db.prepare('SELECT * FROM camera_groups WHERE share_code = ?').get(code) as GroupRow | undefined;
+    const group = ctx.db.prepare('SELECT * FROM camera_groups WHERE share_code = ?').get(code) as
+      GroupRow | undefined;
     if (!group) throw notFound(Msg.badLink);
     const role = roleIn(ctx, group, caller.user.id);
     if (role === 'owner') throw conflict(Msg.ownGroup);

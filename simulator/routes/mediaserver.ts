@@ -55,7 +55,9 @@ export function mediaServerRoutes(app: FastifyInstance, ctx: SimContext): void {
     const answer: Record<string, string> = {};
     for (const media of rows) {
       if (!allowed.has(media.group_id)) {
-        const group = ctx.db.prepare('SELECT * FROM camera_groups WHERE id = ?').get(media.group_id) as GroupRow;
+        const group = ctx.db
+          .prepare('SELECT * FROM camera_groups WHERE id = ?')
+          .get(media.group_id) as GroupRow;
         allowed.set(media.group_id, roleIn(ctx, group, caller.user.id) !== null);
       }
       if (!allowed.get(media.group_id)) continue;
@@ -68,7 +70,8 @@ export function mediaServerRoutes(app: FastifyInstance, ctx: SimContext): void {
     const endpoint = endpointOf(request.params.endpoint);
     const id = Number(request.params.id);
     const match = /^([A-Za-z0-9_-]+)\.([a-z0-9]+)$/.exec(request.params.file);
-    if (!Number.isInteger(id) || !match || !sameText(match[1]!, signMedia(ctx.mediaKey(), id))) throw notFound();
+    if (!Number.isInteger(id) || !match || !sameText(match[1]!, signMedia(ctx.mediaKey(), id)))
+      throw notFound();
     const media = ctx.db.prepare(`${selectWithCamera} WHERE m.id = ?`).get(id) as MediaWithCamera | undefined;
     if (!media || media.endpoint !== endpoint || media.filetype !== match[2]) throw notFound();
     return media;
@@ -84,8 +87,12 @@ export function mediaServerRoutes(app: FastifyInstance, ctx: SimContext): void {
     return sendRange(request, reply, ctx.files.clip(), 'video/mp4');
   };
 
-  app.get<FileParams>('/ms/:endpoint/files/:id/:file', async (request, reply) => serve(request, reply, false));
-  app.get<FileParams>('/ms/:endpoint/stream/:id/:file', async (request, reply) => serve(request, reply, true));
+  app.get<FileParams>('/ms/:endpoint/files/:id/:file', async (request, reply) =>
+    serve(request, reply, false),
+  );
+  app.get<FileParams>('/ms/:endpoint/stream/:id/:file', async (request, reply) =>
+    serve(request, reply, true),
+  );
 }
 
 /** Video players ask for byte ranges. */

@@ -11,7 +11,6 @@ interface AppJson {
 /** A browser has no installed package: identity and version come from the app's own config. */
 export class WebAppInfoSource implements AppInfoSource {
   async read(): Promise<AppInfo> {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { expo } = require('../../app.json') as AppJson;
     return {
       packageId: expo.android?.package ?? '',

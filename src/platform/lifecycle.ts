@@ -1,4 +1,4 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 /** The app's lifecycle as far as the app cares: its return to the foreground. */
 export interface Lifecycle {
@@ -9,7 +9,7 @@ export interface Lifecycle {
 /** react-native-web maps AppState to the page's visibility, so this serves the browser too. */
 export class AppStateLifecycle implements Lifecycle {
   onResume(listener: () => void): () => void {
-    let last: AppStateStatus = AppState.currentState;
+    let last: string | null | undefined = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active' && last !== 'active') listener();
       last = next;

@@ -29,7 +29,9 @@ export class StoreReviewAdapter implements Review {
     }
     const { packageId } = await appInfo.read();
     if (packageId === '') throw new Error('No store page: the package is not known');
-    await urlOpener.openExternal(`https://play.google.com/store/apps/details?id=${encodeURIComponent(packageId)}`);
+    await urlOpener.openExternal(
+      `https://play.google.com/store/apps/details?id=${encodeURIComponent(packageId)}`,
+    );
   }
 }
 

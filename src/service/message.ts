@@ -56,7 +56,9 @@ export class MessageService {
   addCameraGroupReload(groupId: number | null | undefined, cameraId: number | null | undefined): void {
     if (groupId === null || groupId === undefined) return;
     this.homeChannel.add(
-      cameraId === null || cameraId === undefined ? { reload: groupId } : { reload: groupId, camera: cameraId },
+      cameraId === null || cameraId === undefined
+        ? { reload: groupId }
+        : { reload: groupId, camera: cameraId },
     );
   }
 

@@ -40,6 +40,8 @@ export function useFormKey(): FormKey | null {
 export function useFormField(validate: () => boolean): void {
   const form = useFormKey();
   const latest = useRef(validate);
-  latest.current = validate;
+  useEffect(() => {
+    latest.current = validate;
+  });
   useEffect(() => form?.register({ validate: () => latest.current() }), [form]);
 }

@@ -3,8 +3,9 @@ const ZWSP = '\u200B';
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 
 function makeSegmenter(): Segmenter | null {
-  const ctor = (Intl as { Segmenter?: new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter })
-    .Segmenter;
+  const ctor = (
+    Intl as { Segmenter?: new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter }
+  ).Segmenter;
   return ctor ? new ctor(undefined, { granularity: 'grapheme' }) : null;
 }
 

@@ -13,6 +13,10 @@ export interface TextInputFormatter {
 /** Shows typed text in capitals; used for the mailed codes, which the service issues in upper case. */
 export class UpperCaseTextFormatter implements TextInputFormatter {
   formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    return { text: newValue.text.toUpperCase(), selection: newValue.selection, composing: newValue.composing };
+    return {
+      text: newValue.text.toUpperCase(),
+      selection: newValue.selection,
+      composing: newValue.composing,
+    };
   }
 }

@@ -29,7 +29,13 @@ export interface AppBarButtonProps {
 }
 
 /** A white icon button of the app bar; boxed: a black icon (or two) in a small white square. */
-export function AppBarButton({ icon, secondIcon, action, boxed = false, tooltip }: AppBarButtonProps): ReactNode {
+export function AppBarButton({
+  icon,
+  secondIcon,
+  action,
+  boxed = false,
+  tooltip,
+}: AppBarButtonProps): ReactNode {
   let content: ReactNode;
   if (!boxed) {
     content = <AppIcon icon={icon} size={30} color="#FFFFFF" />;
@@ -101,7 +107,9 @@ export function AppBarWidget({
         {showAppBarSettings ? (
           <AppBarButton icon="settings" tooltip="Einstellungen" action={() => AppBarWidget._settings()} />
         ) : null}
-        {appBarInfo != null && appBarInfo !== '' ? <Text style={styles.version}>{`v ${mainApp().api.appVersion}`}</Text> : null}
+        {appBarInfo != null && appBarInfo !== '' ? (
+          <Text style={styles.version}>{`v ${mainApp().api.appVersion}`}</Text>
+        ) : null}
         <View style={styles.end} />
       </View>
     </View>

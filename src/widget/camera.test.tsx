@@ -1,5 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render as renderRaw, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { Camera } from '../model/camera';
 import { openCameraInfo, openCameraSettings, openGallery } from '../screen/homeroutes';
@@ -21,6 +23,10 @@ function camera(init: ConstructorParameters<typeof Camera>[0] = {}, unread = 0):
 
 function nameColor(): TextStyle['color'] {
   return (StyleSheet.flatten(screen.getByTestId('camera-name').props.style) as TextStyle).color;
+}
+
+function render(element: ReactElement) {
+  return renderRaw(<GestureHandlerRootView>{element}</GestureHandlerRootView>);
 }
 
 beforeEach(() => {

@@ -293,7 +293,11 @@ export interface CameraGroupHeadlineProps {
 export function CameraGroupHeadline({ group, noPush, sort, widget, headlineKey, drag }: CameraGroupHeadlineProps): ReactNode {
   const colors = useAppColors();
   const activeness = useRef(new Animated.Value(group.active ? 1 : 0)).current;
+  const shownActive = useRef(group.active);
   useEffect(() => {
+    // the colour changes with an animation, but a new headline starts in its colour
+    if (shownActive.current === group.active) return;
+    shownActive.current = group.active;
     Animated.timing(activeness, { toValue: group.active ? 1 : 0, duration: 200, useNativeDriver: false }).start();
   }, [activeness, group.active]);
   const background = activeness.interpolate({

@@ -27,6 +27,7 @@ export function AppDialog({
   return (
     <View
       role="alertdialog"
+      testID="app-dialog"
       aria-modal
       aria-label={title}
       style={[styles.card, { backgroundColor: colors.dialogBackground, maxHeight: height * 0.85 }]}
@@ -67,6 +68,12 @@ const styles = StyleSheet.create({
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { paddingHorizontal: 24, paddingBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', paddingHorizontal: 8 },
-  button: { minWidth: 64, minHeight: 36, paddingHorizontal: 8, justifyContent: 'center', alignItems: 'center' },
+  button: {
+    minWidth: 64,
+    minHeight: 36,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   buttonLabel: { color: AppColors.accent, fontSize: 18, fontWeight: 'bold' },
 });

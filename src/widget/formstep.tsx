@@ -15,13 +15,25 @@ export interface FormStepProps {
 }
 
 /** One titled step of a form, with its step caption. */
-export function FormStep({ title, step, description, children, padding = 45, hidden = false }: FormStepProps): ReactNode {
+export function FormStep({
+  title,
+  step,
+  description,
+  children,
+  padding = 45,
+  hidden = false,
+}: FormStepProps): ReactNode {
   const colors = useAppColors();
   if (hidden) return null;
   return (
     <View style={{ alignSelf: 'stretch', alignItems: 'stretch', paddingBottom: padding }}>
       <View style={styles.row}>
-        <Text accessibilityRole="header" numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: colors.text }]}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.title, { color: colors.text }]}
+        >
           {title}
         </Text>
         <Text style={styles.step}>{step}</Text>

@@ -13,7 +13,12 @@ export interface HeadlineProps {
 }
 
 /** A bold headline over the full width, with an optional grey subtitle. */
-export function Headline({ text, subtitle, paddingBottom = 10, subtitlePadding = 5 }: HeadlineProps): ReactNode {
+export function Headline({
+  text,
+  subtitle,
+  paddingBottom = 10,
+  subtitlePadding = 5,
+}: HeadlineProps): ReactNode {
   const colors = useAppColors();
   return (
     <View style={{ alignSelf: 'stretch', paddingBottom }}>

@@ -8,7 +8,8 @@ import { AppColors, useAppColors } from '../util/appcolors';
 export const LINK_PATTERN =
   /([a-z0-9._-]+@[a-z0-9._-]+[a-z])|(\+?([0-9#*]{2,}[ _/\(\)|\[\]-]?){3,}[0-9#*]+)|((https?:\/\/|www)[a-z0-9_./?&=#-]{6,})/gi;
 
-export type LinkPiece = { text: string; url: null } | { text: string; url: string; kind: 'mail' | 'phone' | 'web' };
+export type LinkPiece =
+  { text: string; url: null } | { text: string; url: string; kind: 'mail' | 'phone' | 'web' };
 
 function urlOf(match: RegExpExecArray): { url: string; kind: 'mail' | 'phone' | 'web' } {
   if (match[1] !== undefined) return { url: `mailto:${match[0]}`, kind: 'mail' };
@@ -69,7 +70,12 @@ export function LinkText({ text, style, paragraphs = false, selectable }: LinkTe
             key={i}
             accessibilityRole="link"
             onPress={() => openLink(piece)}
-            style={{ color: AppColors.accent, fontWeight: 'bold', fontSize: base.fontSize, cursor: 'pointer' }}
+            style={{
+              color: AppColors.accent,
+              fontWeight: 'bold',
+              fontSize: base.fontSize,
+              cursor: 'pointer',
+            }}
           >
             {piece.text}
           </Text>

@@ -1,4 +1,4 @@
-import React, { type ReactNode, useEffect, useRef } from 'react';
+import React, { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -17,8 +17,14 @@ export function Watermark(): ReactNode {
 }
 
 /** A turning three-quarter ring in the accent green. */
-export function BusyCircle({ size = 80, strokeWidth = 10 }: { size?: number; strokeWidth?: number }): ReactNode {
-  const turn = useRef(new Animated.Value(0)).current;
+export function BusyCircle({
+  size = 80,
+  strokeWidth = 10,
+}: {
+  size?: number;
+  strokeWidth?: number;
+}): ReactNode {
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, {
@@ -35,7 +41,7 @@ export function BusyCircle({ size = 80, strokeWidth = 10 }: { size?: number; str
   const circumference = 2 * Math.PI * radius;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View role="progressbar" aria-label="Wird geladen" aria-busy style={{ width: size, height: size }}>
+    <View accessible role="progressbar" aria-label="Wird geladen" aria-busy style={{ width: size, height: size }}>
       <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
         <Svg width={size} height={size}>
           <Circle

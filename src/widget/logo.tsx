@@ -56,7 +56,15 @@ function Mark({ color }: { color: string }): ReactNode {
 }
 
 /** The small logo (the mark alone) in one colour, anchored at the lower left of its box. */
-export function LogoSmall({ color, width, height }: { color: string; width: number; height: number }): ReactNode {
+export function LogoSmall({
+  color,
+  width,
+  height,
+}: {
+  color: string;
+  width: number;
+  height: number;
+}): ReactNode {
   return (
     <Svg
       width={width}

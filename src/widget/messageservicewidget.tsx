@@ -28,7 +28,8 @@ export function MessageServiceWidget({ channel, handler }: MessageServiceWidgetP
     if (isEmptyEvent(event)) return;
     try {
       const result = latestHandler.current(event);
-      if (result instanceof Promise) result.catch((e: unknown) => console.log(`Exception in event handler: ${String(e)}`));
+      if (result instanceof Promise)
+        result.catch((e: unknown) => console.log(`Exception in event handler: ${String(e)}`));
     } catch (e) {
       console.log(`Exception in event handler: ${String(e)}`);
     }

@@ -41,7 +41,8 @@ export function MethodButton({
     Animated.timing(pressed, { toValue: to, duration: PRESS_MS, useNativeDriver: false }).start();
 
   const transparent = style === 3;
-  const fill = style === 1 ? AppColors.accent : style === 2 ? colors.background : style === 4 ? colors.error : undefined;
+  const fill =
+    style === 1 ? AppColors.accent : style === 2 ? colors.background : style === 4 ? colors.error : undefined;
   const foreground: ColorValue = labelColor ?? (style === 1 || style === 4 ? '#FFFFFF' : AppColors.accent);
   const icon: IconData | undefined = iconData ?? (style === 4 ? 'close' : undefined);
   // the press shows as a shade over the button: light on filled buttons, the accent on the others
@@ -50,7 +51,7 @@ export function MethodButton({
   const content = (
     <View style={styles.content}>
       {icon !== undefined ? (
-        <View style={label !== "" ? styles.icon : undefined}>
+        <View style={label !== '' ? styles.icon : undefined}>
           <AppIcon icon={icon} size={24} color={String(foreground)} />
         </View>
       ) : null}

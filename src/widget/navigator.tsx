@@ -26,7 +26,11 @@ function optionsFor(route: { params?: object }): NativeStackNavigationOptions {
   const entry = entryOf(route);
   if (entry?.kind === 'dialog') return DIALOG;
   // no swipe-back: the native gesture would remove the page without asking its willPop
-  return { headerShown: false, gestureEnabled: false, animation: entry?.animateIn === false ? 'none' : 'default' };
+  return {
+    headerShown: false,
+    gestureEnabled: false,
+    animation: entry?.animateIn === false ? 'none' : 'default',
+  };
 }
 
 /** The root route stack (Android and iOS: the native stack). */

@@ -100,14 +100,21 @@ export function useContainerSetup(initialScreen: RoutedScreen): {
 } {
   const [initialState] = useState(() => ({
     index: 0,
-    routes: [{ name: ROUTE_NAME, params: { id: Redirect._registerInitial(initialScreen) } }],
+    routes: [
+      { name: ROUTE_NAME as typeof ROUTE_NAME, params: { id: Redirect._registerInitial(initialScreen) } },
+    ],
   }));
   const colors = useAppColors();
   const theme = useMemo<Theme>(() => {
     const base = colors.dark ? DarkTheme : DefaultTheme;
     return {
       ...base,
-      colors: { ...base.colors, primary: colors.accent, background: colors.background, card: colors.background },
+      colors: {
+        ...base.colors,
+        primary: colors.accent,
+        background: colors.background,
+        card: colors.background,
+      },
     };
   }, [colors]);
   return { initialState, theme, onReady: Redirect._flush, onStateChange: Redirect._syncRoutes };

@@ -58,7 +58,11 @@ export function SnackBarHost(): ReactNode {
   }, [snack]);
   if (snack === undefined) return null;
   return (
-    <View style={[styles.bar, { paddingBottom: 14 + insets.bottom }]} role="alert" accessibilityLiveRegion="polite">
+    <View
+      style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
+      role="alert"
+      accessibilityLiveRegion="polite"
+    >
       <Text style={styles.text}>{snack.text}</Text>
     </View>
   );

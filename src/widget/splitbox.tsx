@@ -5,7 +5,9 @@ import { AppColors, useAppColors } from '../util/appcolors';
 
 export interface SplitBoxProps {
   /** label to value, in order; entries without a value are left out */
-  entries: ReadonlyMap<string, string | null | undefined> | readonly (readonly [string, string | null | undefined])[];
+  entries:
+    | ReadonlyMap<string, string | null | undefined>
+    | readonly (readonly [string, string | null | undefined])[];
   labelWidth?: number;
 }
 

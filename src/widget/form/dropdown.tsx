@@ -120,6 +120,7 @@ function AppDropdownView<T>({ dropdown }: { dropdown: AppDropdown<T> }): ReactNo
             enabled={false}
             fontSize={dropdown.fontSize}
             passive
+            spaceAbove={0}
           />
         </Pressable>
         {error !== null ? (
@@ -200,7 +201,14 @@ const styles = StyleSheet.create({
   outer: { marginVertical: 5 },
   error: { color: '#FFFFFF', paddingHorizontal: 12, paddingTop: 4, paddingBottom: 6 },
   dialogArea: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  card: { width: '86%', maxWidth: 560, borderRadius: 4, paddingBottom: 10, elevation: 24, overflow: 'hidden' },
+  card: {
+    width: '86%',
+    maxWidth: 560,
+    borderRadius: 4,
+    paddingBottom: 10,
+    elevation: 24,
+    overflow: 'hidden',
+  },
   title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', padding: 10 },
   empty: { fontWeight: 'bold', textAlign: 'center', padding: 10 },
   list: { flexGrow: 0, flexShrink: 1 },

@@ -8,7 +8,8 @@ import { AbstractFormField, FormTextInput } from './textfield';
 
 export const EMAIL_MISMATCH_MESSAGE = 'Die E-Mail-Adressen stimmen nicht überein.';
 export const EMAIL_INVALID_MESSAGE = 'Ungültige E-Mail-Adresse';
-export const EXAMPLE_ADDRESS_MESSAGE = 'Du musst Deine eigene E-Mail-Adresse verwenden.\nDies ist eine Beispieladresse.';
+export const EXAMPLE_ADDRESS_MESSAGE =
+  'Du musst Deine eigene E-Mail-Adresse verwenden.\nDies ist eine Beispieladresse.';
 export const CAMERA_DOMAIN_MESSAGE =
   'Du musst Dich mit Deiner eigenen E-Mail-Adresse neu registrieren.\nDeine Kameras kannst du anschließend in die App übertragen.';
 
@@ -41,8 +42,12 @@ export class EmailField extends AbstractFormField {
     this.label = options.label ?? 'E-Mail';
     this.login = options.login ?? false;
     this.onChange = options.onChange;
-    this._exampleAddresses = (options.exampleAddresses ?? Config.exampleAddresses).map((a) => a.toLowerCase());
-    this._cameraMailDomains = (options.cameraMailDomains ?? Config.cameraMailDomains).map((d) => d.toLowerCase());
+    this._exampleAddresses = (options.exampleAddresses ?? Config.exampleAddresses).map((a) =>
+      a.toLowerCase(),
+    );
+    this._cameraMailDomains = (options.cameraMailDomains ?? Config.cameraMailDomains).map((d) =>
+      d.toLowerCase(),
+    );
   }
 
   /** The rules in order; the first that fails gives the message. */

@@ -26,6 +26,8 @@ export interface FormFieldButtonProps {
   accessibilityValueText?: string;
   /** drawn only: the row sits inside a control of its owner that takes the taps (a dropdown, a dialog entry) */
   passive?: boolean;
+  /** space above the row; 5 unless the row sits inside a field box of its owner */
+  spaceAbove?: number;
 }
 
 const DEFAULT_FONT_SIZE = 14;
@@ -45,6 +47,7 @@ export function FormFieldButton({
   accessibilityLabel,
   accessibilityValueText,
   passive = false,
+  spaceAbove = 5,
 }: FormFieldButtonProps): ReactNode {
   const colors = useAppColors();
   const lines = label.split('\n');
@@ -55,7 +58,11 @@ export function FormFieldButton({
     lines.length > 1 ? (
       <View style={[styles.lines, labelTakesRoom ? styles.grow : styles.natural]}>
         {lines.map((line, i) => (
-          <Text key={i} numberOfLines={1} style={[styles.label, styles.line, { color: colors.text, fontSize }]}>
+          <Text
+            key={i}
+            numberOfLines={1}
+            style={[styles.label, styles.line, { color: colors.text, fontSize }]}
+          >
             {overflow(line)}
           </Text>
         ))}
@@ -112,7 +119,7 @@ export function FormFieldButton({
   );
   const checkable = accessibilityRole === 'checkbox' || accessibilityRole === 'radio';
   return (
-    <View style={[styles.outer, Decorations.inputContainerDecoration()]}>
+    <View style={[styles.outer, { marginTop: spaceAbove }, Decorations.inputContainerDecoration()]}>
       {passive ? (
         <View style={buttonStyle}>{inner}</View>
       ) : (
@@ -137,7 +144,7 @@ export function FormFieldButton({
 }
 
 const styles = StyleSheet.create({
-  outer: { marginTop: 5, alignSelf: 'stretch' },
+  outer: { alignSelf: 'stretch' },
   button: { minHeight: 60, flexDirection: 'row', alignItems: 'stretch', paddingLeft: 16, overflow: 'hidden' },
   grow: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
   natural: { flexGrow: 0, flexShrink: 1 },

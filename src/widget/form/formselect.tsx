@@ -105,7 +105,10 @@ function FormSelectOptionView<V>({ option }: { option: FormSelectOption<V> }): R
         onPress={tap}
         style={[
           styles.tile,
-          { borderColor: colors.text, backgroundColor: selected ? colors.selectedBackground : colors.background },
+          {
+            borderColor: colors.text,
+            backgroundColor: selected ? colors.selectedBackground : colors.background,
+          },
         ]}
       >
         {isTileValue(option.value) ? (

@@ -151,7 +151,15 @@ export function FormTextInput(props: FormTextInputProps): ReactNode {
 }
 
 /** A square icon button at the end of an input. */
-export function SuffixButton({ icon, label, onPress }: { icon: 'copy' | 'eye' | 'eyeOff'; label: string; onPress: () => void }) {
+export function SuffixButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'copy' | 'eye' | 'eyeOff';
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.suffix}>
       <AppIcon icon={icon} size={24} color={AppColors.formIcons} />
@@ -268,7 +276,11 @@ function AppTextFieldView({ field }: { field: AppTextField }): ReactNode {
   return (
     <FormTextInput
       label={field.label}
-      decoration={separateCopy ? field.getDecoration(field.label, false) : field.getDecoration(field.label, field.enabled, field.clipboard)}
+      decoration={
+        separateCopy
+          ? field.getDecoration(field.label, false)
+          : field.getDecoration(field.label, field.enabled, field.clipboard)
+      }
       controller={field.controller}
       formatters={separateCopy ? [] : field.formatters}
       enabled={field.enabled}
@@ -289,7 +301,14 @@ function AppTextFieldView({ field }: { field: AppTextField }): ReactNode {
 const styles = StyleSheet.create({
   outer: { marginVertical: 5 },
   area: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: 'bold', paddingHorizontal: 12, paddingVertical: 16 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 16,
+    fontWeight: 'bold',
+    paddingHorizontal: 12,
+    paddingVertical: 16,
+  },
   labelResting: { position: 'absolute', left: 8, top: 16, fontSize: 16 },
   labelFloating: { position: 'absolute', left: 8, top: -10, fontSize: 12 },
   error: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 6 },

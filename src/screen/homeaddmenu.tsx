@@ -1,0 +1,4 @@
+// TEMP: replaced by the kit's "+" menu once it exists
+export function HomeAddMenu(): null {
+  return null;
+}

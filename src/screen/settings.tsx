@@ -1,0 +1,108 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Config } from '../config';
+import type { MainApp } from '../main';
+import { appSettingsPage } from '../platform/appsettings';
+import { urlOpener } from '../platform/urlopener';
+import { AlertUtil } from '../util/alert';
+import { CheckFuture } from '../util/checkfuture';
+import { RateUsUtil } from '../util/rateus';
+import { Redirect } from '../util/redirect';
+import { FormFieldButton } from '../widget/form/formfieldbutton';
+import { HeadlineBlock } from '../widget/headline';
+import { MethodButton } from '../widget/methodbutton';
+import { AppScreen } from './appscreen';
+import { DisplaySettingsScreen } from './displaysettings';
+import { LegalScreen } from './legal';
+import { PlaceholderScreen } from './placeholder';
+import { UserSettingsScreen } from './usersettings';
+
+// Reached at call time: the root object imports the screens.
+function mainApp(): typeof MainApp {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('../main') as { MainApp: typeof MainApp }).MainApp;
+}
+
+/** Shown where the platform has no settings page of the app (the browser). */
+export const NO_SETTINGS_PAGE_TEXT =
+  'Benachrichtigungen schaltest Du in den Einstellungen Deines Browsers ein und aus.';
+
+/** The settings menu: entries under headlines, each opening a screen or a system page. */
+export class SettingsScreen extends AppScreen<true> {
+  constructor() {
+    super(CheckFuture.empty(), { appBarInfo: mainApp().api.appVersion });
+  }
+
+  getContainer(): ReactNode {
+    return (
+      <View>
+        <HeadlineBlock title="App-Einstellungen">
+          <FormFieldButton label="Benutzerkonto" action={() => this._openUserSettings()} />
+          <FormFieldButton label="Anzeigeeinstellungen" action={() => this._openDisplaySettings()} />
+          <FormFieldButton label="Benachrichtigungen" action={() => void this._openNotificationSettings()} />
+          <FormFieldButton label="Telegram-Umzug" action={() => this._openLegacyActivate()} />
+        </HeadlineBlock>
+        <HeadlineBlock title="Gruppen-Einstellungen">
+          <FormFieldButton label="Kameragruppen verwalten" action={() => this._openCameraGroups()} />
+          <FormFieldButton label="Kameragruppe hinzufügen" action={() => this._addCameraGroup()} />
+        </HeadlineBlock>
+        <HeadlineBlock title="Bewerte uns">
+          <FormFieldButton label="Bewerte uns bei Google Play" action={() => void RateUsUtil.openStore()} />
+        </HeadlineBlock>
+        <View style={styles.links}>
+          <MethodButton
+            style={3}
+            nopadding
+            label="Datenschutzerklärung"
+            onSubmit={() => this._openDataProtection()}
+          />
+          <MethodButton style={3} nopadding label="Impressum" onSubmit={() => this._redirectLegal()} />
+        </View>
+      </View>
+    );
+  }
+
+  _openUserSettings(): void {
+    Redirect.to(new UserSettingsScreen());
+  }
+
+  _openDisplaySettings(): void {
+    Redirect.to(new DisplaySettingsScreen());
+  }
+
+  /** The system's settings page of this app, where its notifications are switched. */
+  async _openNotificationSettings(): Promise<void> {
+    try {
+      if (!(await appSettingsPage.open())) AlertUtil.showAlertDialog('Info', NO_SETTINGS_PAGE_TEXT);
+    } catch (e) {
+      console.log(`Exception while opening the settings page: ${String(e)}`);
+    }
+  }
+
+  _openLegacyActivate(): void {
+    Redirect.to(new PlaceholderScreen('Telegram-Umzug'));
+  }
+
+  _openCameraGroups(): void {
+    Redirect.to(new PlaceholderScreen('Kameragruppen verwalten'));
+  }
+
+  _addCameraGroup(): void {
+    Redirect.to(new PlaceholderScreen('Kameragruppe hinzufügen'));
+  }
+
+  _openDataProtection(): void {
+    urlOpener
+      .openInApp(Config.privacyUrl)
+      .catch((e: unknown) => console.log(`Exception while opening link: ${String(e)}`));
+  }
+
+  _redirectLegal(): void {
+    Redirect.to(new LegalScreen());
+  }
+}
+
+const styles = StyleSheet.create({
+  links: { alignItems: 'flex-start', gap: 10 },
+});

@@ -1,0 +1,96 @@
+import React, { type ReactNode, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { useAppColors } from '../util/appcolors';
+import { AppIcon } from './icon';
+
+/** One entry of the "+" menu. */
+export class MultiButtonOption {
+  constructor(
+    readonly label: string,
+    readonly action: () => unknown,
+  ) {}
+}
+
+const ITEM_HEIGHT = 48;
+const MENU_WIDTH = 220;
+
+/** The "+" button of the app bar; a tap opens a menu of its options, in list order. */
+export function MultiButton({
+  options,
+  tooltip = 'Hinzufügen',
+}: {
+  options: readonly MultiButtonOption[];
+  tooltip?: string;
+}): ReactNode {
+  const colors = useAppColors();
+  const { width: screenWidth } = useWindowDimensions();
+  const anchor = useRef<View>(null);
+  const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
+
+  const open = () => {
+    const button = anchor.current;
+    if (button === null) return;
+    button.measureInWindow((x, y, width, height) => {
+      setPlace({ top: y + height, right: Math.max(8, screenWidth - (x + width)) });
+    });
+  };
+
+  const choose = (option: MultiButtonOption) => {
+    setPlace(null);
+    try {
+      const result = option.action();
+      if (result instanceof Promise) result.catch((e: unknown) => console.log(`Exception in menu action: ${String(e)}`));
+    } catch (e) {
+      console.log(`Exception in menu action: ${String(e)}`);
+    }
+  };
+
+  return (
+    <>
+      <Pressable
+        ref={anchor}
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        aria-haspopup="menu"
+        aria-expanded={place !== null}
+        onPress={open}
+        style={styles.button}
+      >
+        <AppIcon icon="plus" size={30} color="#FFFFFF" />
+      </Pressable>
+      <Modal transparent visible={place !== null} animationType="fade" onRequestClose={() => setPlace(null)}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Menü schließen"
+          onPress={() => setPlace(null)}
+        />
+        {place !== null ? (
+          <View
+            role="menu"
+            style={[styles.menu, { top: place.top, right: place.right, backgroundColor: colors.widgetBackground }]}
+          >
+            {options.map((option) => (
+              <Pressable
+                key={option.label}
+                accessibilityRole="menuitem"
+                accessibilityLabel={option.label}
+                onPress={() => choose(option)}
+                style={styles.item}
+              >
+                <Text style={[styles.label, { color: colors.text }]}>{option.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
+  menu: { position: 'absolute', minWidth: MENU_WIDTH, paddingVertical: 8, elevation: 8, borderRadius: 4 },
+  item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  label: { fontSize: 20, fontWeight: 'bold', textAlign: 'left' },
+});
