@@ -10,7 +10,7 @@ export const outputDir = path.join(root, 'e2e/output');
 export function findChromium(): string {
   const candidates = [
     process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '').split(':').flatMap((dir) => [`${dir}/chromium`, `${dir}/chromium-browser`]),
+    ...(process.env.PATH ?? '').split(':').flatMap((dir: string) => [`${dir}/chromium`, `${dir}/chromium-browser`]),
   ];
   for (const candidate of candidates) {
     if (candidate && fs.existsSync(candidate)) return candidate;

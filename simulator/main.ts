@@ -5,7 +5,7 @@ import { startSimulator } from './server';
 
 const port = Number(process.env.PORT ?? 8080);
 // the demo keeps its data between starts; SIM_DB=':memory:' starts fresh every time
-const dbPath = process.env.SIM_DB || path.join(__dirname, 'data', 'kivano.sqlite');
+const dbPath = process.env.SIM_DB || path.join(__dirname, 'data', 'demo.db');
 
 startSimulator({
   port,

@@ -1,4 +1,8 @@
 /** @jest-environment node */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { PARTNER_LOGIN } from './seed';
 import { CLIENT_KEY, startHarness, type Harness, type Session } from './testing';
 
@@ -391,9 +395,6 @@ describe('creating and refusing', () => {
 
 describe('the web build on the same origin', () => {
   test('app routes fall back to index.html with cross-origin isolation; API misses stay JSON', async () => {
-    const fs = await import('node:fs');
-    const os = await import('node:os');
-    const path = await import('node:path');
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivano-web-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Kivano</title>');
     const web = await startHarness({ webDir: dir, seed: false });

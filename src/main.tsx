@@ -59,7 +59,7 @@ function RootView(): React.JSX.Element {
   }, []);
   return (
     <View style={{ flex: 1, backgroundColor: AppColors.background }}>
-      <StatusBar style="light" backgroundColor="#000000" />
+      <StatusBar style="light" />
       <AppNavigator initialScreen={splash} />
     </View>
   );

@@ -165,7 +165,7 @@ export function cameraRoutes(app: FastifyInstance, ctx: SimContext): void {
     const { time, millis } = request.params;
     if (time !== undefined && millis !== undefined) {
       if (!/^\d{1,3}$/.test(millis)) throw badRequest(Msg.badTime);
-      cut = parseIso(decodeURIComponent(time), true) * 1000 + (Number(millis) + 1) * 1000;
+      cut = parseIso(time, true) * 1000 + (Number(millis) + 1) * 1000;
     }
     const rows = ctx.db
       .prepare(
@@ -226,8 +226,8 @@ export function cameraRoutes(app: FastifyInstance, ctx: SimContext): void {
     '/api/camera/:id/media/:start/:end',
     async (request, reply) => {
       const camera = ownCamera(request);
-      const start = parseIso(decodeURIComponent(request.params.start));
-      const end = parseIso(decodeURIComponent(request.params.end));
+      const start = parseIso(request.params.start);
+      const end = parseIso(request.params.end);
       if (end <= start) throw badRequest(Msg.badTime);
       ctx.db
         .prepare('DELETE FROM media WHERE camera_id = ? AND taken >= ? AND taken < ?')

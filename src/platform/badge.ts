@@ -8,10 +8,7 @@ export interface AppBadge {
   remove(): Promise<void>;
 }
 
-type BadgeApi = Pick<
-  typeof import('expo-notifications'),
-  'getBadgeCountAsync' | 'setBadgeCountAsync'
->;
+type BadgeApi = Pick<typeof import('expo-notifications'), 'getBadgeCountAsync' | 'setBadgeCountAsync'>;
 
 // Required on first use: the module looks up its native part at import, which would break every
 // unit test that merely imports the unread tracking.

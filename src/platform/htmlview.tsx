@@ -1,11 +1,19 @@
+import type { ComponentType } from 'react';
 import { Linking, StyleSheet } from 'react-native';
-import { WebView, type WebViewNavigation } from 'react-native-webview';
+import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
 
 export interface HtmlViewProps {
   /** a complete HTML document shipped with the app */
   html: string;
   /** accessible name of the view */
   title: string;
+}
+
+// Required on first use: the module throws at import when its native part is missing, which would
+// break every test that merely imports a screen that shows a page.
+function webView(): ComponentType<WebViewProps> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('react-native-webview') as { WebView: ComponentType<WebViewProps> }).WebView;
 }
 
 /** Only the page itself loads inside the view; a tapped link goes to the system's handler. */
@@ -18,6 +26,7 @@ function onNavigation(request: WebViewNavigation): boolean {
 
 /** Shows a local HTML text with scripts switched off. */
 export function HtmlView({ html, title }: HtmlViewProps) {
+  const WebView = webView();
   return (
     <WebView
       accessibilityLabel={title}

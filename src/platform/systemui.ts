@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 /** Orientation lock and the colours of the system bars. */
 export interface SystemUi {
   lockPortrait(): Promise<void>;
-  /** navigation bar black (Android); the status bar is drawn by the root view */
+  /** dark system bars with light content (Android draws edge to edge; the app paints behind them) */
   setBlackSystemBars(): Promise<void>;
 }
 
@@ -14,6 +14,6 @@ export const systemUi: SystemUi = {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   },
   async setBlackSystemBars() {
-    if (Platform.OS === 'android') await NavigationBar.setBackgroundColorAsync('#000000');
+    if (Platform.OS === 'android') NavigationBar.NavigationBar.setStyle('dark');
   },
 };

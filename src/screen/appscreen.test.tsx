@@ -14,9 +14,9 @@ import { CheckFuture } from '../util/checkfuture';
 import { Redirect, navigatorRef } from '../util/redirect';
 import { AppScreen, LoginPendingScreen, UNSAVED_TITLE } from './appscreen';
 
-jest.mock('../main', () => require('../testing/fakemain'));
-jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
-jest.mock('../platform/review', () => require('../platform/testing/review'));
+jest.mock('../main', () => jest.requireActual('../testing/fakemain'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
+jest.mock('../platform/review', () => jest.requireActual('../platform/testing/review'));
 
 const all = { includeHiddenElements: true };
 
@@ -37,7 +37,9 @@ function textOf(node: unknown): string {
 function dialogMessages(): string[] {
   return screen.queryAllByTestId('app-dialog', all).map((dialog) => {
     const title = String(dialog.props['aria-label']);
-    return textOf(dialog).replace(title, '').replace(/(OK|JA|NEIN|MELDEN|VERWERFEN|ABBRECHEN)+$/, '');
+    return textOf(dialog)
+      .replace(title, '')
+      .replace(/(OK|JA|NEIN|MELDEN|VERWERFEN|ABBRECHEN)+$/, '');
   });
 }
 
@@ -83,7 +85,12 @@ describe('load', () => {
   });
 
   test.each([
-    ['a failure the user cannot act on', new NotFoundException(), 'Möglicherweise wurde es bereits gelöscht.', false],
+    [
+      'a failure the user cannot act on',
+      new NotFoundException(),
+      'Möglicherweise wurde es bereits gelöscht.',
+      false,
+    ],
     ['an unexpected error', new Error('Bad state'), 'Error: Bad state', true],
   ])('%s shows the error page', async (_, error, line, reportable) => {
     await renderApp(
@@ -250,8 +257,52 @@ describe('submit', () => {
     expect(stackNames()).toEqual(['A', 'dialog']);
     expect(dialogTitles()).toEqual(['Fehler']);
     const dialog = screen.getByTestId('app-dialog');
-    expect(within(dialog).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(buttons);
     expect(s.submitting.value).toBe(false);
+  });
+});
+
+describe('content', () => {
+  test('pulling down runs onRefresh, once while it runs', async () => {
+    let finish!: () => void;
+    const onRefresh = jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    await renderApp(new TestScreen<true>('A', { load: CheckFuture.empty(), onRefresh }));
+    // the test renderer drops the refresh control's props; the scroll view holds the element
+    const control = () =>
+      screen.getByTestId('content-scroll').props.refreshControl.props as {
+        refreshing: boolean;
+        onRefresh: () => void;
+      };
+    await act(async () => control().onRefresh());
+    await act(async () => control().onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(control().refreshing).toBe(true);
+    await act(async () => finish());
+    expect(control().refreshing).toBe(false);
+  });
+
+  test('top and bottom bars are laid over the content', async () => {
+    class Bars extends TestScreen<true> {
+      override getTopBar() {
+        return <Text>oben</Text>;
+      }
+      override getBottomBar() {
+        return <Text>unten</Text>;
+      }
+    }
+    await renderApp(new Bars('A', { load: CheckFuture.empty(), scrollable: false }));
+    expect(screen.getByText('oben')).toBeTruthy();
+    expect(screen.getByText('unten')).toBeTruthy();
+    expect(screen.queryByTestId('content-scroll')).toBeNull();
   });
 });
 

@@ -7,14 +7,14 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../exception/apiexception';
 import { NotAuthorizedException } from '../exception/notauthorized';
 import type { MainApp } from '../main';
 import { AlertUtil } from '../util/alert';
-import { AppColors, useAppColors } from '../util/appcolors';
+import { useAppColors } from '../util/appcolors';
 import { CheckFuture, stackTraceOf } from '../util/checkfuture';
 import { ErrorReportUtil } from '../util/errorreport';
 import { FormContext, FormKey } from '../util/formkey';
@@ -24,6 +24,7 @@ import { ValueController } from '../util/valuecontroller';
 import { AppBarWidget } from '../widget/appbar';
 import { ErrorPage } from '../widget/errorpage';
 import { LoadingWidget, Watermark } from '../widget/loading';
+import { RefreshableScroll } from '../widget/refreshable';
 
 // Reached at call time: the root object imports the screens.
 function mainApp(): typeof MainApp {
@@ -360,54 +361,31 @@ function useRouteFocused(): boolean {
 }
 
 function Content({ screen, data }: { screen: AppScreen<unknown>; data: unknown }): ReactNode {
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = screen.onRefresh;
   const padding = {
     paddingLeft: screen.padding.left,
     paddingTop: screen.padding.top,
     paddingRight: screen.padding.right,
     paddingBottom: screen.padding.bottom,
   };
-  const refresh =
-    onRefresh === null ? undefined : (
-      <RefreshControl
-        refreshing={refreshing}
-        colors={[AppColors.accent]}
-        tintColor={AppColors.accent}
-        onRefresh={() => {
-          setRefreshing(true);
-          Promise.resolve()
-            .then(onRefresh)
-            .catch((e: unknown) => console.log(`Exception while refreshing: ${String(e)}`))
-            .finally(() => setRefreshing(false));
-        }}
-      />
-    );
   const content = screen.getContainer(data);
   let body: ReactNode;
   if (screen.scrollable) {
     body = (
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={padding}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={refresh}
-      >
+      <RefreshableScroll onRefresh={screen.onRefresh} style={styles.fill} contentContainerStyle={padding}>
         <View style={styles.space} />
         {content}
         <View style={styles.space} />
-      </ScrollView>
+      </RefreshableScroll>
     );
-  } else if (refresh !== undefined) {
+  } else if (screen.onRefresh !== null) {
     body = (
-      <ScrollView
+      <RefreshableScroll
+        onRefresh={screen.onRefresh}
         style={styles.fill}
         contentContainerStyle={[styles.grow, padding]}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={refresh}
       >
         {content}
-      </ScrollView>
+      </RefreshableScroll>
     );
   } else {
     body = <View style={[styles.fill, padding]}>{content}</View>;

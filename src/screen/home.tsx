@@ -23,10 +23,10 @@ import { InfoBox } from '../widget/infobox';
 import { LifecycleWatcher } from '../widget/lifecyclewatcher';
 import { MessageServiceWidget } from '../widget/messageservicewidget';
 import { MethodButton } from '../widget/methodbutton';
+import { MultiButton, MultiButtonOption } from '../widget/multibutton';
 import { SizeSwitch } from '../widget/sizeswitch';
 import { AppScreen, type AppScreenOptions } from './appscreen';
-import { HomeAddMenu } from './homeaddmenu';
-import { openPending, openSetup } from './homeroutes';
+import { openCameraAddGroupSelection, openGroupAdd, openPending, openSetup } from './homeroutes';
 
 // Reached at call time: the root object imports this screen.
 function mainApp(): typeof MainApp {
@@ -94,7 +94,14 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
       showAppBarSettings: true,
       showBackButton: false,
       scrollable: true,
-      rightAppBarButtons: <HomeAddMenu />,
+      rightAppBarButtons: (
+        <MultiButton
+          options={[
+            new MultiButtonOption('Kamera', () => openCameraAddGroupSelection()),
+            new MultiButtonOption('Kameragruppe', () => openGroupAdd()),
+          ]}
+        />
+      ),
       leftAppBarButtons: (
         <AppBarButton
           icon={arrowUpIcon}
@@ -168,7 +175,11 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
     }
     // The service stores the settings object as it is sent: the other settings go along, or saving
     // the order would clear the user's muted groups and battery threshold.
-    await SettingsService.saveUserSettings({ ...SettingsService.userSettings, cameraGroupOrder, cameraOrder });
+    await SettingsService.saveUserSettings({
+      ...SettingsService.userSettings,
+      cameraGroupOrder,
+      cameraOrder,
+    });
     this.submitFinished();
     Redirect.to(new HomeScreen(), { replace: true });
   }
@@ -286,7 +297,11 @@ function SortContent({ screen }: { screen: HomeScreen }): ReactNode {
       data={entries}
       keyExtractor={(entry) => entry.key}
       renderItem={({ item }) =>
-        item.kind === 'group' ? <SortableGroup widget={item.widget} /> : item.kind === 'spacer' ? screen.spacer.build() : null
+        item.kind === 'group' ? (
+          <SortableGroup widget={item.widget} />
+        ) : item.kind === 'spacer' ? (
+          screen.spacer.build()
+        ) : null
       }
       onReorder={onReorder}
       onDragStart={onDragStart}
@@ -299,7 +314,12 @@ function SortContent({ screen }: { screen: HomeScreen }): ReactNode {
           <InfoBox
             text={SORT_HELP}
             button={
-              <MethodButton label="SPEICHERN" iconData={saveIcon} height={40} onSubmit={() => screen.submit()} />
+              <MethodButton
+                label="SPEICHERN"
+                iconData={saveIcon}
+                height={40}
+                onSubmit={() => screen.submit()}
+              />
             }
           />
         </View>

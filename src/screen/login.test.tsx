@@ -20,7 +20,6 @@ import {
 } from './accounttesting';
 import { AppScreen } from './appscreen';
 import { LoginScreen } from './login';
-import { UserVerificationScreen } from './userverification';
 
 jest.mock('../main', () => require('./accounttesting'));
 jest.mock('./home', () => require('./accounttesting'));
@@ -55,7 +54,11 @@ function fieldText(label: string): string {
 describe('the address field', () => {
   test.each([
     ['no stored token', null, ''],
-    ['the token of a logout, holding only the address', new AppToken({ email: 'anna@example.test' }), 'anna@example.test'],
+    [
+      'the token of a logout, holding only the address',
+      new AppToken({ email: 'anna@example.test' }),
+      'anna@example.test',
+    ],
     ['an account deletion: empty token', new AppToken(), ''],
   ])('opened without arguments after %s', async (_case, token, expected) => {
     MainApp.tokenService.token = token;
@@ -104,15 +107,14 @@ describe('logging in', () => {
   });
 
   test("wrong credentials show the service's message; the fields keep their text", async () => {
-    serve('POST', '/token', reply(401, { msg: 'ignored for 401' }));
-    serve('POST', '/token', reply(409, { msg: 'E-Mail-Adresse oder Passwort falsch.' }));
+    serve('POST', '/token', reply(403, { msg: 'Die E-Mail-Adresse oder das Passwort ist falsch.' }));
     await renderApp(new LoginScreen());
     await typeInto('E-Mail', 'anna@example.test');
     await typeInto('Passwort', 'falsch');
     await press('LOGIN');
 
     expect(dialogTitles()).toEqual(['Fehler']);
-    expect(dialogTexts()[0]).toContain('E-Mail-Adresse oder Passwort falsch.');
+    expect(dialogTexts()[0]).toContain('Die E-Mail-Adresse oder das Passwort ist falsch.');
     expect(dialogTexts()[0]).not.toContain('MELDEN');
     expect(stackKinds()).toEqual(['LoginScreen']);
     expect(fieldText('E-Mail')).toBe('anna@example.test');
@@ -128,7 +130,7 @@ describe('logging in', () => {
     expect(sent('POST', '/token')).toEqual([]);
   });
 
-  test('with an address and a password it logs in by itself, once', async () => {
+  test('with an address and a password it logs in by itself', async () => {
     serve('POST', '/token', reply(200, tokenJson()));
     await renderApp(new LoginScreen('Konto angelegt.', 'anna@example.test', 'Geheim123'));
     await settle();
@@ -141,13 +143,9 @@ describe('logging in', () => {
   test('a password alone does not log in', async () => {
     await renderApp(new LoginScreen(null, null, 'Geheim123'));
     await settle();
-    expect(http()).toEqual([]);
+    expect(sent('POST', '/token')).toEqual([]);
   });
 });
-
-function http(): string[] {
-  return sent('POST', '/token').map((r) => r.request.url);
-}
 
 describe('around the form', () => {
   test('a start-up failure is shown once, on the first draw', async () => {
@@ -179,6 +177,3 @@ describe('around the form', () => {
     expect(screen.getByText('Konto angelegt.\nDu kannst dich jetzt einloggen.', all)).toBeTruthy();
   });
 });
-
-// keeps the import used for the type check of the verification branch
-void UserVerificationScreen;

@@ -6,8 +6,8 @@ import { TestScreen, dialogTitles, renderApp, settle, stackNames } from '../test
 import { SNACK_BAR_MS, SnackBarHost } from '../widget/snackbar';
 import { AlertUtil } from './alert';
 
-jest.mock('../main', () => require('../testing/fakemain'));
-jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
+jest.mock('../main', () => jest.requireActual('../testing/fakemain'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
 beforeEach(() => resetFakeMain());
 
@@ -30,10 +30,7 @@ describe('confirmation', () => {
 
   test('confirm closes first, then runs the action once, even on a double tap', async () => {
     await renderApp(new TestScreen('A'));
-    const stackWhenRun: string[][] = [];
-    const confirm = jest.fn(() => {
-      stackWhenRun.push(stackNames());
-    });
+    const confirm = jest.fn();
     const done = AlertUtil.confirmDialog(confirm, 'Wirklich?', 'Frage', { confirmLabel: 'LÖSCHEN' });
     await settle();
     const button = screen.getByRole('button', { name: 'LÖSCHEN' });

@@ -14,8 +14,8 @@ import { TestScreen, dialogTitles, renderApp, settle, stackNames } from '../test
 import { AlertUtil } from './alert';
 import { ErrorReportUtil } from './errorreport';
 
-jest.mock('../main', () => require('../testing/fakemain'));
-jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
+jest.mock('../main', () => jest.requireActual('../testing/fakemain'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
 const TAG = Config.errorReportClientTag;
 const noInternet = () => new HttpTransportError('socket', 'Connection refused');
@@ -71,7 +71,15 @@ describe('combineExceptions', () => {
 describe('the report', () => {
   const made422 = new UnknownException(null, null, null, 422);
   test.each([
-    ['an unexpected error', new Error('Bad state'), 'at f (a.js:1)', 1, 'Error', 'Error: Bad state', 'at f (a.js:1)'],
+    [
+      'an unexpected error',
+      new Error('Bad state'),
+      'at f (a.js:1)',
+      1,
+      'Error',
+      'Error: Bad state',
+      'at f (a.js:1)',
+    ],
     ['an unknown failure from a status', made422, 'trace', 422, 'UnknownException', made422.message, 'trace'],
     [
       'an unknown failure made from an error',
@@ -82,7 +90,15 @@ describe('the report', () => {
       'Bad state',
       'inner trace',
     ],
-    ['a failure type', new ConflictException('Gibt es schon'), null, 1, 'ConflictException', 'Gibt es schon', null],
+    [
+      'a failure type',
+      new ConflictException('Gibt es schon'),
+      null,
+      1,
+      'ConflictException',
+      'Gibt es schon',
+      null,
+    ],
   ])('%s', (_, error, handedTrace, statusCode, type, message, stackTrace) => {
     const report = ErrorReportUtil._buildReport(error, handedTrace);
     expect(JSON.parse(report.toJson())).toEqual({ id: 0, statusCode, type: TAG + type, message, stackTrace });

@@ -7,9 +7,9 @@ import { MainApp as fakeMain, resetFakeMain } from '../testing/fakemain';
 import { TestScreen, dialogTitles, renderApp, settle } from '../testing/renderapp';
 import { RateUsUtil, reviewText } from './rateus';
 
-jest.mock('../main', () => require('../testing/fakemain'));
-jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
-jest.mock('../platform/review', () => require('../platform/testing/review'));
+jest.mock('../main', () => jest.requireActual('../testing/fakemain'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
+jest.mock('../platform/review', () => jest.requireActual('../platform/testing/review'));
 
 function tokenAsking(): { token: AppToken; user: User } {
   const user = new User({ id: 7, firstName: 'Anna' });

@@ -138,7 +138,9 @@ describe('last read', () => {
 
   test('a stored point wins over the creation; an unreadable one gives none', () => {
     UnreadUtil.setLastReadMap({ '4': '2024-05-01T10:00:00.250Z', '5': 'gestern' });
-    expect(UnreadUtil.getLastRead({ id: 4, created: march1 })?.epochMs).toBe(Date.UTC(2024, 4, 1, 10, 0, 0, 250));
+    expect(UnreadUtil.getLastRead({ id: 4, created: march1 })?.epochMs).toBe(
+      Date.UTC(2024, 4, 1, 10, 0, 0, 250),
+    );
     expect(UnreadUtil.getLastRead({ id: 5, created: march1 })).toBeNull();
   });
 

@@ -68,7 +68,9 @@ export class UnreadUtil {
   /** The service's last-read points, as they come with the user. */
   static setLastReadMap(lastRead: Readonly<Record<string, unknown>> | null | undefined): void {
     UnreadUtil.lastRead = new Map(
-      Object.entries(lastRead ?? {}).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+      Object.entries(lastRead ?? {}).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
     );
   }
 

@@ -14,10 +14,12 @@ import { batteryQuarterIcon, dragHandleIcon, infoIcon, mutedBellIcon } from './h
 export const CAMERA_TYPE_IMAGES: Readonly<Record<string, ImageSourcePropType>> = Object.freeze({
   'assets/cameratypes/trail4g.png': require('../../assets/cameratypes/trail4g.png') as ImageSourcePropType,
   'assets/cameratypes/trailpro.png': require('../../assets/cameratypes/trailpro.png') as ImageSourcePropType,
-  'assets/cameratypes/trailmini.png': require('../../assets/cameratypes/trailmini.png') as ImageSourcePropType,
+  'assets/cameratypes/trailmini.png':
+    require('../../assets/cameratypes/trailmini.png') as ImageSourcePropType,
   'assets/cameratypes/trail5g.png': require('../../assets/cameratypes/trail5g.png') as ImageSourcePropType,
   'assets/cameratypes/other.png': require('../../assets/cameratypes/other.png') as ImageSourcePropType,
-  'assets/cameratypes/other_darkmode.png': require('../../assets/cameratypes/other_darkmode.png') as ImageSourcePropType,
+  'assets/cameratypes/other_darkmode.png':
+    require('../../assets/cameratypes/other_darkmode.png') as ImageSourcePropType,
   'assets/cameratypes/legacy.png': require('../../assets/cameratypes/legacy.png') as ImageSourcePropType,
 });
 
@@ -115,7 +117,10 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
 
   return (
     <GestureDetector gesture={swipe}>
-      <View style={[styles.tile, { backgroundColor: colors.widgetBackground }]} testID={`camera-${camera.id}`}>
+      <View
+        style={[styles.tile, { backgroundColor: colors.widgetBackground }]}
+        testID={`camera-${camera.id}`}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={camera.name}

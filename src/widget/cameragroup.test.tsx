@@ -29,7 +29,11 @@ function group(
   init: { id?: number; active?: boolean; owner?: User | null; legacyEmail?: string | null } = {},
   cameras: Camera[] = [],
 ): CameraGroup {
-  const made = new CameraGroup({ id: init.id ?? 5, name: 'Wald', owner: init.owner === undefined ? ME : init.owner });
+  const made = new CameraGroup({
+    id: init.id ?? 5,
+    name: 'Wald',
+    owner: init.owner === undefined ? ME : init.owner,
+  });
   made.active = init.active ?? true;
   made.legacyEmail = init.legacyEmail ?? null;
   made.cameras = cameras;
@@ -76,7 +80,8 @@ describe('camera tiles', () => {
   ])('%s: bells on headline, camera 11, camera 12', async (_, noMediaPush, [headline, first, second]) => {
     SettingsService.userSettings = { noMediaPush };
     await render(widgetFor(group({}, cameras(11, 12))).build());
-    const bells = (scope: ReturnType<typeof screen.getByTestId>) => within(scope).queryAllByTestId('muted-bell');
+    const bells = (scope: ReturnType<typeof screen.getByTestId>) =>
+      within(scope).queryAllByTestId('muted-bell');
     expect(bells(screen.getByTestId('group-headline')).length > 0).toBe(headline);
     expect(bells(screen.getByTestId('camera-11')).length > 0).toBe(first);
     expect(bells(screen.getByTestId('camera-12')).length > 0).toBe(second);
@@ -114,10 +119,16 @@ describe('headline', () => {
 
 describe('group without cameras', () => {
   const added = 'Du hast noch keine Kameras in dieser Kameragruppe eingerichtet.';
-  const telegram = '\n\nAus Telegram umgezogene Kameras erscheinen automatisch, wenn ein Bild empfangen wird.';
+  const telegram =
+    '\n\nAus Telegram umgezogene Kameras erscheinen automatisch, wenn ein Bild empfangen wird.';
 
   test.each([
-    ['shared, no owner, no mail account', null, null, 'Telegram-Nutzer hat noch keine Kameras in dieser Kameragruppe eingerichtet.'],
+    [
+      'shared, no owner, no mail account',
+      null,
+      null,
+      'Telegram-Nutzer hat noch keine Kameras in dieser Kameragruppe eingerichtet.',
+    ],
     [
       'shared, no owner, moved mail account',
       null,
@@ -145,7 +156,9 @@ describe('sort mode', () => {
   async function laidOut(onFold: jest.Mock) {
     const widget = widgetFor(group({}, cameras(11, 12, 30)), true, onFold);
     await render(widget.build(jest.fn()));
-    await fireEvent(screen.getByTestId('group-headline'), 'layout', { nativeEvent: { layout: { height: 40 } } });
+    await fireEvent(screen.getByTestId('group-headline'), 'layout', {
+      nativeEvent: { layout: { height: 40 } },
+    });
     await fireEvent(screen.getByTestId('group-5'), 'layout', { nativeEvent: { layout: { height: 300 } } });
     return widget;
   }
@@ -171,9 +184,13 @@ describe('sort mode', () => {
       await fireEvent(screen.getByTestId('group-headline'), 'longPress');
       widget.dragStarted();
       await fireEvent(screen.getByTestId('group-headline'), 'pressOut');
-      act(() => jest.advanceTimersByTime(1000));
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
       expect(widget.folded).toBe(true);
-      act(() => widget.dragEnded());
+      await act(async () => {
+        widget.dragEnded();
+      });
       expect(widget.folded).toBe(false);
       expect(onFold).toHaveBeenLastCalledWith(0);
     } finally {
@@ -188,7 +205,9 @@ describe('sort mode', () => {
       await fireEvent(screen.getByTestId('group-headline'), 'pressIn');
       await fireEvent(screen.getByTestId('group-headline'), 'longPress');
       await fireEvent(screen.getByTestId('group-headline'), 'pressOut');
-      act(() => jest.advanceTimersByTime(1000));
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
       expect(widget.folded).toBe(false);
     } finally {
       jest.useRealTimers();

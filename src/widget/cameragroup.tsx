@@ -1,6 +1,17 @@
-import React, { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import React, {
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
-import ReorderableList, { type ReorderableListReorderEvent, useReorderableDrag } from 'react-native-reorderable-list';
+import ReorderableList, {
+  type ReorderableListReorderEvent,
+  useReorderableDrag,
+} from 'react-native-reorderable-list';
 
 import type { Camera } from '../model/camera';
 import type { CameraGroup, WidgetKey } from '../model/cameragroup';
@@ -26,7 +37,8 @@ export interface CameraTileEntry {
 /** Height of the bar that stands for the camera list while the tile is folded. */
 const FOLDED_HEIGHT = 40;
 
-const TELEGRAM_NOTE = '\n\nAus Telegram umgezogene Kameras erscheinen automatisch, wenn ein Bild empfangen wird.';
+const TELEGRAM_NOTE =
+  '\n\nAus Telegram umgezogene Kameras erscheinen automatisch, wenn ein Bild empfangen wird.';
 
 /** Sort lists report where an entry ended up; the tiles move entries by the drop position before removal. */
 export function dropPosition({ from, to }: ReorderableListReorderEvent): number {
@@ -155,6 +167,10 @@ export class CameraGroupWidget {
     this.fold(false);
   }
 
+  onHeadlineLayout(height: number): void {
+    this.headlineKey.height = height;
+  }
+
   /** Layout of the whole tile; only the unfolded height matters for folding. */
   onLayout(height: number): void {
     if (!this.folded) this._height = height;
@@ -241,9 +257,14 @@ function EmptyGroup({ group }: { group: CameraGroup }): ReactNode {
   }
   return (
     <InfoBox
-      text={'Du hast noch keine Kameras in dieser Kameragruppe eingerichtet.' + (group.isLegacy ? TELEGRAM_NOTE : '')}
+      text={
+        'Du hast noch keine Kameras in dieser Kameragruppe eingerichtet.' +
+        (group.isLegacy ? TELEGRAM_NOTE : '')
+      }
       alignment="center"
-      button={<MethodButton label="KAMERA HINZUFÜGEN" iconData="plus" onSubmit={() => openCameraAdd(group)} />}
+      button={
+        <MethodButton label="KAMERA HINZUFÜGEN" iconData="plus" onSubmit={() => openCameraAdd(group)} />
+      }
     />
   );
 }
@@ -262,7 +283,6 @@ function CameraGroupView({ widget, drag }: { widget: CameraGroupWidget; drag?: (
         noPush={widget.noPush}
         sort={widget.sort}
         widget={widget}
-        headlineKey={widget.headlineKey}
         drag={drag}
       />
       {widget.folded ? (
@@ -282,23 +302,31 @@ export interface CameraGroupHeadlineProps {
   group: CameraGroup;
   noPush: boolean;
   sort: boolean;
-  /** the tile whose fold the held headline drives */
+  /** the tile whose fold the held headline drives, and which measures the headline */
   widget: CameraGroupWidget;
-  /** where the headline records its height */
-  headlineKey: { height: number };
   drag?: () => void;
 }
 
 /** The coloured bar above a group's cameras. */
-export function CameraGroupHeadline({ group, noPush, sort, widget, headlineKey, drag }: CameraGroupHeadlineProps): ReactNode {
+export function CameraGroupHeadline({
+  group,
+  noPush,
+  sort,
+  widget,
+  drag,
+}: CameraGroupHeadlineProps): ReactNode {
   const colors = useAppColors();
-  const activeness = useRef(new Animated.Value(group.active ? 1 : 0)).current;
+  const [activeness] = useState(() => new Animated.Value(group.active ? 1 : 0));
   const shownActive = useRef(group.active);
   useEffect(() => {
     // the colour changes with an animation, but a new headline starts in its colour
     if (shownActive.current === group.active) return;
     shownActive.current = group.active;
-    Animated.timing(activeness, { toValue: group.active ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+    Animated.timing(activeness, {
+      toValue: group.active ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    }).start();
   }, [activeness, group.active]);
   const background = activeness.interpolate({
     inputRange: [0, 1],
@@ -315,9 +343,7 @@ export function CameraGroupHeadline({ group, noPush, sort, widget, headlineKey, 
       onPressIn={sort ? () => widget.headlinePressIn() : undefined}
       onPressOut={sort ? () => widget.headlinePressOut() : undefined}
       onLongPress={sort ? () => widget.headlineLongPress(drag) : undefined}
-      onLayout={(event: LayoutChangeEvent) => {
-        headlineKey.height = event.nativeEvent.layout.height;
-      }}
+      onLayout={(event: LayoutChangeEvent) => widget.onHeadlineLayout(event.nativeEvent.layout.height)}
       testID="group-headline"
     >
       <Animated.View style={[styles.headline, { backgroundColor: background }]}>

@@ -24,7 +24,9 @@ export function CameraServerData({
       <NumberedBox lines={lines} />
       {camera.cameraId != null ? (
         <>
-          <Text style={[styles.heading, { color: colors.text }]}>Die Kamera ID kannst Du hier einstellen:</Text>
+          <Text style={[styles.heading, { color: colors.text }]}>
+            Die Kamera ID kannst Du hier einstellen:
+          </Text>
           <Image
             source={CAMERA_ID_PICTURE}
             accessibilityLabel="Kameramenü mit der Einstellung Kamera ID"

@@ -41,7 +41,13 @@ export function BusyCircle({
   const circumference = 2 * Math.PI * radius;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View accessible role="progressbar" aria-label="Wird geladen" aria-busy style={{ width: size, height: size }}>
+    <View
+      accessible
+      role="progressbar"
+      aria-label="Wird geladen"
+      aria-busy
+      style={{ width: size, height: size }}
+    >
       <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
         <Svg width={size} height={size}>
           <Circle

@@ -53,6 +53,7 @@ describe('MethodButton', () => {
     SettingsService.darkmode = 1;
     await act(async () => AppColors.loadDarkmode());
     expect(look().backgroundColor).toBe(darkColors.background);
-    AppColors.loadDefaults();
+    SettingsService.darkmode = 0;
+    await act(async () => AppColors.loadDefaults());
   });
 });

@@ -29,10 +29,12 @@ export function MultiButton({
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
 
   const open = () => {
-    const button = anchor.current;
-    if (button === null) return;
-    button.measureInWindow((x, y, width, height) => {
-      setPlace({ top: y + height, right: Math.max(8, screenWidth - (x + width)) });
+    // below the app bar at the right edge until the button's place is known
+    setPlace({ top: 60, right: 8 });
+    anchor.current?.measureInWindow((x, y, width, height) => {
+      setPlace((shown) =>
+        shown === null ? null : { top: y + height, right: Math.max(8, screenWidth - (x + width)) },
+      );
     });
   };
 
@@ -40,7 +42,8 @@ export function MultiButton({
     setPlace(null);
     try {
       const result = option.action();
-      if (result instanceof Promise) result.catch((e: unknown) => console.log(`Exception in menu action: ${String(e)}`));
+      if (result instanceof Promise)
+        result.catch((e: unknown) => console.log(`Exception in menu action: ${String(e)}`));
     } catch (e) {
       console.log(`Exception in menu action: ${String(e)}`);
     }
@@ -68,7 +71,10 @@ export function MultiButton({
         {place !== null ? (
           <View
             role="menu"
-            style={[styles.menu, { top: place.top, right: place.right, backgroundColor: colors.widgetBackground }]}
+            style={[
+              styles.menu,
+              { top: place.top, right: place.right, backgroundColor: colors.widgetBackground },
+            ]}
           >
             {options.map((option) => (
               <Pressable

@@ -6,8 +6,8 @@ import { Pressable, Text } from 'react-native';
 import { TestScreen, renderApp, settle, stackNames } from '../testing/renderapp';
 import { Redirect, navigatorRef } from '../util/redirect';
 
-jest.mock('../main', () => require('../testing/fakemain'));
-jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
+jest.mock('../main', () => jest.requireActual('../testing/fakemain'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
 const all = { includeHiddenElements: true };
 

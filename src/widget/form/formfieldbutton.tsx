@@ -97,7 +97,9 @@ export function FormFieldButton({
 
   const trailing = selectOption ? (
     <View style={[styles.check, { backgroundColor: selected ? AppColors.accent : colors.widgetBackground }]}>
-      <AppIcon icon="check" size={30} color="#FFFFFF" />
+      {/* unchosen, the mark takes the page colour: white on grey in the light set as designed, and
+          not a bright mark that reads as chosen in the dark set */}
+      <AppIcon icon="check" size={30} color={selected ? '#FFFFFF' : colors.background} />
     </View>
   ) : (
     <View style={styles.icon}>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { type CameraAccess, qrScanner, type ScanController } from '../../platform/camera';
-import { AppColors } from '../../util/appcolors';
+import { AppColors, useAppColors } from '../../util/appcolors';
 import { ValueController } from '../../util/valuecontroller';
 import { AppIcon } from '../icon';
 
@@ -52,6 +52,7 @@ export class QrWidget {
 }
 
 function QrWidgetView({ widget }: { widget: QrWidget }): ReactNode {
+  const colors = useAppColors();
   const [access, setAccess] = useState<CameraAccess | 'asking'>('asking');
   const [failure, setFailure] = useState<string | null>(null);
   const [controller, setController] = useState<ScanController | null>(null);
@@ -89,8 +90,8 @@ function QrWidgetView({ widget }: { widget: QrWidget }): ReactNode {
   if (failure !== null || access === 'denied' || access === 'unavailable') {
     const message = failure ?? (access === 'denied' ? CAMERA_DENIED_MESSAGE : CAMERA_UNAVAILABLE_MESSAGE);
     content = (
-      <View style={styles.message}>
-        <Text accessibilityRole="alert" style={styles.messageText}>
+      <View style={[styles.message, { backgroundColor: colors.widgetBackground }]}>
+        <Text accessibilityRole="alert" style={[styles.messageText, { color: colors.text }]}>
           {message}
         </Text>
       </View>
@@ -176,7 +177,7 @@ function ScanOverlay(): ReactNode {
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', height: HEIGHT, backgroundColor: '#000000', overflow: 'hidden' },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  messageText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
+  messageText: { fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
   round: {
     position: 'absolute',
     top: 8,

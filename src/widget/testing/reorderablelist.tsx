@@ -37,7 +37,10 @@ export default function ReorderableList<T>({
     <View testID={testID} {...{ onReorder, onDragEnd }}>
       {ListHeaderComponent ?? null}
       {data.map((item, index) => (
-        <DragContext.Provider key={keyExtractor?.(item, index) ?? index} value={() => onDragStart?.({ index })}>
+        <DragContext.Provider
+          key={keyExtractor?.(item, index) ?? index}
+          value={() => onDragStart?.({ index })}
+        >
           {renderItem({ item, index })}
         </DragContext.Provider>
       ))}

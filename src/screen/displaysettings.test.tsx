@@ -1,0 +1,118 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { preferences } from '../platform/preferences';
+import type { MemoryPreferences } from '../platform/testing/preferences';
+import { SettingsService } from '../service/settings';
+import { AppColors } from '../util/appcolors';
+import { TestScreen, renderApp, settle } from '../testing/renderapp';
+import { Redirect } from '../util/redirect';
+import { reply, resetAccountApp, sent, serve, signIn, stackKinds, userJson } from './accounttesting';
+import { DisplaySettingsScreen } from './displaysettings';
+
+jest.mock('../main', () => require('./accounttesting'));
+jest.mock('./home', () => require('./accounttesting'));
+jest.mock('../platform/securestore', () => require('../platform/testing/securestore'));
+jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
+jest.mock('../platform/brightness', () => require('../platform/testing/brightness'));
+
+const all = { includeHiddenElements: true };
+const prefs = preferences as MemoryPreferences;
+
+beforeEach(() => {
+  resetAccountApp();
+  prefs.clear();
+  AppColors.loadDefaults();
+  SettingsService.deviceSettings = {};
+  SettingsService.userSettings = {};
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  AppColors.loadDefaults();
+  jest.restoreAllMocks();
+});
+
+function last<T>(items: T[]): T {
+  return items[items.length - 1];
+}
+
+async function press(name: string, role: 'button' | 'radio' | 'checkbox' = 'button'): Promise<void> {
+  await fireEvent.press(last(screen.getAllByRole(role, { name, ...all })));
+  await settle(6);
+}
+
+async function open(device: object, settings = '{"batteryWarning":40}'): Promise<void> {
+  prefs.seed('settings', JSON.stringify(device));
+  signIn(userJson({ settings }));
+  await renderApp(new TestScreen('Einstellungen'));
+  Redirect.to(new DisplaySettingsScreen());
+  await settle(6);
+}
+
+test('the controls show the stored values', async () => {
+  await open({ darkmode: 0, galleryCount: 3, doubleTap: 2 });
+  expect(screen.getByRole('button', { name: 'Nachtmodus', ...all }).props['aria-valuetext']).toBe('Aus');
+  expect(screen.getByRole('adjustable', { name: 'Bilder pro Zeile', ...all }).props['aria-valuenow']).toBe(3);
+  expect(screen.getByRole('adjustable', { name: 'Batteriewarnung', ...all }).props['aria-valuenow']).toBe(40);
+  expect(screen.getByRole('checkbox', { name: 'Zurück', ...all })).toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'Zoomen', ...all })).not.toBeChecked();
+});
+
+test('the night modes are offered in the order "Automatisch", "Aus", "Ein"', async () => {
+  await open({ darkmode: 2, galleryCount: 1, doubleTap: 1 });
+  await press('Nachtmodus');
+  expect(screen.getAllByRole('radio', all).map((r) => r.props.accessibilityLabel)).toEqual([
+    'Automatisch',
+    'Aus',
+    'Ein',
+  ]);
+});
+
+test('saving: device settings, then the user settings at the service, then the colours; a new home is all that is left', async () => {
+  await open({ darkmode: 0, galleryCount: 3, doubleTap: 1 });
+  let atPut: { device: unknown; dark: boolean } | null = null;
+  serve('PUT', '/user/17/settings', () => {
+    atPut = { device: JSON.parse(prefs.disk.get('settings') ?? 'null'), dark: AppColors.dark };
+    return reply(204);
+  });
+  await press('Nachtmodus');
+  await press('Ein', 'radio');
+  await fireEvent(
+    last(screen.getAllByRole('adjustable', { name: 'Batteriewarnung', ...all })),
+    'accessibilityAction',
+    {
+      nativeEvent: { actionName: 'decrement' },
+    },
+  );
+  await press('Zurück', 'checkbox');
+  await press('SPEICHERN');
+
+  expect(atPut).toEqual({ device: { darkmode: 1, galleryCount: 3, doubleTap: 2 }, dark: false });
+  expect(sent('PUT', '/user/17/settings').map((r) => r.body)).toEqual([
+    { id: 17, settings: expect.objectContaining({ batteryWarning: 39 }) },
+  ]);
+  expect(AppColors.dark).toBe(true);
+  expect(stackKinds()).toEqual(['HomeScreen']);
+});
+
+test('a stored double-tap value other than 1 or 2 preselects nothing, and saving waits for a choice', async () => {
+  await open({ darkmode: 2, galleryCount: 1, doubleTap: 3 });
+  serve('PUT', '/user/17/settings', reply(204));
+  await press('SPEICHERN');
+  expect(screen.getByText('Du musst eine Auswahl treffen.', all)).toBeTruthy();
+  expect(sent('PUT', '/user/17/settings')).toEqual([]);
+  expect(prefs.disk.get('settings')).toBe(JSON.stringify({ darkmode: 2, galleryCount: 1, doubleTap: 3 }));
+
+  await press('Zoomen', 'checkbox');
+  await press('SPEICHERN');
+  expect(JSON.parse(prefs.disk.get('settings') ?? '{}')).toMatchObject({ doubleTap: 1 });
+  expect(stackKinds()).toEqual(['HomeScreen']);
+});
+
+test('a refused save keeps the screen', async () => {
+  await open({ darkmode: 2, galleryCount: 1, doubleTap: 1 });
+  serve('PUT', '/user/17/settings', reply(409, { msg: 'Ungültige Einstellungen.' }));
+  await press('SPEICHERN');
+  expect(screen.getByText('Ungültige Einstellungen.', all)).toBeTruthy();
+  expect(stackKinds()).toEqual(['TestScreen', 'DisplaySettingsScreen']);
+});

@@ -1,0 +1,125 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp, settle } from '../testing/renderapp';
+import { Redirect } from '../util/redirect';
+import {
+  MainApp,
+  reply,
+  resetAccountApp,
+  sent,
+  serve,
+  stackKinds,
+  stackScreens,
+  tokenJson,
+  userJson,
+} from './accounttesting';
+import { LoginScreen } from './login';
+import { RegisterScreen } from './register';
+
+jest.mock('../main', () => require('./accounttesting'));
+jest.mock('./home', () => require('./accounttesting'));
+jest.mock('../platform/securestore', () => require('../platform/testing/securestore'));
+jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
+
+const all = { includeHiddenElements: true };
+
+beforeEach(() => {
+  resetAccountApp();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function fill(values: Record<string, string>): Promise<void> {
+  for (const [label, text] of Object.entries(values)) {
+    // the page on top is drawn last; covered pages stay mounted below it
+    const fields = screen.getAllByLabelText(label, all);
+    await fireEvent.changeText(fields[fields.length - 1], text);
+  }
+}
+
+async function press(name: string): Promise<void> {
+  const buttons = screen.getAllByRole('button', { name, ...all });
+  await fireEvent.press(buttons[buttons.length - 1]);
+  await settle(6);
+}
+
+const VALID = {
+  'E-Mail': ' neu@example.test ',
+  Vorname: ' Nina ',
+  Nachname: 'Kraft',
+  Passwort: 'Neues1pw',
+  'Passwort bestätigen': 'Neues1pw',
+};
+
+test('registration: the new user is posted, then the login runs by itself and leads to the verification', async () => {
+  serve('POST', '/user', reply(201, '', { location: 'https://api.test/api/user/42' }));
+  serve(
+    'POST',
+    '/token',
+    reply(200, tokenJson(userJson({ id: 42, email: 'neu@example.test', confirmed: false }))),
+  );
+  await renderApp(new LoginScreen());
+  Redirect.to(new RegisterScreen());
+  await settle();
+  await fill(VALID);
+  await press('REGISTRIEREN');
+
+  expect(sent('POST', '/user').map((r) => r.body)).toEqual([
+    {
+      id: 0,
+      email: 'neu@example.test',
+      firstName: 'Nina',
+      lastName: 'Kraft',
+      fullName: 'Benutzer',
+      password: 'Neues1pw',
+      reviewTimestamp: 0,
+      confirmed: false,
+      messages: [],
+      unreadCount: {},
+      lastRead: {},
+    },
+  ]);
+  expect(sent('POST', '/token').map((r) => r.body)).toEqual([
+    { email: 'neu@example.test', password: 'Neues1pw' },
+  ]);
+  // the registration cannot be reached by going back
+  expect(stackKinds()).toEqual(['LoginScreen', 'UserVerificationScreen']);
+  expect((stackScreens()[0] as LoginScreen).message).toBe('Konto angelegt.\nDu kannst dich jetzt einloggen.');
+  expect(screen.getByText('Konto angelegt.\nDu kannst dich jetzt einloggen.', all)).toBeTruthy();
+  expect(MainApp.tokenService.token?.user?.id).toBe(42);
+});
+
+test.each([
+  [
+    'a weak password',
+    { Passwort: 'neues1pw', 'Passwort bestätigen': 'neues1pw' },
+    'Das Passwort muss mindestens sechsstellig sein und einen Großbuchstaben, einen Kleinbuchstaben und eine Zahl beinhalten.',
+  ],
+  ['a repeat that differs', { 'Passwort bestätigen': 'Neues1px' }, 'Die Passwörter stimmen nicht überein.'],
+  ['an empty first name', { Vorname: '   ' }, 'Dieses Feld darf nicht leer sein.'],
+])('%s stops the registration before anything is sent', async (_case, change, message) => {
+  await renderApp(new RegisterScreen());
+  await fill({ ...VALID, ...change });
+  await press('REGISTRIEREN');
+  expect(screen.getByText(message, all)).toBeTruthy();
+  expect(sent('POST', '/user')).toEqual([]);
+});
+
+test('a refused registration keeps the screen as it was', async () => {
+  serve('POST', '/user', reply(409, { msg: 'Diese E-Mail-Adresse ist bereits registriert.' }));
+  await renderApp(new RegisterScreen());
+  await fill(VALID);
+  await press('REGISTRIEREN');
+  expect(screen.getByText('Diese E-Mail-Adresse ist bereits registriert.', all)).toBeTruthy();
+  expect(stackKinds()).toEqual(['RegisterScreen']);
+  expect(screen.getByLabelText('Vorname', all).props.value).toBe('Nina');
+});
+
+test('"Zum Login" goes back to the screen below', async () => {
+  await renderApp(new LoginScreen());
+  Redirect.to(new RegisterScreen());
+  await settle();
+  await press('Zum Login');
+  expect(stackKinds()).toEqual(['LoginScreen']);
+});

@@ -1,0 +1,63 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { MessageService } from '../service/message';
+import { Redirect, type RoutedScreen } from '../util/redirect';
+import { AppBarWidget } from './appbar';
+
+const app = { tokenService: { loaded: false }, api: { appVersion: '2.4.1' } };
+jest.mock('../main', () => ({ MainApp: app }));
+
+const settings: RoutedScreen = { render: () => null };
+
+beforeEach(() => {
+  app.tokenService.loaded = false;
+  AppBarWidget.settingsScreenFactory = () => settings;
+  jest.restoreAllMocks();
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('AppBarWidget', () => {
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('back asks the screen first (leave: %p)', async (leave, backs) => {
+    const backOrHome = jest.spyOn(Redirect, 'backOrHome').mockImplementation(() => undefined);
+    const willPop = jest.fn(async () => leave);
+    await render(<AppBarWidget willPop={willPop} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
+    await flush();
+    expect(willPop).toHaveBeenCalledTimes(1);
+    expect(backOrHome).toHaveBeenCalledTimes(backs);
+  });
+
+  test('settings do nothing until the login was confirmed, then open with a reload of home on return', async () => {
+    const to = jest.spyOn(Redirect, 'to').mockImplementation(() => null);
+    const reload = jest.spyOn(MessageService.instance, 'reloadHomeScreen');
+    await render(<AppBarWidget showAppBarSettings />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Einstellungen' }));
+    expect(to).not.toHaveBeenCalled();
+
+    app.tokenService.loaded = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'Einstellungen' }));
+    expect(to).toHaveBeenCalledWith(settings, expect.objectContaining({ then: expect.any(Function) }));
+    to.mock.calls[0][1]?.then?.();
+    expect(reload).toHaveBeenCalled();
+  });
+
+  test.each([
+    ['any text', 'x', true],
+    ['an empty text', '', false],
+    ['none', null, false],
+  ])('appBarInfo %s shows the version: %p', async (_, info, shown) => {
+    await render(<AppBarWidget appBarInfo={info} />);
+    expect(screen.queryByText('v 2.4.1') !== null).toBe(shown);
+  });
+
+  test('without back button and settings only the buttons the screen gives are there', async () => {
+    await render(<AppBarWidget showBackButton={false} rightAppBarButtons={<></>} />);
+    expect(screen.queryByRole('button', { name: 'Zurück' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Einstellungen' })).toBeNull();
+  });
+});

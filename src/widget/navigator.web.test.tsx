@@ -1,0 +1,72 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { TestScreen, settle, stackNames } from '../testing/renderapp';
+import { Redirect } from '../util/redirect';
+import { AppNavigator } from './navigator.web';
+
+jest.mock('../main', () => jest.requireActual('../testing/fakemain'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
+
+/** Just enough of the browser's history for the back handling. */
+const browser = {
+  listeners: new Set<() => void>(),
+  pushState: jest.fn(),
+  back: jest.fn(),
+  pressBack(): Promise<void> {
+    return act(async () => {
+      for (const listener of [...browser.listeners]) listener();
+    });
+  },
+};
+
+beforeAll(() => {
+  Object.assign(globalThis, {
+    history: { pushState: browser.pushState, back: browser.back },
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'popstate') browser.listeners.add(listener);
+    },
+    removeEventListener: (type: string, listener: () => void) => {
+      if (type === 'popstate') browser.listeners.delete(listener);
+    },
+  });
+});
+
+beforeEach(() => {
+  browser.pushState.mockClear();
+  browser.back.mockClear();
+});
+
+async function renderWeb(initial: TestScreen): Promise<void> {
+  Redirect._reset();
+  await render(<AppNavigator initialScreen={initial} />);
+  await settle();
+}
+
+test("the browser's back asks the top route's willPop and keeps one history entry", async () => {
+  await renderWeb(new TestScreen('A'));
+  expect(browser.pushState).toHaveBeenCalledTimes(1);
+  const b = new TestScreen('B');
+  const willPop = jest.spyOn(b, 'willPop').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+  Redirect.to(b);
+  await settle();
+  expect(screen.getByText('B geladen')).toBeTruthy();
+
+  await browser.pressBack();
+  await settle();
+  expect(willPop).toHaveBeenCalledTimes(1);
+  expect(stackNames()).toEqual(['A', 'B']);
+  expect(browser.pushState).toHaveBeenCalledTimes(2);
+
+  await browser.pressBack();
+  await settle();
+  expect(stackNames()).toEqual(['A']);
+  expect(browser.back).not.toHaveBeenCalled();
+});
+
+test('at the root the browser goes on', async () => {
+  await renderWeb(new TestScreen('A'));
+  await browser.pressBack();
+  expect(browser.back).toHaveBeenCalledTimes(1);
+  expect(stackNames()).toEqual(['A']);
+});
