@@ -42,7 +42,11 @@ export function serve(
   routes.push({ method, path, answer: typeof answer === 'function' ? answer : () => answer });
 }
 
-export function reply(status: number, body: unknown = '', headers: Record<string, string> = {}): HttpResponse {
+export function reply(
+  status: number,
+  body: unknown = '',
+  headers: Record<string, string> = {},
+): HttpResponse {
   return { status, headers, body: typeof body === 'string' ? body : JSON.stringify(body) };
 }
 
@@ -62,7 +66,10 @@ http.respond = (request) => {
 };
 
 /** The requests sent to `path`, in order, with their decoded JSON body. */
-export function sent(method: string, path: string): { request: HttpRequest; body: unknown; headers: Record<string, string> }[] {
+export function sent(
+  method: string,
+  path: string,
+): { request: HttpRequest; body: unknown; headers: Record<string, string> }[] {
   return http.requests
     .filter((r) => r.method === method && pathOf(r) === path)
     .map((request) => ({

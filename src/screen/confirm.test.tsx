@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ConflictException } from '../exception/conflict';
 import { TestScreen, dialogTitles, renderApp, settle, stackNames } from '../testing/renderapp';
 import { Redirect } from '../util/redirect';
-import { resetAccountApp } from './accounttesting';
+import { resetAccountApp, stackKinds } from './accounttesting';
 import { ConfirmScreen, type ConfirmAction } from './confirm';
 
 jest.mock('../main', () => require('./accounttesting'));
@@ -98,5 +98,5 @@ test('a failing action leaves the confirmation open with the error shown', async
   await press('ALLES LÖSCHEN');
   expect(dialogTitles()).toEqual(['Fehler']);
   expect(screen.getByText('Das Passwort ist falsch.', all)).toBeTruthy();
-  expect(stackNames()).toEqual(['Vorher', 'screen', 'dialog']);
+  expect(stackKinds()).toEqual(['TestScreen', 'ConfirmScreen']);
 });

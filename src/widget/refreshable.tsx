@@ -1,29 +1,8 @@
-import React, { type ReactNode, useState } from 'react';
-import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { RefreshControl, ScrollView } from 'react-native';
 
 import { AppColors } from '../util/appcolors';
-
-export interface RefreshableScrollProps {
-  /** given: pulling the content down runs it, with a busy circle until it completes */
-  onRefresh: (() => Promise<unknown>) | null;
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
-
-/** Runs a refresh once at a time; a failing one is logged, the content stays as it is. */
-export function useRefresh(onRefresh: (() => Promise<unknown>) | null): [boolean, () => void] {
-  const [refreshing, setRefreshing] = useState(false);
-  const start = () => {
-    if (onRefresh === null || refreshing) return;
-    setRefreshing(true);
-    Promise.resolve()
-      .then(onRefresh)
-      .catch((e: unknown) => console.log(`Exception while refreshing: ${String(e)}`))
-      .finally(() => setRefreshing(false));
-  };
-  return [refreshing, start];
-}
+import { useRefresh, type RefreshableScrollProps } from './userefresh';
 
 /** A scrolling column with the platform's pull-to-refresh in the accent green. */
 export function RefreshableScroll({

@@ -3,9 +3,7 @@ import { PanResponder, ScrollView, StyleSheet, View, type PanResponderInstance }
 
 import { useAppColors } from '../util/appcolors';
 import { BusyCircle } from './loading';
-import { useRefresh, type RefreshableScrollProps } from './refreshable';
-
-export { useRefresh, type RefreshableScrollProps } from './refreshable';
+import { useRefresh, type RefreshableScrollProps } from './userefresh';
 
 /** How far the content must be pulled to refresh, and how far it follows the pointer. */
 const THRESHOLD = 70;
