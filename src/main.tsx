@@ -4,16 +4,24 @@ import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { systemUi } from './platform/systemui';
-import { AppSplashScreen } from './screen/splash';
 import { HomeScreen } from './screen/home';
+import { LoginScreen } from './screen/login';
+import { SettingsScreen } from './screen/settings';
+import { AppSplashScreen } from './screen/splash';
 import { ApiService } from './service/api';
 import { SettingsService } from './service/settings';
 import { TokenService } from './service/token';
 import { AppColors } from './util/appcolors';
-import { navigatorRef } from './util/redirect';
+import { navigatorRef, Redirect } from './util/redirect';
 import { UnreadUtil } from './util/unread';
+import { AppBarWidget } from './widget/appbar';
 import { AppNavigator } from './widget/navigator';
-import type { AppScreen } from './screen/appscreen';
+import { AppScreen } from './screen/appscreen';
+
+// screens that lower layers open without importing them (they would import back)
+AppScreen.loginScreenFactory = () => new LoginScreen();
+AppBarWidget.settingsScreenFactory = () => new SettingsScreen();
+Redirect.homeScreenFactory = () => new HomeScreen();
 
 /** The root object: process-wide services, made on first use and kept for the life of the process. */
 export class MainApp {

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
 
@@ -26,17 +26,15 @@ function onNavigation(request: WebViewNavigation): boolean {
 
 /** Shows a local HTML text with scripts switched off. */
 export function HtmlView({ html, title }: HtmlViewProps) {
-  const WebView = webView();
-  return (
-    <WebView
-      accessibilityLabel={title}
-      source={{ html }}
-      javaScriptEnabled={false}
-      originWhitelist={['*']}
-      onShouldStartLoadWithRequest={onNavigation}
-      style={styles.view}
-    />
-  );
+  // the same component on every draw: the module is loaded once and kept
+  return createElement(webView(), {
+    accessibilityLabel: title,
+    source: { html },
+    javaScriptEnabled: false,
+    originWhitelist: ['*'],
+    onShouldStartLoadWithRequest: onNavigation,
+    style: styles.view,
+  });
 }
 
 const styles = StyleSheet.create({

@@ -82,7 +82,7 @@ export function sent(
 export const MainApp = {
   api: new ApiService({
     http: http.factory,
-    token: () => MainApp.tokenService.token,
+    token: (): AppToken | null => MainApp.tokenService.token,
     settings: { apiBaseUrl: API, clientKey: 'K'.repeat(64), connectivityCheckUrl: 'https://check.test/204' },
   }),
   tokenService: new TokenService(),

@@ -6,9 +6,9 @@ import { Redirect } from '../util/redirect';
 import { resetAccountApp, stackKinds } from './accounttesting';
 import { ConfirmScreen, type ConfirmAction } from './confirm';
 
-jest.mock('../main', () => require('./accounttesting'));
-jest.mock('../platform/securestore', () => require('../platform/testing/securestore'));
-jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
+jest.mock('../main', () => jest.requireActual('./accounttesting'));
+jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
 const all = { includeHiddenElements: true };
 

@@ -7,9 +7,9 @@ import { Redirect } from '../util/redirect';
 import { AppNavigator } from '../widget/navigator';
 import { ControlsScreen, DARK_SWITCH_LABEL } from './controls';
 
-jest.mock('../platform/camera', () => require('../platform/testing/camera'));
-jest.mock('../platform/clipboard', () => require('../platform/testing/clipboard'));
-jest.mock('../platform/urlopener', () => require('../platform/testing/urlopener'));
+jest.mock('../platform/camera', () => jest.requireActual('../platform/testing/camera'));
+jest.mock('../platform/clipboard', () => jest.requireActual('../platform/testing/clipboard'));
+jest.mock('../platform/urlopener', () => jest.requireActual('../platform/testing/urlopener'));
 jest.mock('../main', () => ({
   MainApp: {
     tokenService: { loaded: false, token: null },

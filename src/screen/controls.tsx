@@ -42,10 +42,10 @@ export class ControlsScreen extends AppScreen<true> {
     return process.env.EXPO_PUBLIC_DEV_PAGES === '1';
   }
 
-  readonly darkSwitch = new FormSelectOption({
+  readonly darkSwitch: FormSelectOption = new FormSelectOption({
     label: DARK_SWITCH_LABEL,
     defaultSelected: AppColors.dark,
-    onChange: () => ControlsScreen.useDarkSet(this.darkSwitch.selected.value),
+    onChange: (): void => ControlsScreen.setDarkSet(this.darkSwitch.selected.value),
   });
 
   readonly name = new AppTextField('Name', { keyboardType: 'name', onChange: () => this.setUnsaved() });
@@ -108,7 +108,7 @@ export class ControlsScreen extends AppScreen<true> {
   }
 
   /** Switches the colour set for the whole app (in memory only; nothing is saved). */
-  static useDarkSet(dark: boolean): void {
+  static setDarkSet(dark: boolean): void {
     SettingsService.darkmode = dark ? 1 : 0;
     AppColors.loadDarkmode();
   }

@@ -9,11 +9,11 @@ import { Redirect } from '../util/redirect';
 import { reply, resetAccountApp, sent, serve, signIn, stackKinds, userJson } from './accounttesting';
 import { DisplaySettingsScreen } from './displaysettings';
 
-jest.mock('../main', () => require('./accounttesting'));
-jest.mock('./home', () => require('./accounttesting'));
-jest.mock('../platform/securestore', () => require('../platform/testing/securestore'));
-jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
-jest.mock('../platform/brightness', () => require('../platform/testing/brightness'));
+jest.mock('../main', () => jest.requireActual('./accounttesting'));
+jest.mock('./home', () => jest.requireActual('./accounttesting'));
+jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
+jest.mock('../platform/brightness', () => jest.requireActual('../platform/testing/brightness'));
 
 const all = { includeHiddenElements: true };
 const prefs = preferences as MemoryPreferences;

@@ -9,12 +9,12 @@ import { renderApp } from '../testing/renderapp';
 import { resetAccountApp } from './accounttesting';
 import { LegalScreen } from './legal';
 
-jest.mock('../main', () => require('./accounttesting'));
-jest.mock('../platform/securestore', () => require('../platform/testing/securestore'));
-jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
-jest.mock('../platform/assettext', () => require('../platform/testing/assettext'));
+jest.mock('../main', () => jest.requireActual('./accounttesting'));
+jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
+jest.mock('../platform/assettext', () => jest.requireActual('../platform/testing/assettext'));
 jest.mock('react-native-webview', () => {
-  const { View } = require('react-native');
+  const { View } = jest.requireActual('react-native');
   return { WebView: (props: object) => <View testID="webview" {...props} /> };
 });
 

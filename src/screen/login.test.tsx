@@ -21,11 +21,11 @@ import {
 import { AppScreen } from './appscreen';
 import { LoginScreen } from './login';
 
-jest.mock('../main', () => require('./accounttesting'));
-jest.mock('./home', () => require('./accounttesting'));
-jest.mock('../platform/securestore', () => require('../platform/testing/securestore'));
-jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
-jest.mock('../platform/urlopener', () => require('../platform/testing/urlopener'));
+jest.mock('../main', () => jest.requireActual('./accounttesting'));
+jest.mock('./home', () => jest.requireActual('./accounttesting'));
+jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
+jest.mock('../platform/urlopener', () => jest.requireActual('../platform/testing/urlopener'));
 
 const all = { includeHiddenElements: true };
 const secure = secretStore as MemorySecretStore;

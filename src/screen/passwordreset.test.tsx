@@ -18,10 +18,10 @@ import { PasswordResetScreen } from './passwordreset';
 import { PasswordResetCodeScreen } from './passwordresetcode';
 import { CODE_EXPIRED_TEXT } from './userverification';
 
-jest.mock('../main', () => require('./accounttesting'));
-jest.mock('./home', () => require('./accounttesting'));
-jest.mock('../platform/securestore', () => require('../platform/testing/securestore'));
-jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
+jest.mock('../main', () => jest.requireActual('./accounttesting'));
+jest.mock('./home', () => jest.requireActual('./accounttesting'));
+jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
 const all = { includeHiddenElements: true };
 

@@ -11,13 +11,13 @@ import { dialogTitles, renderApp, settle } from '../testing/renderapp';
 import { resetAccountApp, stackKinds } from './accounttesting';
 import { NO_SETTINGS_PAGE_TEXT, SettingsScreen } from './settings';
 
-jest.mock('../main', () => require('./accounttesting'));
-jest.mock('./home', () => require('./accounttesting'));
-jest.mock('../platform/securestore', () => require('../platform/testing/securestore'));
-jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
-jest.mock('../platform/appsettings', () => require('../platform/testing/appsettings'));
-jest.mock('../platform/urlopener', () => require('../platform/testing/urlopener'));
-jest.mock('../platform/review', () => require('../platform/testing/review'));
+jest.mock('../main', () => jest.requireActual('./accounttesting'));
+jest.mock('./home', () => jest.requireActual('./accounttesting'));
+jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
+jest.mock('../platform/appsettings', () => jest.requireActual('../platform/testing/appsettings'));
+jest.mock('../platform/urlopener', () => jest.requireActual('../platform/testing/urlopener'));
+jest.mock('../platform/review', () => jest.requireActual('../platform/testing/review'));
 
 const all = { includeHiddenElements: true };
 const systemPage = appSettingsPage as FakeAppSettingsPage;

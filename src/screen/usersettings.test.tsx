@@ -8,10 +8,10 @@ import { Redirect, navigatorRef } from '../util/redirect';
 import { MainApp, reply, resetAccountApp, sent, serve, signIn, stackKinds, userJson } from './accounttesting';
 import { UserSettingsScreen, confirmPasswordHeader } from './usersettings';
 
-jest.mock('../main', () => require('./accounttesting'));
-jest.mock('./home', () => require('./accounttesting'));
-jest.mock('../platform/securestore', () => require('../platform/testing/securestore'));
-jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
+jest.mock('../main', () => jest.requireActual('./accounttesting'));
+jest.mock('./home', () => jest.requireActual('./accounttesting'));
+jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
 const all = { includeHiddenElements: true };
 const secure = secretStore as MemorySecretStore;

@@ -19,10 +19,10 @@ import { CheckFuture } from '../util/checkfuture';
 import { AppScreen } from './appscreen';
 import { CODE_EXPIRED_TEXT, UserVerificationScreen, remainingMinutes } from './userverification';
 
-jest.mock('../main', () => require('./accounttesting'));
-jest.mock('./home', () => require('./accounttesting'));
-jest.mock('../platform/securestore', () => require('../platform/testing/securestore'));
-jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
+jest.mock('../main', () => jest.requireActual('./accounttesting'));
+jest.mock('./home', () => jest.requireActual('./accounttesting'));
+jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
 const all = { includeHiddenElements: true };
 const NOW = DateTime.parse('2024-06-03T10:00:00.000Z').epochMicros;

@@ -4,7 +4,7 @@ import React from 'react';
 import { urlOpener } from '../platform/testing/urlopener';
 import { getSpans, LinkText } from './linktext';
 
-jest.mock('../platform/urlopener', () => require('../platform/testing/urlopener'));
+jest.mock('../platform/urlopener', () => jest.requireActual('../platform/testing/urlopener'));
 
 const links = (text: string) => getSpans(text).filter((p) => p.url !== null);
 

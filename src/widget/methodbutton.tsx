@@ -1,4 +1,4 @@
-import React, { type ReactNode, useRef } from 'react';
+import React, { type ReactNode, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { AppColors, useAppColors } from '../util/appcolors';
@@ -34,7 +34,7 @@ export function MethodButton({
   accessibilityLabel,
 }: MethodButtonProps): ReactNode {
   const colors = useAppColors();
-  const pressed = useRef(new Animated.Value(0)).current;
+  const [pressed] = useState(() => new Animated.Value(0));
   if (style < 1 || style > 4 || !Number.isInteger(style)) return null;
 
   const animate = (to: number) =>

@@ -25,7 +25,7 @@ export function MultiButton({
 }): ReactNode {
   const colors = useAppColors();
   const { width: screenWidth } = useWindowDimensions();
-  const anchor = useRef<View>(null);
+  const anchor = useRef<React.ComponentRef<typeof View>>(null);
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
 
   const open = () => {

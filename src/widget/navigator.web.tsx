@@ -13,6 +13,7 @@ const ScreenRoute = makeScreenRoute('slide_from_right');
 
 const DIALOG: StackNavigationOptions = {
   headerShown: false,
+  headerMode: 'float',
   presentation: 'transparentModal',
   cardStyle: { backgroundColor: 'transparent' },
   cardOverlayEnabled: false,
@@ -24,9 +25,11 @@ const DIALOG: StackNavigationOptions = {
 function optionsFor(route: { params?: object }): StackNavigationOptions {
   const entry = entryOf(route);
   if (entry?.kind === 'dialog') return DIALOG;
-  // the JS stack does not animate on the web unless told to
+  // the JS stack does not animate on the web unless told to; the float header mode keeps each page
+  // inside the window (otherwise a long page grows the document and its own scroll views never scroll)
   return {
     headerShown: false,
+    headerMode: 'float',
     gestureEnabled: false,
     animation: entry?.animateIn === false ? 'none' : 'slide_from_right',
   };

@@ -16,6 +16,14 @@ export class SizeSwitch {
     this.setter.value?.(height);
   }
 
+  /** The mounted view hands over its setter; answers the detach for its removal. */
+  _attach(setter: (value: number) => void): () => void {
+    this.setter.value = setter;
+    return () => {
+      if (this.setter.value === setter) this.setter.value = null;
+    };
+  }
+
   build(key?: string): ReactElement {
     return <SizeSwitchView key={key} control={this} />;
   }
@@ -23,11 +31,6 @@ export class SizeSwitch {
 
 function SizeSwitchView({ control }: { control: SizeSwitch }): ReactNode {
   const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    control.setter.value = setHeight;
-    return () => {
-      if (control.setter.value === setHeight) control.setter.value = null;
-    };
-  }, [control]);
+  useLayoutEffect(() => control._attach(setHeight), [control]);
   return <View style={{ height, overflow: 'hidden' }}>{control.child}</View>;
 }

@@ -21,6 +21,14 @@ export class StatefulText {
     this.setter.value?.(text);
   }
 
+  /** The mounted view hands over its setter; answers the detach for its removal. */
+  _attach(setter: (value: string) => void): () => void {
+    this.setter.value = setter;
+    return () => {
+      if (this.setter.value === setter) this.setter.value = null;
+    };
+  }
+
   build(): ReactElement {
     return <StatefulTextView control={this} />;
   }
@@ -29,12 +37,7 @@ export class StatefulText {
 function StatefulTextView({ control }: { control: StatefulText }): ReactNode {
   const colors = useAppColors();
   const [text, setText] = useState('');
-  useLayoutEffect(() => {
-    control.setter.value = setText;
-    return () => {
-      if (control.setter.value === setText) control.setter.value = null;
-    };
-  }, [control]);
+  useLayoutEffect(() => control._attach(setText), [control]);
   if (text === '') return null;
   return (
     <View style={control.padding}>

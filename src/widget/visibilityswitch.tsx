@@ -28,6 +28,14 @@ export class VisibilitySwitch {
     return this;
   }
 
+  /** The mounted view hands over its setter; answers the detach for its removal. */
+  _attach(setter: (value: boolean) => void): () => void {
+    this.setter.value = setter;
+    return () => {
+      if (this.setter.value === setter) this.setter.value = null;
+    };
+  }
+
   build(): ReactElement {
     return <VisibilitySwitchView control={this} />;
   }
@@ -35,11 +43,6 @@ export class VisibilitySwitch {
 
 function VisibilitySwitchView({ control }: { control: VisibilitySwitch }): ReactNode {
   const [visible, setVisible] = useState(control.visible);
-  useLayoutEffect(() => {
-    control.setter.value = setVisible;
-    return () => {
-      if (control.setter.value === setVisible) control.setter.value = null;
-    };
-  }, [control]);
+  useLayoutEffect(() => control._attach(setVisible), [control]);
   return visible ? <>{control.child}</> : null;
 }

@@ -3,6 +3,18 @@ import { View } from 'react-native';
 
 import type { CameraAccess, QrScanner, ScanController, ScannerViewProps } from '../camera';
 
+function fakeView(scanner: FakeQrScanner): (props: ScannerViewProps) => ReactNode {
+  return function FakeScannerView(props: ScannerViewProps): ReactNode {
+    useEffect(() => {
+      scanner.view = props;
+      return () => {
+        scanner.view = null;
+      };
+    });
+    return createElement(View, { testID: 'fake-scanner', style: props.style });
+  };
+}
+
 /** A scanner without a camera: the test decides when it runs and what it reads. */
 export class FakeQrScanner implements QrScanner {
   access: CameraAccess = 'granted';
@@ -31,15 +43,7 @@ export class FakeQrScanner implements QrScanner {
     },
   };
 
-  readonly ScannerView = (props: ScannerViewProps): ReactNode => {
-    useEffect(() => {
-      this.view = props;
-      return () => {
-        this.view = null;
-      };
-    });
-    return createElement(View, { testID: 'fake-scanner', style: props.style });
-  };
+  readonly ScannerView = fakeView(this);
 
   async requestAccess(): Promise<CameraAccess> {
     return this.access;

@@ -2,7 +2,9 @@ import React, { type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { AppColors, useAppColors } from '../../util/appcolors';
+import { CameraType } from '../../util/cameratype';
 import { useValueController, ValueController } from '../../util/valuecontroller';
+import { CameraTypeTile } from '../cameratypetile';
 import { AppIcon } from '../icon';
 import { Decorations } from './decorations';
 import { FormFieldButton } from './formfieldbutton';
@@ -111,7 +113,11 @@ function FormSelectOptionView<V>({ option }: { option: FormSelectOption<V> }): R
           },
         ]}
       >
-        {isTileValue(option.value) ? (
+        {option.value instanceof CameraType ? (
+          <View style={styles.tileContent}>
+            <CameraTypeTile type={option.value} />
+          </View>
+        ) : isTileValue(option.value) ? (
           <View style={styles.tileContent}>{option.value.build()}</View>
         ) : (
           <View style={styles.tileContent}>

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { qrScanner } from '../../platform/testing/camera';
 import { CAMERA_DENIED_MESSAGE, CAMERA_UNAVAILABLE_MESSAGE, QrWidget } from './qrwidget';
 
-jest.mock('../../platform/camera', () => require('../../platform/testing/camera'));
+jest.mock('../../platform/camera', () => jest.requireActual('../../platform/testing/camera'));
 
 function deferred() {
   let resolve!: () => void;

@@ -16,7 +16,7 @@ import { PasswordField, PasswordRule } from './passwordfield';
 import { TextController } from './textcontroller';
 import { AppTextField, COPIED_MESSAGE, EMPTY_FIELD_MESSAGE } from './textfield';
 
-jest.mock('../../platform/clipboard', () => require('../../platform/testing/clipboard'));
+jest.mock('../../platform/clipboard', () => jest.requireActual('../../platform/testing/clipboard'));
 
 const examples = { exampleAddresses: ['Max.Mustermann@kivano.de'], cameraMailDomains: ['cam.kivano.de'] };
 

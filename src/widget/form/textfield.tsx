@@ -301,6 +301,7 @@ function AppTextFieldView({ field }: { field: AppTextField }): ReactNode {
 const styles = StyleSheet.create({
   outer: { marginVertical: 5 },
   area: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
+  // the outline is the field's own border; the browser's focus ring would draw a second one inside it
   input: {
     flex: 1,
     minWidth: 0,
@@ -308,6 +309,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     paddingHorizontal: 12,
     paddingVertical: 16,
+    outlineWidth: 0,
   },
   labelResting: { position: 'absolute', left: 8, top: 16, fontSize: 16 },
   labelFloating: { position: 'absolute', left: 8, top: -10, fontSize: 12 },

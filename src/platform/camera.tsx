@@ -78,20 +78,24 @@ function ExpoScannerView({ style, onCreated, onScan, onError }: ScannerViewProps
     }),
     [],
   );
-  return createElement(CameraView, {
-    ref: camera,
-    style,
-    facing,
-    enableTorch: torch,
-    barcodeScannerSettings: { barcodeTypes: ALL_FORMATS },
-    onBarcodeScanned: paused
-      ? undefined
-      : (result: BarcodeScanningResult) => {
-          if (!pausedNow.current) onScan(result.data ?? null);
-        },
-    onCameraReady: () => onCreated(controller),
-    onMountError: (error: CameraMountError) => onError(error.message),
-  });
+  return (
+    <CameraView
+      ref={camera}
+      style={style}
+      facing={facing}
+      enableTorch={torch}
+      barcodeScannerSettings={{ barcodeTypes: ALL_FORMATS }}
+      onBarcodeScanned={
+        paused
+          ? undefined
+          : (result: BarcodeScanningResult) => {
+              if (!pausedNow.current) onScan(result.data ?? null);
+            }
+      }
+      onCameraReady={() => onCreated(controller)}
+      onMountError={(error: CameraMountError) => onError(error.message)}
+    />
+  );
 }
 
 export class ExpoQrScanner implements QrScanner {
