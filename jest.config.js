@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-reanimated/jest/resolver',
   passWithNoTests: false,
+  // a cold run transforms about a thousand files; the first render of a screen may take seconds
+  testTimeout: 30000,
   setupFiles: ['./jest/setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/.cache/', '/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/.cache/', '<rootDir>/dist/'],

@@ -10,7 +10,9 @@ export const outputDir = path.join(root, 'e2e/output');
 export function findChromium(): string {
   const candidates = [
     process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '').split(':').flatMap((dir: string) => [`${dir}/chromium`, `${dir}/chromium-browser`]),
+    ...(process.env.PATH ?? '')
+      .split(':')
+      .flatMap((dir: string) => [`${dir}/chromium`, `${dir}/chromium-browser`]),
   ];
   for (const candidate of candidates) {
     if (candidate && fs.existsSync(candidate)) return candidate;
@@ -23,17 +25,44 @@ export interface Simulator {
   stop(): Promise<void>;
   /** calls the simulator's development interface */
   dev<T = unknown>(method: string, devPath: string, body?: unknown): Promise<T>;
+  /** calls the service's API below /api as the app would, optionally as a signed-in user */
+  api<T = unknown>(method: string, apiPath: string, options?: ApiOptions): Promise<ApiAnswer<T>>;
 }
 
+export interface ApiOptions {
+  body?: unknown;
+  login?: { userId: number; secret: string };
+  headers?: Record<string, string>;
+}
+
+export interface ApiAnswer<T> {
+  status: number;
+  json: T;
+}
+
+export interface SimulatorOptions {
+  /** extra environment for the simulator, e.g. SIM_REVIEW_AGE_DAYS */
+  env?: Record<string, string>;
+}
+
+// the app's development key, which the simulator expects by default
+const CLIENT_KEY = 'KivanoDevClientKey0000000000000000000000000000000000000000000000';
+
 /** Starts a simulator with a fresh database that serves the web export on its own port. */
-export async function startSimulator(): Promise<Simulator> {
+export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivano-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
     [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'simulator/main.ts')],
     {
       cwd: root,
-      env: { ...process.env, PORT: '0', WEB_DIR: path.join(root, 'dist'), SIM_DB: path.join(dataDir, 'sim.db') },
+      env: {
+        ...process.env,
+        ...options.env,
+        PORT: '0',
+        WEB_DIR: path.join(root, 'dist'),
+        SIM_DB: path.join(dataDir, 'sim.db'),
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -69,6 +98,21 @@ export async function startSimulator(): Promise<Simulator> {
       if (!response.ok) throw new Error(`${method} ${devPath}: ${response.status}`);
       const text = await response.text();
       return (text ? JSON.parse(text) : undefined) as T;
+    },
+    async api<T>(method: string, apiPath: string, options: ApiOptions = {}): Promise<ApiAnswer<T>> {
+      const headers: Record<string, string> = { authorization: `Bearer ${CLIENT_KEY}`, ...options.headers };
+      if (options.login) {
+        headers.UserID = String(options.login.userId);
+        headers.UserToken = options.login.secret;
+      }
+      if (options.body !== undefined) headers['content-type'] = 'application/json';
+      const response = await fetch(url + '/api' + apiPath, {
+        method,
+        headers,
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      });
+      const text = await response.text();
+      return { status: response.status, json: (text ? JSON.parse(text) : undefined) as T };
     },
   };
 }

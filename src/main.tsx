@@ -62,7 +62,9 @@ export class MainApp {
 function RootView(): React.JSX.Element {
   const [splash] = useState<AppScreen>(() => new AppSplashScreen(new HomeScreen()));
   useEffect(() => {
-    systemUi.lockPortrait().catch((error: unknown) => console.log('Could not lock orientation: ' + String(error)));
+    systemUi
+      .lockPortrait()
+      .catch((error: unknown) => console.log('Could not lock orientation: ' + String(error)));
     systemUi.setBlackSystemBars().catch(() => undefined);
   }, []);
   return (

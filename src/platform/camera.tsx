@@ -5,8 +5,18 @@ import {
   CameraView,
   type CameraMountError,
 } from 'expo-camera';
-import { type ComponentType, createElement, type ReactNode, useMemo, useRef, useState } from 'react';
+import React, {
+  type ComponentType,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+
+import { prepareBarcodeEngine } from './barcodeengine';
 
 /** Handles a live scanner view once it runs. */
 export interface ScanController {
@@ -78,6 +88,15 @@ function ExpoScannerView({ style, onCreated, onScan, onError }: ScannerViewProps
     }),
     [],
   );
+  // the browser's scan loop keeps the handler it started with, so the handler stays the same and
+  // reaches the latest props through a ref
+  const latest = useRef({ onScan, onCreated, onError });
+  useEffect(() => {
+    latest.current = { onScan, onCreated, onError };
+  });
+  const scanned = useCallback((result: BarcodeScanningResult) => {
+    if (!pausedNow.current) latest.current.onScan(result.data ?? null);
+  }, []);
   return (
     <CameraView
       ref={camera}
@@ -85,15 +104,9 @@ function ExpoScannerView({ style, onCreated, onScan, onError }: ScannerViewProps
       facing={facing}
       enableTorch={torch}
       barcodeScannerSettings={{ barcodeTypes: ALL_FORMATS }}
-      onBarcodeScanned={
-        paused
-          ? undefined
-          : (result: BarcodeScanningResult) => {
-              if (!pausedNow.current) onScan(result.data ?? null);
-            }
-      }
-      onCameraReady={() => onCreated(controller)}
-      onMountError={(error: CameraMountError) => onError(error.message)}
+      onBarcodeScanned={paused ? undefined : scanned}
+      onCameraReady={() => latest.current.onCreated(controller)}
+      onMountError={(error: CameraMountError) => latest.current.onError(error.message)}
     />
   );
 }
@@ -102,6 +115,7 @@ export class ExpoQrScanner implements QrScanner {
   readonly ScannerView = ExpoScannerView;
 
   async requestAccess(): Promise<CameraAccess> {
+    prepareBarcodeEngine();
     // in a browser the page may have no camera at all (or no access to media devices)
     if (Platform.OS === 'web' && !(await CameraView.isAvailableAsync().catch(() => false)))
       return 'unavailable';

@@ -118,6 +118,7 @@ export class ControlsScreen extends AppScreen<true> {
       <View>
         <Headline text="Bedienelemente" subtitle="Alle Elemente in beiden Farbschemata" />
         {this.darkSwitch.build()}
+        <View style={styles.gap} />
 
         <FormStep title="Textfelder" step="1/5" description="Die Regeln greifen erst beim Prüfen.">
           {this.name.build()}
@@ -257,7 +258,9 @@ function Swatches(): ReactNode {
       {roles.map(([role, color]) => (
         <View key={role} style={styles.swatch}>
           <View style={[styles.chip, { backgroundColor: color, borderColor: colors.border }]} />
-          <Text style={{ color: colors.text, fontSize: 12 }}>{role}</Text>
+          <Text numberOfLines={1} style={{ color: colors.text, fontSize: 12, flexShrink: 1 }}>
+            {role}
+          </Text>
         </View>
       ))}
     </View>

@@ -22,11 +22,11 @@ import { AppScreen } from './appscreen';
 import { HomeScreen, NOTHING_TO_SORT } from './home';
 import { PlaceholderScreen } from './placeholder';
 
-jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
-jest.mock('../platform/badge', () => require('../platform/testing/badge'));
-jest.mock('../platform/lifecycle', () => require('../platform/testing/lifecycle'));
-jest.mock('../platform/review', () => require('../platform/testing/review'));
-jest.mock('react-native-reorderable-list', () => require('../widget/testing/reorderablelist'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
+jest.mock('../platform/badge', () => jest.requireActual('../platform/testing/badge'));
+jest.mock('../platform/lifecycle', () => jest.requireActual('../platform/testing/lifecycle'));
+jest.mock('../platform/review', () => jest.requireActual('../platform/testing/review'));
+jest.mock('react-native-reorderable-list', () => jest.requireActual('../widget/testing/reorderablelist'));
 jest.mock('../main', () => ({
   MainApp: {
     api: {
@@ -49,8 +49,7 @@ interface FakeMain {
   };
   tokenService: { token: AppToken | null; loaded: boolean; loadTokenFromApi: jest.Mock };
 }
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const main = (require('../main') as { MainApp: FakeMain }).MainApp;
+const main = jest.requireMock<{ MainApp: FakeMain }>('../main').MainApp;
 
 const USER_ID = 3;
 

@@ -3,8 +3,8 @@ import { appBadge } from '../platform/testing/badge';
 import { preferences } from '../platform/testing/preferences';
 import { UnreadUtil } from './unread';
 
-jest.mock('../platform/badge', () => require('../platform/testing/badge'));
-jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
+jest.mock('../platform/badge', () => jest.requireActual('../platform/testing/badge'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 const mockSetBadgeSupport = jest.fn();
 jest.mock('../main', () => ({ MainApp: { api: { setBadgeSupport: mockSetBadgeSupport } } }));
 

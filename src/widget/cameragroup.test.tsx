@@ -19,7 +19,7 @@ jest.mock('../screen/homeroutes', () => ({
   openGroupShare: jest.fn(),
   openGroupSettings: jest.fn(),
 }));
-jest.mock('react-native-reorderable-list', () => require('./testing/reorderablelist'));
+jest.mock('react-native-reorderable-list', () => jest.requireActual('./testing/reorderablelist'));
 // the signed-in user, whose groups are not shared
 jest.mock('../main', () => ({ MainApp: { tokenService: { token: { user: { id: 1 } } } } }));
 

@@ -75,10 +75,17 @@ function QrWidgetView({ widget }: { widget: QrWidget }): ReactNode {
     };
   }, []);
 
+  // read by scan events, which may come through a handler made before the controller existed
+  const running = useRef<ScanController | null>(null);
+  useEffect(() => {
+    running.current = controller;
+  }, [controller]);
+
   const onScan = (text: string | null) => {
-    if (controller === null || busy.current) return;
+    const current = running.current;
+    if (current === null || busy.current) return;
     busy.current = true;
-    widget.handleScan(controller, text).then(
+    widget.handleScan(current, text).then(
       () => {
         busy.current = false;
       },

@@ -1,0 +1,234 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, newPhone, screenshot, startSimulator, type Simulator } from './harness';
+
+const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
+const PARTNER = { email: 'partner@kivano.test', password: 'Kivano123' };
+const WRONG_LOGIN = 'Die E-Mail-Adresse oder das Passwort ist falsch.';
+
+interface Mail {
+  to: string;
+  kind: 'confirm' | 'passwordreset';
+  code: string;
+}
+
+/** The app token as the app keeps it on the device: the user by id only. */
+interface StoredToken {
+  id?: number | null;
+  secret?: string | null;
+  email?: string | null;
+  user?: number | null;
+}
+
+let simulator: Simulator;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  // the demo account is old enough to be asked for a review at its first login; keep that dialog away
+  [simulator, browser] = await Promise.all([
+    startSimulator({ env: { SIM_REVIEW_AGE_DAYS: '100000' } }),
+    launchBrowser(),
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await simulator?.stop();
+});
+
+beforeEach(async () => {
+  context = await newPhone(browser);
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+});
+afterEach(async () => {
+  await context.close();
+  expect(errors).toEqual([]);
+});
+
+// screens below the top one stay mounted, so the top screen's control is the last match
+const button = (name: string) => page.getByRole('button', { name, exact: true }).last();
+const field = (name: string) => page.getByLabel(name, { exact: true }).last();
+// names in headlines carry a zero-width space around every character so that they can break anywhere
+const text = (value: string) => {
+  const escaped = [...value].map((char) => char.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return page.getByText(new RegExp(`^\u200B?${escaped.join('\u200B?')}\u200B?$`)).last();
+};
+const signedIn = (token: StoredToken | null) => ({ userId: token!.user!, secret: token!.secret! });
+
+async function shot(name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
+async function openApp(): Promise<void> {
+  await page.goto(simulator.url);
+  await button('LOGIN').or(button('Einstellungen')).waitFor({ timeout: 20000 });
+}
+
+async function waitForHome(): Promise<void> {
+  await button('Einstellungen').waitFor({ timeout: 20000 });
+}
+
+async function login(account: { email: string; password: string }): Promise<void> {
+  await field('E-Mail').fill(account.email);
+  await field('Passwort').fill(account.password);
+  await button('LOGIN').click();
+}
+
+async function storedToken(): Promise<StoredToken | null> {
+  const raw = await page.evaluate(() => localStorage.getItem('secure:token'));
+  return raw === null ? null : (JSON.parse(raw) as StoredToken);
+}
+
+async function lastCode(to: string, kind: Mail['kind']): Promise<string> {
+  const mails = (await simulator.dev<Mail[]>('GET', '/dev/outbox')).filter(
+    (mail) => mail.to === to && mail.kind === kind,
+  );
+  expect(mails.length).toBeGreaterThan(0);
+  return mails[mails.length - 1].code;
+}
+
+async function openUserSettings(): Promise<void> {
+  await button('Einstellungen').click();
+  await button('Benutzerkonto').click();
+  await button('KONTO LÖSCHEN').waitFor({ timeout: 20000 });
+}
+
+describe('account', () => {
+  it('starts on the login screen when nothing is stored', async () => {
+    await openApp();
+    await expect(field('E-Mail').inputValue()).resolves.toBe('');
+    await expect(field('Passwort').inputValue()).resolves.toBe('');
+    await text('Du hast noch keinen Account?').waitFor();
+    await shot('account-login-first-start');
+    expect(await storedToken()).toBeNull();
+  });
+
+  it('shows the service message for a wrong password, signs in, survives a reload and logs out', async () => {
+    await openApp();
+    await login({ ...DEMO, password: 'Falsch123' });
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText(WRONG_LOGIN).waitFor();
+    await shot('account-wrong-password');
+    await button('OK').click();
+    await dialog.waitFor({ state: 'detached' });
+    // the fields keep what was typed
+    await expect(field('E-Mail').inputValue()).resolves.toBe(DEMO.email);
+    expect(await storedToken()).toBeNull();
+
+    await field('Passwort').fill(DEMO.password);
+    await button('LOGIN').click();
+    await waitForHome();
+    await text('REVIER HOCHWALD').waitFor();
+    const token = await storedToken();
+    expect(token?.email).toBe(DEMO.email);
+    expect(token?.secret).toBeTruthy();
+
+    await page.reload();
+    await waitForHome();
+    await text('REVIER HOCHWALD').waitFor();
+    await shot('account-home-after-reload');
+
+    await openUserSettings();
+    await expect(field('Vorname').inputValue()).resolves.toBe('Jana');
+    await shot('account-user-settings');
+    await button('AUSLOGGEN').click();
+    await text('Wirklich ausloggen?').waitFor();
+    await button('JA').click();
+    await button('LOGIN').waitFor({ timeout: 20000 });
+    await expect(field('E-Mail').inputValue()).resolves.toBe(DEMO.email);
+    await expect(field('Passwort').inputValue()).resolves.toBe('');
+    await shot('account-after-logout');
+
+    // the device keeps the address only, and the service no longer accepts the old login
+    const afterLogout = await storedToken();
+    expect(afterLogout?.email).toBe(DEMO.email);
+    expect(afterLogout?.secret ?? null).toBeNull();
+    const old = await simulator.api('GET', `/token/${token!.id}`, { login: signedIn(token) });
+    expect(old.status).toBe(401);
+  });
+
+  it('registers, confirms the mailed code in lower case and finally deletes the account', async () => {
+    const account = { email: 'nina.kraft@kivano.test', password: 'Neues1pw' };
+    await openApp();
+    await button('Jetzt registrieren!').click();
+    await field('Vorname').waitFor();
+    await field('E-Mail').fill(account.email);
+    await field('Vorname').fill('Nina');
+    await field('Nachname').fill('Kraft');
+    await field('Passwort').fill(account.password);
+    await field('Passwort bestätigen').fill(account.password);
+    await shot('account-register');
+    await button('REGISTRIEREN').click();
+
+    // the new account signs in by itself and, unconfirmed, lands on the verification
+    await text('E-MAIL BESTÄTIGEN').waitFor({ timeout: 20000 });
+    await text(`Wir haben einen Bestätigungscode an ${account.email} gesendet.`).waitFor();
+    await page.getByText(/^Du hast noch \d+ Minuten Zeit/).last().waitFor();
+    await shot('account-verification');
+
+    const code = await lastCode(account.email, 'confirm');
+    await field('Code').fill(code.toLowerCase());
+    // the field shows what the service will get
+    await expect(field('Code').inputValue()).resolves.toBe(code);
+    await button('WEITER').click();
+    await waitForHome();
+    await button('JETZT LOSLEGEN').waitFor();
+    await shot('account-registered-home');
+    const token = await storedToken();
+    expect(token?.email).toBe(account.email);
+    const user = await simulator.api<{ confirmed: boolean; firstName: string }>('GET', `/user/${token!.user}`, {
+      login: signedIn(token),
+    });
+    expect(user.json).toMatchObject({ confirmed: true, firstName: 'Nina' });
+
+    await openUserSettings();
+    await button('KONTO LÖSCHEN').click();
+    await text('ACHTUNG!').waitFor();
+    await button('ALLES LÖSCHEN').click();
+    await text('Bitte gib Dein Passwort ein.').waitFor();
+    await shot('account-delete-empty-password');
+    // refused before anything was sent
+    const stillThere = await simulator.api('POST', '/token', { body: account });
+    expect(stillThere.status).toBe(200);
+
+    await field('Passwort').fill(account.password);
+    await button('ALLES LÖSCHEN').click();
+    await button('LOGIN').waitFor({ timeout: 20000 });
+    await expect(field('E-Mail').inputValue()).resolves.toBe('');
+    await shot('account-after-delete');
+    expect((await storedToken())?.email ?? null).toBeNull();
+    const gone = await simulator.api<{ msg: string }>('POST', '/token', { body: account });
+    expect(gone.status).toBe(403);
+    expect(gone.json.msg).toBe(WRONG_LOGIN);
+  });
+
+  it('sets a new password with the mailed code and signs in with it', async () => {
+    const newPassword = 'Wald2024x';
+    await openApp();
+    await button('Passwort vergessen?').click();
+    await text('E-MAIL EINGEBEN').waitFor();
+    await field('E-Mail').fill(PARTNER.email);
+    await button('WEITER').click();
+    await text('CODE EINGEBEN').waitFor({ timeout: 20000 });
+    await text(`Wir haben einen Code an ${PARTNER.email} gesendet.`).waitFor();
+    await shot('account-reset-code');
+
+    await field('Code').fill(await lastCode(PARTNER.email, 'passwordreset'));
+    await field('Passwort').fill(newPassword);
+    await field('Passwort bestätigen').fill(newPassword);
+    await button('SPEICHERN').click();
+    await waitForHome();
+    await text('REVIER LUKAS').waitFor();
+    await shot('account-reset-home');
+    expect((await storedToken())?.email).toBe(PARTNER.email);
+
+    expect((await simulator.api('POST', '/token', { body: PARTNER })).status).toBe(403);
+    const fresh = await simulator.api('POST', '/token', { body: { ...PARTNER, password: newPassword } });
+    expect(fresh.status).toBe(200);
+  });
+});

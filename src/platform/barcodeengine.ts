@@ -1,0 +1,2 @@
+/** Native scanners read codes on the device; nothing to prepare. */
+export function prepareBarcodeEngine(): void {}
