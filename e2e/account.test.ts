@@ -1,6 +1,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, newPhone, screenshot, startSimulator, type Simulator } from './harness';
+import {
+  controls,
+  launchBrowser,
+  loginOf,
+  newPhone,
+  settledScreenshot,
+  startSimulator,
+  storedToken as readToken,
+  type Simulator,
+} from './harness';
 
 const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
 const PARTNER = { email: 'partner@kivano.test', password: 'Kivano123' };
@@ -10,14 +19,6 @@ interface Mail {
   to: string;
   kind: 'confirm' | 'passwordreset';
   code: string;
-}
-
-/** The app token as the app keeps it on the device: the user by id only. */
-interface StoredToken {
-  id?: number | null;
-  secret?: string | null;
-  email?: string | null;
-  user?: number | null;
 }
 
 let simulator: Simulator;
@@ -49,24 +50,15 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-// screens below the top one stay mounted, so the top screen's control is the last match
-const button = (name: string) => page.getByRole('button', { name, exact: true }).last();
-const field = (name: string) => page.getByLabel(name, { exact: true }).last();
-// names in headlines carry a zero-width space around every character so that they can break anywhere
-const text = (value: string) => {
-  const escaped = [...value].map((char) => char.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  return page.getByText(new RegExp(`^\u200B?${escaped.join('\u200B?')}\u200B?$`)).last();
-};
-const signedIn = (token: StoredToken | null) => ({ userId: token!.user!, secret: token!.secret! });
-
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-}
+const button = (name: string) => controls(page).button(name);
+const field = (name: string) => controls(page).field(name);
+const text = (value: string) => controls(page).text(value);
+const shot = (name: string) => settledScreenshot(page, name);
+const storedToken = () => readToken(page);
 
 async function openApp(): Promise<void> {
   await page.goto(simulator.url);
-  await button('LOGIN').or(button('Einstellungen')).waitFor({ timeout: 20000 });
+  await button('LOGIN').waitFor({ timeout: 20000 });
 }
 
 async function waitForHome(): Promise<void> {
@@ -77,11 +69,6 @@ async function login(account: { email: string; password: string }): Promise<void
   await field('E-Mail').fill(account.email);
   await field('Passwort').fill(account.password);
   await button('LOGIN').click();
-}
-
-async function storedToken(): Promise<StoredToken | null> {
-  const raw = await page.evaluate(() => localStorage.getItem('secure:token'));
-  return raw === null ? null : (JSON.parse(raw) as StoredToken);
 }
 
 async function lastCode(to: string, kind: Mail['kind']): Promise<string> {
@@ -148,12 +135,19 @@ describe('account', () => {
     const afterLogout = await storedToken();
     expect(afterLogout?.email).toBe(DEMO.email);
     expect(afterLogout?.secret ?? null).toBeNull();
-    const old = await simulator.api('GET', `/token/${token!.id}`, { login: signedIn(token) });
+    const old = await simulator.api('GET', `/token/${token!.id}`, { login: loginOf(token) });
     expect(old.status).toBe(401);
   });
 
   it('registers, confirms the mailed code in lower case and finally deletes the account', async () => {
-    const account = { email: 'nina.kraft@kivano.test', password: 'Neues1pw' };
+    // an umlaut in the password: the deletion must send it as Base64 of its UTF-8 bytes
+    const account = { email: 'nina.kraft@kivano.test', password: 'Jäger1pw' };
+    const deletions: { url: string; confirmPassword?: string }[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'DELETE') {
+        deletions.push({ url: request.url(), confirmPassword: request.headers()['confirm-password'] });
+      }
+    });
     await openApp();
     await button('Jetzt registrieren!').click();
     await field('Vorname').waitFor();
@@ -182,7 +176,7 @@ describe('account', () => {
     const token = await storedToken();
     expect(token?.email).toBe(account.email);
     const user = await simulator.api<{ confirmed: boolean; firstName: string }>('GET', `/user/${token!.user}`, {
-      login: signedIn(token),
+      login: loginOf(token),
     });
     expect(user.json).toMatchObject({ confirmed: true, firstName: 'Nina' });
 
@@ -192,15 +186,19 @@ describe('account', () => {
     await button('ALLES LÖSCHEN').click();
     await text('Bitte gib Dein Passwort ein.').waitFor();
     await shot('account-delete-empty-password');
-    // refused before anything was sent
-    const stillThere = await simulator.api('POST', '/token', { body: account });
-    expect(stillThere.status).toBe(200);
+    expect(deletions).toEqual([]);
 
     await field('Passwort').fill(account.password);
     await button('ALLES LÖSCHEN').click();
     await button('LOGIN').waitFor({ timeout: 20000 });
     await expect(field('E-Mail').inputValue()).resolves.toBe('');
     await shot('account-after-delete');
+    expect(deletions).toEqual([
+      {
+        url: `${simulator.url}/api/user/${token!.user}`,
+        confirmPassword: Buffer.from(account.password, 'utf8').toString('base64'),
+      },
+    ]);
     expect((await storedToken())?.email ?? null).toBeNull();
     const gone = await simulator.api<{ msg: string }>('POST', '/token', { body: account });
     expect(gone.status).toBe(403);

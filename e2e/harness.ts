@@ -149,3 +149,58 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/**
+ * Controls found the way a person finds them: by role and accessible name. Screens below the top one
+ * stay mounted, so the top screen's control is the last match.
+ */
+export function controls(page: Page) {
+  return {
+    button: (name: string) => page.getByRole('button', { name, exact: true }).last(),
+    field: (name: string) => page.getByLabel(name, { exact: true }).last(),
+    /** a whole text as shown; names in headlines carry zero-width spaces so they can break anywhere */
+    text: (value: string) => {
+      const escaped = [...value].map((char) => char.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+      return page.getByText(new RegExp(`^\u200B?${escaped.join('\u200B?')}\u200B?$`)).last();
+    },
+  };
+}
+
+/** The app token as the app keeps it on the web: the user by id only. */
+export interface StoredToken {
+  id?: number | null;
+  secret?: string | null;
+  email?: string | null;
+  user?: number | null;
+}
+
+export async function storedToken(page: Page): Promise<StoredToken | null> {
+  const raw = await page.evaluate(() => localStorage.getItem('secure:token'));
+  return raw === null ? null : (JSON.parse(raw) as StoredToken);
+}
+
+/** The login of a stored token, for asking the service as that user. */
+export function loginOf(token: StoredToken | null): { userId: number; secret: string } {
+  if (!token?.user || !token.secret) throw new Error(`no login stored: ${JSON.stringify(token)}`);
+  return { userId: token.user, secret: token.secret };
+}
+
+/** A screenshot once screen transitions have come to rest. */
+export async function settledScreenshot(page: Page, name: string): Promise<string> {
+  await page.waitForTimeout(700);
+  return screenshot(page, name);
+}
+
+/** The colour a person sees behind the point: the first opaque background from there up. */
+export async function backgroundAt(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([px, py]) => {
+      for (let element = document.elementFromPoint(px, py); element; element = element.parentElement) {
+        const colour = getComputedStyle(element).backgroundColor;
+        if (colour !== 'transparent' && !/rgba\(.*, 0\)$/.test(colour)) return colour;
+      }
+      return 'none';
+    },
+    [x, y],
+  );
+}

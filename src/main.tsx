@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { systemUi } from './platform/systemui';
+import { ControlsScreen } from './screen/controls';
 import { HomeScreen } from './screen/home';
 import { LoginScreen } from './screen/login';
 import { SettingsScreen } from './screen/settings';
@@ -58,9 +59,15 @@ export class MainApp {
   }
 }
 
+/** Development builds open the page of all controls at /controls (in the browser). */
+function developmentScreen(): AppScreen | null {
+  const path = (globalThis as { location?: { pathname?: string } }).location?.pathname;
+  return ControlsScreen.available && path === '/controls' ? new ControlsScreen() : null;
+}
+
 /** Root view: made once, it keeps the splash that hands over to the home screen. */
 function RootView(): React.JSX.Element {
-  const [splash] = useState<AppScreen>(() => new AppSplashScreen(new HomeScreen()));
+  const [splash] = useState<AppScreen>(() => developmentScreen() ?? new AppSplashScreen(new HomeScreen()));
   useEffect(() => {
     systemUi
       .lockPortrait()

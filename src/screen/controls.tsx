@@ -35,7 +35,7 @@ export const DARK_SWITCH_LABEL = 'Dunkles Farbschema';
 
 /**
  * Every control of the kit on one page, for looking at them in both colour sets. Only development
- * builds open it (EXPO_PUBLIC_DEV_PAGES "1", path /dev/controls).
+ * builds open it (EXPO_PUBLIC_DEV_PAGES "1", path /controls).
  */
 export class ControlsScreen extends AppScreen<true> {
   static get available(): boolean {
