@@ -162,12 +162,15 @@ describe('account', () => {
     // the new account signs in by itself and, unconfirmed, lands on the verification
     await text('E-MAIL BESTÄTIGEN').waitFor({ timeout: 20000 });
     await text(`Wir haben einen Bestätigungscode an ${account.email} gesendet.`).waitFor();
-    await page.getByText(/^Du hast noch \d+ Minuten Zeit/).last().waitFor();
+    await page
+      .getByText(/^Du hast noch \d+ Minuten Zeit/)
+      .last()
+      .waitFor();
     await shot('account-verification');
 
     const code = await lastCode(account.email, 'confirm');
-    await field('Code').fill(code.toLowerCase());
-    // the field shows what the service will get
+    await field('Code').pressSequentially(code.toLowerCase());
+    // the field upper-cases as it is typed
     await expect(field('Code').inputValue()).resolves.toBe(code);
     await button('WEITER').click();
     await waitForHome();
@@ -175,7 +178,7 @@ describe('account', () => {
     await shot('account-registered-home');
     const token = await storedToken();
     expect(token?.email).toBe(account.email);
-    const user = await simulator.api<{ confirmed: boolean; firstName: string }>('GET', `/user/${token!.user}`, {
+    const user = await simulator.api<{ confirmed: boolean }>('GET', `/user/${token!.user}`, {
       login: loginOf(token),
     });
     expect(user.json).toMatchObject({ confirmed: true, firstName: 'Nina' });

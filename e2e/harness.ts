@@ -193,14 +193,19 @@ export async function settledScreenshot(page: Page, name: string): Promise<strin
 
 /** The colour a person sees behind the point: the first opaque background from there up. */
 export async function backgroundAt(page: Page, x: number, y: number): Promise<string> {
+  // written without destructuring: the test transform would turn it into helpers the page lacks
   return page.evaluate(
-    ([px, py]) => {
-      for (let element = document.elementFromPoint(px, py); element; element = element.parentElement) {
+    (point) => {
+      for (
+        let element = document.elementFromPoint(point.x, point.y);
+        element;
+        element = element.parentElement
+      ) {
         const colour = getComputedStyle(element).backgroundColor;
         if (colour !== 'transparent' && !/rgba\(.*, 0\)$/.test(colour)) return colour;
       }
       return 'none';
     },
-    [x, y],
+    { x, y },
   );
 }

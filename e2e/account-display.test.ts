@@ -1,0 +1,140 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  backgroundAt,
+  controls,
+  launchBrowser,
+  loginOf,
+  newPhone,
+  settledScreenshot,
+  startSimulator,
+  storedToken,
+  type Simulator,
+} from './harness';
+
+const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
+const WHITE = 'rgb(255, 255, 255)';
+const BLACK = 'rgb(0, 0, 0)';
+
+let simulator: Simulator;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  // the demo account is old enough to be asked for a review at its first login; keep that dialog away
+  [simulator, browser] = await Promise.all([
+    startSimulator({ env: { SIM_REVIEW_AGE_DAYS: '100000' } }),
+    launchBrowser(),
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await simulator?.stop();
+});
+
+async function openPhone(dark: boolean): Promise<void> {
+  context = await newPhone(browser, { dark });
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+}
+afterEach(async () => {
+  await context?.close();
+  expect(errors).toEqual([]);
+});
+
+const button = (name: string) => controls(page).button(name);
+const field = (name: string) => controls(page).field(name);
+const text = (value: string) => controls(page).text(value);
+const shot = (name: string) => settledScreenshot(page, name);
+
+async function signIn(): Promise<void> {
+  await page.goto(simulator.url);
+  await field('E-Mail').fill(DEMO.email);
+  await field('Passwort').fill(DEMO.password);
+  await button('LOGIN').click();
+  await text('REVIER HOCHWALD').waitFor({ timeout: 20000 });
+}
+
+/** Below the last group, where only the screen's own background shows. */
+const screenBackground = () => backgroundAt(page, 385, 140);
+
+async function openDisplaySettings(): Promise<void> {
+  await button('Einstellungen').click();
+  await button('Anzeigeeinstellungen').click();
+  await button('Nachtmodus').waitFor({ timeout: 20000 });
+}
+
+async function chooseNightMode(label: string): Promise<void> {
+  await button('Nachtmodus').click();
+  await page.getByRole('radio', { name: label, exact: true }).click();
+  await expect(button('Nachtmodus').getAttribute('aria-valuetext')).resolves.toBe(label);
+}
+
+async function saveAndWaitForHome(): Promise<void> {
+  await button('SPEICHERN').click();
+  await text('REVIER HOCHWALD').waitFor({ timeout: 20000 });
+  // the saved settings start a new home screen as the only route
+  expect(await page.getByRole('button', { name: 'Zurück', exact: true }).count()).toBe(0);
+}
+
+async function storedUserSettings(): Promise<Record<string, unknown>> {
+  const token = await storedToken(page);
+  const user = await simulator.api<{ settings?: string }>('GET', `/user/${token!.user}`, {
+    login: loginOf(token),
+  });
+  expect(user.status).toBe(200);
+  return JSON.parse(user.json.settings ?? '{}') as Record<string, unknown>;
+}
+
+describe('display settings', () => {
+  it('switches night mode on and stores the battery warning with the service', async () => {
+    await openPhone(false);
+    await signIn();
+    expect(await screenBackground()).toBe(WHITE);
+
+    await openDisplaySettings();
+    await expect(button('Nachtmodus').getAttribute('aria-valuetext')).resolves.toBe('Automatisch');
+    const battery = page.getByRole('slider', { name: 'Batteriewarnung' }).last();
+    await expect(battery.getAttribute('aria-valuenow')).resolves.toBe('25');
+    await shot('account-display-settings');
+
+    await chooseNightMode('Ein');
+    // drag towards 40 % the way a finger would, then set the exact value with the keys
+    // (a located click also waits until the closing selection dialog no longer covers the slider)
+    const track = (await battery.boundingBox())!;
+    await battery.click({ position: { x: track.width * 0.4, y: track.height / 2 } });
+    const dragged = Number(await battery.getAttribute('aria-valuenow'));
+    expect(Math.abs(dragged - 40)).toBeLessThanOrEqual(3);
+    await battery.focus();
+    for (let value = dragged; value !== 40; value += value < 40 ? 1 : -1) {
+      await page.keyboard.press(value < 40 ? 'ArrowRight' : 'ArrowLeft');
+    }
+    await expect(battery.getAttribute('aria-valuenow')).resolves.toBe('40');
+    await shot('account-display-settings-changed');
+
+    await saveAndWaitForHome();
+    expect(await screenBackground()).toBe(BLACK);
+    await shot('account-display-home-dark');
+    expect(await storedUserSettings()).toMatchObject({ batteryWarning: 40 });
+
+    // night mode belongs to the device and outlives a restart
+    await page.reload();
+    await text('REVIER HOCHWALD').waitFor({ timeout: 20000 });
+    expect(await screenBackground()).toBe(BLACK);
+  });
+
+  it('follows a dark system until night mode is switched off', async () => {
+    await openPhone(true);
+    await signIn();
+    expect(await screenBackground()).toBe(BLACK);
+
+    await openDisplaySettings();
+    await chooseNightMode('Aus');
+    await saveAndWaitForHome();
+    expect(await screenBackground()).toBe(WHITE);
+    await shot('account-display-home-light-on-dark-system');
+  });
+});
