@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { systemUi } from './platform/systemui';
 import { ControlsScreen } from './screen/controls';
@@ -75,10 +76,10 @@ function RootView(): React.JSX.Element {
     systemUi.setBlackSystemBars().catch(() => undefined);
   }, []);
   return (
-    <View style={{ flex: 1, backgroundColor: AppColors.background }}>
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: AppColors.background }}>
       <StatusBar style="light" />
       <AppNavigator initialScreen={splash} />
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

@@ -7,7 +7,7 @@ import { Camera } from '../model/camera';
 import { openCameraInfo, openCameraSettings, openGallery } from '../screen/homeroutes';
 import { SettingsService } from '../service/settings';
 import { AppColors, darkColors, lightColors } from '../util/appcolors';
-import { CameraWidget, unreadFontSize } from './camera';
+import { CameraWidget, recentVelocity, unreadFontSize } from './camera';
 
 jest.mock('../screen/homeroutes', () => ({
   openGallery: jest.fn(),
@@ -118,5 +118,21 @@ describe('gestures', () => {
     expect(drag).toHaveBeenCalledTimes(1);
     expect(openGallery).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: 'Kamera-Info: Waldrand' })).toBeNull();
+  });
+});
+
+describe('swipe velocity where the platform reports none', () => {
+  const leftward = [
+    { t: 900, x: -10 },
+    { t: 950, x: -40 },
+    { t: 1000, x: -80 },
+  ];
+
+  test.each([
+    ['a finger still moving left', leftward, 1000, -700],
+    ['a finger that rested before letting go', leftward, 1200, 0],
+    ['a single sample', [{ t: 1000, x: -80 }], 1000, 0],
+  ])('%s', (_, samples, now, expected) => {
+    expect(recentVelocity(samples, now)).toBeCloseTo(expected);
   });
 });

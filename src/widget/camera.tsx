@@ -71,6 +71,44 @@ function UnreadCircle({ count }: { count: number }): ReactNode {
   );
 }
 
+/**
+ * Points per second over the last 100 ms of a drag; 0 when the finger rested longer than that.
+ * Browsers often report no velocity at the end of a mouse drag.
+ */
+export function recentVelocity(samples: readonly { t: number; x: number }[], now: number): number {
+  const recent = samples.filter((sample) => now - sample.t <= 100);
+  if (recent.length < 2) return 0;
+  const first = recent[0];
+  const last = recent[recent.length - 1];
+  return last.t === first.t ? 0 : ((last.x - first.x) * 1000) / (last.t - first.t);
+}
+
+/** What the tile's swipe needs to remember between the events of one touch. */
+class SwipeTracker {
+  /** the touch became a swipe: its release is no tap */
+  swiped = false;
+  private _samples: { t: number; x: number }[] = [];
+
+  begin(): void {
+    this.swiped = false;
+    this._samples = [];
+  }
+
+  start(): void {
+    this.swiped = true;
+  }
+
+  update(translationX: number): void {
+    this._samples.push({ t: Date.now(), x: translationX });
+    if (this._samples.length > 8) this._samples.shift();
+  }
+
+  /** The platform's velocity, or where it reports none, the drag's own. */
+  velocity(reported: number): number {
+    return reported !== 0 ? reported : recentVelocity(this._samples, Date.now());
+  }
+}
+
 export interface CameraWidgetProps {
   camera: Camera;
   /** the camera's own switch, and false whenever its group is inactive */
@@ -87,6 +125,7 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
   const colors = useAppColors();
   const [buttonsShown, setButtonsShown] = useState(false);
 
+  const [tracker] = useState(() => new SwipeTracker());
   const swipe = useMemo(
     () =>
       Gesture.Pan()
@@ -94,23 +133,28 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
         .activeOffsetX([-15, 15])
         .failOffsetY([-12, 12])
         .runOnJS(true)
+        .onBegin(() => tracker.begin())
+        .onStart(() => tracker.start())
+        .onUpdate((event) => tracker.update(event.translationX))
         .onEnd((event) => {
+          const velocity = tracker.velocity(event.velocityX);
           // a swipe that comes to rest decides nothing
-          if (event.velocityX < 0) setButtonsShown(true);
-          else if (event.velocityX > 0) setButtonsShown(false);
+          if (velocity < 0) setButtonsShown(true);
+          else if (velocity > 0) setButtonsShown(false);
         }),
-    [sort],
+    [sort, tracker],
   );
 
   const warning = active && camera.batteryWarning;
   const nameColor = !active ? colors.textAlternative : warning ? colors.error : colors.text;
 
   const onPress = () => {
-    if (sort) return;
+    if (sort || tracker.swiped) return;
     if (buttonsShown) setButtonsShown(false);
     else openGallery(camera);
   };
   const onLongPress = () => {
+    if (tracker.swiped) return;
     if (sort) drag?.();
     else setButtonsShown((shown) => !shown);
   };
