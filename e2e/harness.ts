@@ -38,6 +38,8 @@ export interface ApiOptions {
 export interface ApiAnswer<T> {
   status: number;
   json: T;
+  /** the "location" header of a creation, e.g. "/api/user/7" */
+  location?: string | null;
 }
 
 export interface SimulatorOptions {
@@ -112,7 +114,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         body: options.body === undefined ? undefined : JSON.stringify(options.body),
       });
       const text = await response.text();
-      return { status: response.status, json: (text ? JSON.parse(text) : undefined) as T };
+      return {
+        status: response.status,
+        json: (text ? JSON.parse(text) : undefined) as T,
+        location: response.headers.get('location'),
+      };
     },
   };
 }

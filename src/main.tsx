@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { linkReceiver } from './platform/links';
 import { systemUi } from './platform/systemui';
 import { ControlsScreen } from './screen/controls';
 import { HomeScreen } from './screen/home';
@@ -14,6 +15,7 @@ import { ApiService } from './service/api';
 import { SettingsService } from './service/settings';
 import { TokenService } from './service/token';
 import { AppColors } from './util/appcolors';
+import { DeepLinkUtil } from './util/deeplink';
 import { navigatorRef, Redirect } from './util/redirect';
 import { UnreadUtil } from './util/unread';
 import { AppBarWidget } from './widget/appbar';
@@ -69,6 +71,19 @@ function developmentScreen(): AppScreen | null {
 /** Root view: made once, it keeps the splash that hands over to the home screen. */
 function RootView(): React.JSX.Element {
   const [splash] = useState<AppScreen>(() => developmentScreen() ?? new AppSplashScreen(new HomeScreen()));
+  useEffect(() => {
+    // links that arrive while the app runs open their screen at once
+    const unsubscribe = linkReceiver.subscribe(
+      (link) => DeepLinkUtil.openLink(link),
+      (error) => console.log('Error while opening link: ' + String(error)),
+    );
+    // the link that started the app is left for the home screen to open
+    linkReceiver.getInitialLink().then(
+      (link) => DeepLinkUtil.openLink(link, true),
+      (error: unknown) => console.log('Exception while getting initial link: ' + String(error)),
+    );
+    return unsubscribe;
+  }, []);
   useEffect(() => {
     systemUi
       .lockPortrait()

@@ -335,6 +335,20 @@ describe('unsaved changes', () => {
     expect(stackNames()).toEqual(['A']);
   });
 
+  test("the app bar's back asks the same question, discard first", async () => {
+    await renderApp(new TestScreen('A'));
+    const b = new TestScreen('B');
+    Redirect.to(b);
+    await settle();
+    b.setUnsaved();
+    await fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
+    await settle();
+    expect(dialogTitles()).toEqual([UNSAVED_TITLE]);
+    const buttons = within(screen.getByTestId('app-dialog')).getAllByRole('button');
+    expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(['VERWERFEN', 'ABBRECHEN']);
+    expect(stackNames()).toEqual(['A', 'B', 'dialog']);
+  });
+
   test('back while the load still runs does nothing', async () => {
     await renderApp(new TestScreen('A'));
     Redirect.to(new TestScreen('B', { load: () => never<string>() }));

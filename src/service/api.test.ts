@@ -375,6 +375,13 @@ describe('status failures', () => {
     expect(error.message).toContain(`(Statuscode: ${status})`);
     expect(error.message.endsWith(`Fehlerinformationen: \n${detail}`)).toBe(true);
   });
+
+  test('the status table is reachable on the client, as are its helpers', () => {
+    expect(ApiService._getExceptionForStatus(404, null)).toBeInstanceOf(NotFoundException);
+    expect(ApiService._getExceptionForStatus(410, 'weg').message).toBe('weg');
+    expect(ApiService.isUnknownException(500)).toBe(true);
+    expect(ApiService.isUnknownException(503)).toBe(false);
+  });
 });
 
 describe('no internet or service down', () => {

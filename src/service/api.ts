@@ -1,4 +1,5 @@
 import { Config } from '../config';
+import type { ApiException } from '../exception/apiexception';
 import { getExceptionForStatus, isUnknownStatus } from '../exception/status';
 import { convertImageError, convertRequestError } from '../exception/transport';
 import { UnknownException } from '../exception/unknown';
@@ -109,6 +110,11 @@ export class ApiService {
     this._assetText = deps.assetText ?? defaultAssetText;
     this._appInfo = deps.appInfo ?? defaultAppInfo;
     this._certificateAsset = deps.certificateAsset ?? bundledCertificate;
+  }
+
+  /** The failure for a status of 400 and above; `serviceText` is the answer's "msg", or none. */
+  static _getExceptionForStatus(status: number, serviceText: string | null = null): ApiException {
+    return getExceptionForStatus(status, serviceText);
   }
 
   /** True when the status has no failure type of its own. */
@@ -332,7 +338,7 @@ export class ApiService {
   /** Any status below 400 is success; otherwise the failure of the status, with the service's "msg". */
   _checkStatusCode(response: HttpResponse): void {
     if (response.status < 400) return;
-    throw getExceptionForStatus(response.status, serviceText(response.body));
+    throw ApiService._getExceptionForStatus(response.status, serviceText(response.body));
   }
 
   /** Converts anything thrown in one request into what the caller sees. */

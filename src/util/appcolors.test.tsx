@@ -24,6 +24,7 @@ describe('AppColors.loadDarkmode', () => {
     [1, true, true],
     [2, false, false],
     [2, true, true],
+    [3, false, true],
   ])('night mode %p with a dark system %p uses the dark set: %p', (darkmode, systemDark, expected) => {
     SettingsService.deviceSettings = { darkmode, galleryCount: 1, doubleTap: 1 };
     system.dark = systemDark;

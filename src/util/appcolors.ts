@@ -124,12 +124,12 @@ export class AppColors {
   }
 
   /**
-   * Chooses the set from the night-mode setting: 0 light, 1 dark, 2 the system's appearance
-   * at this moment. Later changes of the system's appearance wait for the next call.
+   * Chooses the set from the night-mode setting: 0 light, 2 the system's appearance at this
+   * moment, any other value dark. Later changes of the system's appearance wait for the next call.
    */
   static loadDarkmode(): void {
     const darkmode = SettingsService.darkmode;
-    const useDark = darkmode === 1 || (darkmode !== 0 && brightness.isDark());
+    const useDark = darkmode !== 0 && (darkmode !== 2 || brightness.isDark());
     AppColors._apply(useDark ? DARK : LIGHT);
   }
 

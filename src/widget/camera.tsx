@@ -83,15 +83,28 @@ export function recentVelocity(samples: readonly { t: number; x: number }[], now
   return last.t === first.t ? 0 : ((last.x - first.x) * 1000) / (last.t - first.t);
 }
 
+/** How far a touch may travel and still end in a tap. */
+const TAP_SLOP = 10;
+
 /** What the tile's swipe needs to remember between the events of one touch. */
 class SwipeTracker {
-  /** the touch became a swipe: its release is no tap */
+  /** the touch became a swipe, or travelled away like a pull of the list: its release is no tap */
   swiped = false;
   private _samples: { t: number; x: number }[] = [];
+  private _start = { x: 0, y: 0 };
 
-  begin(): void {
+  begin(x: number, y: number): void {
     this.swiped = false;
     this._samples = [];
+    this._start = { x, y };
+  }
+
+  /**
+   * The touch ended or left the swipe, e.g. moving vertically. Browsers still click the tile after
+   * a pull that started on it, as the gesture holds the pointer.
+   */
+  finish(x: number, y: number): void {
+    if (Math.hypot(x - this._start.x, y - this._start.y) > TAP_SLOP) this.swiped = true;
   }
 
   start(): void {
@@ -133,9 +146,10 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
         .activeOffsetX([-15, 15])
         .failOffsetY([-12, 12])
         .runOnJS(true)
-        .onBegin(() => tracker.begin())
+        .onBegin((event) => tracker.begin(event.absoluteX, event.absoluteY))
         .onStart(() => tracker.start())
         .onUpdate((event) => tracker.update(event.translationX))
+        .onFinalize((event) => tracker.finish(event.absoluteX, event.absoluteY))
         .onEnd((event) => {
           const velocity = tracker.velocity(event.velocityX);
           // a swipe that comes to rest decides nothing

@@ -95,6 +95,15 @@ describe('camera tiles', () => {
     expect(widget.cameraIds()).toEqual([11, 30]);
     expect(made.widgetKey.current).toBe(widget);
   });
+
+  test('a reload makes new camera tiles, so buttons that were shown are hidden again', async () => {
+    const widget = widgetFor(group({}, cameras(11)));
+    await render(widget.build());
+    await fireEvent(screen.getByRole('button', { name: 'Kamera 11' }), 'longPress');
+    expect(screen.getByRole('button', { name: 'Kamera-Info: Kamera 11' })).toBeTruthy();
+    await act(() => widget.reload());
+    expect(screen.queryByRole('button', { name: 'Kamera-Info: Kamera 11' })).toBeNull();
+  });
 });
 
 describe('headline', () => {

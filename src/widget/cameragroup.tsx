@@ -80,6 +80,8 @@ export class CameraGroupWidget {
   private _noPush: boolean | undefined;
   private _height = 0;
   private _version = 0;
+  /** counts the rebuilds of the camera tiles; each rebuild makes new tiles, with their buttons hidden */
+  private _tilesBuilt = 0;
   private readonly _listeners = new Set<Listener>();
   /** the held headline asked the list to drag the group */
   private _dragRequested = false;
@@ -187,12 +189,17 @@ export class CameraGroupWidget {
     return this._version;
   }
 
+  get tilesBuilt(): number {
+    return this._tilesBuilt;
+  }
+
   /** The tile's view; `drag` starts dragging the group in the home screen's sort list. */
   build(drag?: () => void): ReactElement {
     return <CameraGroupView key={`g${this.group.id}`} widget={this} drag={drag} />;
   }
 
   private _buildTiles(): void {
+    this._tilesBuilt++;
     const noMediaPush = SettingsService.noMediaPush;
     this.cameraTiles = this.group.cameras.map((camera) => ({
       key: `c${camera.id}`,
@@ -227,7 +234,7 @@ function CameraList({ widget }: { widget: CameraGroupWidget }): ReactNode {
       <View>
         {widget.cameraTiles.map((entry) => (
           <CameraWidget
-            key={entry.key}
+            key={`${entry.key}.${widget.tilesBuilt}`}
             camera={entry.camera}
             active={entry.active}
             noPush={entry.noPush}
