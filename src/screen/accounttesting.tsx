@@ -20,6 +20,7 @@ import { AppScreen } from './appscreen';
  *   jest.mock('./home', () => require('./accounttesting'));
  *   jest.mock('../platform/securestore', () => require('../platform/testing/securestore'));
  *   jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
+ *   setUpAccountApp();
  */
 
 export const API = 'https://api.test/api';
@@ -89,6 +90,15 @@ export const MainApp = {
   initException: null as unknown,
   initStackTrace: null as string | null,
 };
+
+/** The setup every account screen test shares: a fresh app for each test, with the log kept quiet. */
+export function setUpAccountApp(): void {
+  beforeEach(() => {
+    resetAccountApp();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+}
 
 export function resetAccountApp(): void {
   routes = [];

@@ -1,32 +1,17 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { ConflictException } from '../exception/conflict';
+import { all, press, typeInto } from '../testing/interact';
 import { TestScreen, dialogTitles, renderApp, settle, stackNames } from '../testing/renderapp';
 import { Redirect } from '../util/redirect';
-import { resetAccountApp, stackKinds } from './accounttesting';
+import { setUpAccountApp, stackKinds } from './accounttesting';
 import { ConfirmScreen, type ConfirmAction } from './confirm';
 
 jest.mock('../main', () => jest.requireActual('./accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
-const all = { includeHiddenElements: true };
-
-beforeEach(() => {
-  resetAccountApp();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => jest.restoreAllMocks());
-
-function last<T>(items: T[]): T {
-  return items[items.length - 1];
-}
-
-async function press(name: string): Promise<void> {
-  await fireEvent.press(last(screen.getAllByRole('button', { name, ...all })));
-  await settle(6);
-}
+setUpAccountApp();
 
 /** An action that records what it was given and then does what a deletion does. */
 function deletion(): { action: ConfirmAction; calls: string[] } {
@@ -58,7 +43,7 @@ test('with a password: an empty one is refused and the action is not called', as
 test('with a password: the action gets it untrimmed', async () => {
   const { action, calls } = deletion();
   await openOver(new ConfirmScreen('ALLES LÖSCHEN', action, ['Alles weg.'], { passwordConfirm: true }));
-  await fireEvent.changeText(last(screen.getAllByLabelText('Passwort', all)), ' geheim ');
+  await typeInto('Passwort', ' geheim ');
   await press('ALLES LÖSCHEN');
   expect(calls).toEqual([' geheim ']);
   expect(stackNames()).toEqual(['Danach']);
@@ -94,7 +79,7 @@ test('a failing action leaves the confirmation open with the error shown', async
     { passwordConfirm: true },
   );
   await openOver(confirm);
-  await fireEvent.changeText(last(screen.getAllByLabelText('Passwort', all)), 'falsch');
+  await typeInto('Passwort', 'falsch');
   await press('ALLES LÖSCHEN');
   expect(dialogTitles()).toEqual(['Fehler']);
   expect(screen.getByText('Das Passwort ist falsch.', all)).toBeTruthy();

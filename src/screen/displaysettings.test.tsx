@@ -4,9 +4,10 @@ import { preferences } from '../platform/preferences';
 import type { MemoryPreferences } from '../platform/testing/preferences';
 import { SettingsService } from '../service/settings';
 import { AppColors } from '../util/appcolors';
+import { all, last, press } from '../testing/interact';
 import { TestScreen, renderApp, settle } from '../testing/renderapp';
 import { Redirect } from '../util/redirect';
-import { reply, resetAccountApp, sent, serve, signIn, stackKinds, userJson } from './accounttesting';
+import { reply, sent, serve, setUpAccountApp, signIn, stackKinds, userJson } from './accounttesting';
 import { DisplaySettingsScreen } from './displaysettings';
 
 jest.mock('../main', () => jest.requireActual('./accounttesting'));
@@ -15,31 +16,18 @@ jest.mock('../platform/securestore', () => jest.requireActual('../platform/testi
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 jest.mock('../platform/brightness', () => jest.requireActual('../platform/testing/brightness'));
 
-const all = { includeHiddenElements: true };
 const prefs = preferences as MemoryPreferences;
 
+setUpAccountApp();
+
 beforeEach(() => {
-  resetAccountApp();
   prefs.clear();
   AppColors.loadDefaults();
   SettingsService.deviceSettings = {};
   SettingsService.userSettings = {};
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  AppColors.loadDefaults();
-  jest.restoreAllMocks();
-});
-
-function last<T>(items: T[]): T {
-  return items[items.length - 1];
-}
-
-async function press(name: string, role: 'button' | 'radio' | 'checkbox' = 'button'): Promise<void> {
-  await fireEvent.press(last(screen.getAllByRole(role, { name, ...all })));
-  await settle(6);
-}
+afterEach(() => AppColors.loadDefaults());
 
 async function open(device: object, settings = '{"batteryWarning":40}'): Promise<void> {
   prefs.seed('settings', JSON.stringify(device));
@@ -76,7 +64,7 @@ test('saving: device settings, then the user settings at the service, then the c
     return reply(204);
   });
   await press('Nachtmodus');
-  await press('Ein', 'radio');
+  await press('Ein', { role: 'radio' });
   await fireEvent(
     last(screen.getAllByRole('adjustable', { name: 'Batteriewarnung', ...all })),
     'accessibilityAction',
@@ -84,7 +72,7 @@ test('saving: device settings, then the user settings at the service, then the c
       nativeEvent: { actionName: 'decrement' },
     },
   );
-  await press('Zurück', 'checkbox');
+  await press('Zurück', { role: 'checkbox' });
   await press('SPEICHERN');
 
   expect(atPut).toEqual({ device: { darkmode: 1, galleryCount: 3, doubleTap: 2 }, dark: false });
@@ -103,7 +91,7 @@ test('a stored double-tap value other than 1 or 2 preselects nothing, and saving
   expect(sent('PUT', '/user/17/settings')).toEqual([]);
   expect(prefs.disk.get('settings')).toBe(JSON.stringify({ darkmode: 2, galleryCount: 1, doubleTap: 3 }));
 
-  await press('Zoomen', 'checkbox');
+  await press('Zoomen', { role: 'checkbox' });
   await press('SPEICHERN');
   expect(JSON.parse(prefs.disk.get('settings') ?? '{}')).toMatchObject({ doubleTap: 1 });
   expect(stackKinds()).toEqual(['HomeScreen']);

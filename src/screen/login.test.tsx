@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppToken } from '../model/apptoken';
 import { secretStore } from '../platform/securestore';
 import type { MemorySecretStore } from '../platform/testing/securestore';
+import { all } from '../testing/interact';
 import { dialogTitles, renderApp, settle } from '../testing/renderapp';
 import { navigatorRef } from '../util/redirect';
 import {
@@ -11,9 +12,9 @@ import {
   MainApp,
   dialogTexts,
   reply,
-  resetAccountApp,
   sent,
   serve,
+  setUpAccountApp,
   stackKinds,
   tokenJson,
   userJson,
@@ -27,17 +28,12 @@ jest.mock('../platform/securestore', () => jest.requireActual('../platform/testi
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 jest.mock('../platform/urlopener', () => jest.requireActual('../platform/testing/urlopener'));
 
-const all = { includeHiddenElements: true };
 const secure = secretStore as MemorySecretStore;
 
-beforeEach(() => {
-  resetAccountApp();
-  secure.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+setUpAccountApp();
+beforeEach(() => secure.clear());
 
-afterEach(() => jest.restoreAllMocks());
-
+// the login screen is the only page here, so each label and button must match exactly once
 async function typeInto(label: string, text: string): Promise<void> {
   await fireEvent.changeText(screen.getByLabelText(label, all), text);
 }

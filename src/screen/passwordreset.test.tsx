@@ -1,13 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { PasswordReset } from '../model/passwordreset';
+import { all, press, typeInto } from '../testing/interact';
 import { dialogTitles, renderApp, settle } from '../testing/renderapp';
 import { Redirect } from '../util/redirect';
 import {
   reply,
-  resetAccountApp,
   sent,
   serve,
+  setUpAccountApp,
   stackKinds,
   stackScreens,
   tokenJson,
@@ -23,27 +24,7 @@ jest.mock('./home', () => jest.requireActual('./accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
-const all = { includeHiddenElements: true };
-
-beforeEach(() => {
-  resetAccountApp();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => jest.restoreAllMocks());
-
-function last<T>(items: T[]): T {
-  return items[items.length - 1];
-}
-
-async function typeInto(label: string, text: string): Promise<void> {
-  await fireEvent.changeText(last(screen.getAllByLabelText(label, all)), text);
-}
-
-async function press(name: string): Promise<void> {
-  await fireEvent.press(last(screen.getAllByRole('button', { name, ...all })));
-  await settle(6);
-}
+setUpAccountApp();
 
 function inMinutes(minutes: number): string {
   return new Date(Date.now() + minutes * 60_000 + 20_000).toISOString();

@@ -1,13 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
+import { all, press, typeInto } from '../testing/interact';
 import { renderApp, settle } from '../testing/renderapp';
 import { Redirect } from '../util/redirect';
 import {
   MainApp,
   reply,
-  resetAccountApp,
   sent,
   serve,
+  setUpAccountApp,
   stackKinds,
   stackScreens,
   tokenJson,
@@ -21,27 +22,10 @@ jest.mock('./home', () => jest.requireActual('./accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
-const all = { includeHiddenElements: true };
-
-beforeEach(() => {
-  resetAccountApp();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => jest.restoreAllMocks());
+setUpAccountApp();
 
 async function fill(values: Record<string, string>): Promise<void> {
-  for (const [label, text] of Object.entries(values)) {
-    // the page on top is drawn last; covered pages stay mounted below it
-    const fields = screen.getAllByLabelText(label, all);
-    await fireEvent.changeText(fields[fields.length - 1], text);
-  }
-}
-
-async function press(name: string): Promise<void> {
-  const buttons = screen.getAllByRole('button', { name, ...all });
-  await fireEvent.press(buttons[buttons.length - 1]);
-  await settle(6);
+  for (const [label, text] of Object.entries(values)) await typeInto(label, text);
 }
 
 const VALID = {

@@ -3,9 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { secretStore } from '../platform/securestore';
 import type { MemorySecretStore } from '../platform/testing/securestore';
+import { all, last, press, typeInto } from '../testing/interact';
 import { TestScreen, dialogTitles, renderApp, settle } from '../testing/renderapp';
 import { Redirect, navigatorRef } from '../util/redirect';
-import { MainApp, reply, resetAccountApp, sent, serve, signIn, stackKinds, userJson } from './accounttesting';
+import { MainApp, reply, sent, serve, setUpAccountApp, signIn, stackKinds, userJson } from './accounttesting';
 import { UserSettingsScreen, confirmPasswordHeader } from './usersettings';
 
 jest.mock('../main', () => jest.requireActual('./accounttesting'));
@@ -13,29 +14,10 @@ jest.mock('./home', () => jest.requireActual('./accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
-const all = { includeHiddenElements: true };
 const secure = secretStore as MemorySecretStore;
 
-beforeEach(() => {
-  resetAccountApp();
-  secure.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => jest.restoreAllMocks());
-
-function last<T>(items: T[]): T {
-  return items[items.length - 1];
-}
-
-async function typeInto(label: string, text: string): Promise<void> {
-  await fireEvent.changeText(last(screen.getAllByLabelText(label, all)), text);
-}
-
-async function press(name: string): Promise<void> {
-  await fireEvent.press(last(screen.getAllByRole('button', { name, ...all })));
-  await settle(6);
-}
+setUpAccountApp();
+beforeEach(() => secure.clear());
 
 function fieldText(label: string): string {
   return String(last(screen.getAllByLabelText(label, all)).props.value);

@@ -2,14 +2,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { DateTime } from '../model/datetime';
 import { User } from '../model/user';
+import { all, press } from '../testing/interact';
 import { dialogTitles, renderApp, settle } from '../testing/renderapp';
 import { Redirect } from '../util/redirect';
 import {
   HomeScreen,
   reply,
-  resetAccountApp,
   sent,
   serve,
+  setUpAccountApp,
   signIn,
   stackKinds,
   stackScreens,
@@ -24,21 +25,9 @@ jest.mock('./home', () => jest.requireActual('./accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
-const all = { includeHiddenElements: true };
 const NOW = DateTime.parse('2024-06-03T10:00:00.000Z').epochMicros;
 
-beforeEach(() => {
-  resetAccountApp();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => jest.restoreAllMocks());
-
-async function press(name: string): Promise<void> {
-  const buttons = screen.getAllByRole('button', { name, ...all });
-  await fireEvent.press(buttons[buttons.length - 1]);
-  await settle(6);
-}
+setUpAccountApp();
 
 describe('remaining minutes', () => {
   test.each([

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
-import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
+import { Circle, Line, Path, Rect } from 'react-native-svg';
 
-import type { IconData } from './icon';
+import { iconSvg, type IconData } from './icon';
 
 // Symbols of the home screen's tiles, drawn on a 24 by 24 grid like the kit's icons. They are
 // decoration: the control around them carries the accessible name.
@@ -10,19 +10,7 @@ type Draw = (color: string) => ReactNode;
 
 function icon(name: string, draw: Draw): IconData {
   function HomeIcon({ size, color }: { size: number; color: string }): ReactNode {
-    return (
-      <Svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-        testID={`icon-${name}`}
-      >
-        {draw(color)}
-      </Svg>
-    );
+    return iconSvg(name, size, draw(color));
   }
   return HomeIcon;
 }

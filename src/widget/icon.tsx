@@ -101,9 +101,11 @@ function shape(name: IconName, color: string): ReactNode {
   }
 }
 
-/** Draws an icon in a square of `size` points. Icons are decoration: the control around them carries the name. */
-export function AppIcon({ icon, size, color }: { icon: IconData; size: number; color: string }): ReactNode {
-  if (typeof icon === 'function') return icon({ size, color });
+/**
+ * The frame of every icon: a `drawing` on the 24 by 24 grid, scaled to a square of `size` points.
+ * Icons are decoration: the control around them carries the name.
+ */
+export function iconSvg(name: string, size: number, drawing: ReactNode): ReactNode {
   return (
     <Svg
       width={size}
@@ -112,9 +114,15 @@ export function AppIcon({ icon, size, color }: { icon: IconData; size: number; c
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-      testID={`icon-${icon}`}
+      testID={`icon-${name}`}
     >
-      {shape(icon, color)}
+      {drawing}
     </Svg>
   );
+}
+
+/** Draws an icon in a square of `size` points. */
+export function AppIcon({ icon, size, color }: { icon: IconData; size: number; color: string }): ReactNode {
+  if (typeof icon === 'function') return icon({ size, color });
+  return iconSvg(icon, size, shape(icon, color));
 }

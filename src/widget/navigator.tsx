@@ -1,15 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import React, { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ROUTE_NAME, navigatorRef, type RootStackParamList, type RoutedScreen } from '../util/redirect';
-import { DOCUMENT_TITLE, entryOf, makeScreenRoute, useContainerSetup } from './routehost';
-import { SnackBarHost } from './snackbar';
+import { ROUTE_NAME, type RootStackParamList, type RoutedScreen } from '../util/redirect';
+import { RootContainer, entryOf, makeScreenRoute } from './routehost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const ScreenRoute = makeScreenRoute('default');
@@ -35,26 +31,14 @@ function optionsFor(route: { params?: object }): NativeStackNavigationOptions {
 
 /** The root route stack (Android and iOS: the native stack). */
 export function AppNavigator({ initialScreen }: { initialScreen: RoutedScreen }): ReactNode {
-  const { initialState, theme, onReady, onStateChange } = useContainerSetup(initialScreen);
   return (
-    <SafeAreaProvider>
-      <View style={styles.root}>
-        <NavigationContainer
-          ref={navigatorRef}
-          initialState={initialState}
-          theme={theme}
-          onReady={onReady}
-          onStateChange={onStateChange}
-          documentTitle={DOCUMENT_TITLE}
-        >
-          <Stack.Navigator screenOptions={({ route }) => optionsFor(route)}>
-            <Stack.Screen name={ROUTE_NAME} component={ScreenRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackBarHost />
-      </View>
-    </SafeAreaProvider>
+    <RootContainer
+      initialScreen={initialScreen}
+      stack={() => (
+        <Stack.Navigator screenOptions={({ route }) => optionsFor(route)}>
+          <Stack.Screen name={ROUTE_NAME} component={ScreenRoute} />
+        </Stack.Navigator>
+      )}
+    />
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

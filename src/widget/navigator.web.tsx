@@ -1,12 +1,9 @@
-import { CommonActions, NavigationContainer } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { type ReactNode, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ROUTE_NAME, navigatorRef, type RootStackParamList, type RoutedScreen } from '../util/redirect';
-import { DOCUMENT_TITLE, entryOf, makeScreenRoute, useContainerSetup } from './routehost';
-import { SnackBarHost } from './snackbar';
+import { RootContainer, entryOf, makeScreenRoute } from './routehost';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const ScreenRoute = makeScreenRoute('slide_from_right');
@@ -62,27 +59,15 @@ function useBrowserBack(): void {
 
 /** The root route stack (browser: the JS stack, which animates its transitions there). */
 export function AppNavigator({ initialScreen }: { initialScreen: RoutedScreen }): ReactNode {
-  const { initialState, theme, onReady, onStateChange } = useContainerSetup(initialScreen);
   useBrowserBack();
   return (
-    <SafeAreaProvider>
-      <View style={styles.root}>
-        <NavigationContainer
-          ref={navigatorRef}
-          initialState={initialState}
-          theme={theme}
-          onReady={onReady}
-          onStateChange={onStateChange}
-          documentTitle={DOCUMENT_TITLE}
-        >
-          <Stack.Navigator screenOptions={({ route }) => optionsFor(route)}>
-            <Stack.Screen name={ROUTE_NAME} component={ScreenRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackBarHost />
-      </View>
-    </SafeAreaProvider>
+    <RootContainer
+      initialScreen={initialScreen}
+      stack={() => (
+        <Stack.Navigator screenOptions={({ route }) => optionsFor(route)}>
+          <Stack.Screen name={ROUTE_NAME} component={ScreenRoute} />
+        </Stack.Navigator>
+      )}
+    />
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

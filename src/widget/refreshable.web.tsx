@@ -20,6 +20,9 @@ class PullGesture {
     this.responder = PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_, g) =>
         this._enabled && this._atTop && g.dy > 8 && Math.abs(g.dy) > 2 * Math.abs(g.dx),
+      // a pull that starts on text would otherwise select it, and the selection ends the responder
+      onPanResponderGrant: () => globalThis.getSelection?.()?.removeAllRanges(),
+      onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_, g) => setPull(Math.max(0, Math.min(g.dy, MAX_PULL))),
       onPanResponderRelease: (_, g) => {
         setPull(0);

@@ -1,17 +1,20 @@
 import {
   DarkTheme,
   DefaultTheme,
+  NavigationContainer,
   type NavigationProp,
   type RouteProp,
   type Theme,
 } from '@react-navigation/native';
 import React, { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppColors } from '../util/appcolors';
 import {
   ROUTE_NAME,
   Redirect,
+  navigatorRef,
   routeRegistry,
   type DialogEntry,
   type RootStackParamList,
@@ -19,6 +22,7 @@ import {
   type RouteEntry,
   type ScreenEntry,
 } from '../util/redirect';
+import { SnackBarHost } from './snackbar';
 
 /** Dims the page under a dialog, which stays visible. */
 const BARRIER = 'rgba(0, 0, 0, 0.54)';
@@ -92,7 +96,7 @@ export function makeScreenRoute(pushAnimation: string): (props: RouteComponentPr
 }
 
 /** What both navigators hand to their container: the first route, the theme, the hooks into `Redirect`. */
-export function useContainerSetup(initialScreen: RoutedScreen): {
+function useContainerSetup(initialScreen: RoutedScreen): {
   initialState: { index: number; routes: { name: typeof ROUTE_NAME; params: { id: string } }[] };
   theme: Theme;
   onReady: () => void;
@@ -121,8 +125,40 @@ export function useContainerSetup(initialScreen: RoutedScreen): {
 }
 
 /** The title the browser and the task switcher show, whatever the route. */
-export const DOCUMENT_TITLE = { formatter: () => 'Kivano' };
+const DOCUMENT_TITLE = { formatter: () => 'Kivano' };
+
+/**
+ * The frame around either navigator's route stack: the safe areas, the navigation container wired
+ * to `Redirect`, and the snack bar above all pages. `stack` draws the navigator itself.
+ */
+export function RootContainer({
+  initialScreen,
+  stack,
+}: {
+  initialScreen: RoutedScreen;
+  stack: () => ReactNode;
+}): ReactNode {
+  const { initialState, theme, onReady, onStateChange } = useContainerSetup(initialScreen);
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer
+          ref={navigatorRef}
+          initialState={initialState}
+          theme={theme}
+          onReady={onReady}
+          onStateChange={onStateChange}
+          documentTitle={DOCUMENT_TITLE}
+        >
+          {stack()}
+        </NavigationContainer>
+        <SnackBarHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   barrier: { flex: 1, backgroundColor: BARRIER, justifyContent: 'center', alignItems: 'center' },
 });

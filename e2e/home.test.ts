@@ -1,0 +1,376 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import {
+  controls,
+  launchBrowser,
+  loginOf,
+  newPhone,
+  settledScreenshot,
+  startSimulator,
+  storedToken,
+  type Simulator,
+} from './harness';
+
+const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
+/** the demo groups in the order the service lists them: own ones first, then shared ones */
+const SEEDED_GROUPS = [
+  'Revier Hochwald',
+  'Ferienhaus',
+  'Telegram Revier',
+  'Revier Lukas',
+  'Pachtgemeinschaft Nord',
+];
+/** the same groups after Ferienhaus was dragged to the top */
+const REORDERED_GROUPS = [SEEDED_GROUPS[1], SEEDED_GROUPS[0], ...SEEDED_GROUPS.slice(2)];
+const HOCHWALD_CAMERAS = [
+  'Hochsitz Eiche',
+  'Wildacker Süd',
+  'Kirrung Bach',
+  'Wiese Ost',
+  'Feldrand',
+  'Suhle Altholz',
+];
+const CAMERA_IDS: Record<string, number> = {
+  'Hochsitz Eiche': 1,
+  'Wildacker Süd': 2,
+  'Kirrung Bach': 3,
+  'Wiese Ost': 4,
+  Feldrand: 5,
+  'Suhle Altholz': 6,
+  Einfahrt: 7,
+  Hütte: 8,
+  Bachlauf: 9,
+  Futterstelle: 10,
+  'Hochstand Nord': 11,
+};
+
+interface ServiceUser {
+  id: number;
+  unreadCount: Record<string, number>;
+  settings?: string;
+}
+interface ServiceGroup {
+  id: number;
+  name: string;
+  cameras: { id: number; name: string }[];
+}
+
+let simulator: Simulator;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  // the demo account is old enough to be asked for a review at its first login; keep that dialog away
+  [simulator, browser] = await Promise.all([
+    startSimulator({ env: { SIM_REVIEW_AGE_DAYS: '100000' } }),
+    launchBrowser(),
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await simulator?.stop();
+});
+
+async function openPhone(dark = false): Promise<void> {
+  context = await newPhone(browser, { dark });
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+}
+afterEach(async () => {
+  await context?.close();
+  expect(errors).toEqual([]);
+});
+
+const button = (name: string) => controls(page).button(name);
+const field = (name: string) => controls(page).field(name);
+const heading = (name: string) => page.getByRole('heading', { name, exact: true }).last();
+const shot = (name: string) => settledScreenshot(page, name);
+/** the tile of a camera on the topmost screen */
+const tile = (cameraId: number): Locator => page.getByTestId(`camera-${cameraId}`).last();
+const unreadOf = (cameraId: number): Locator => tile(cameraId).getByTestId('unread');
+
+async function signIn(account: { email: string; password: string }): Promise<void> {
+  await page.goto(simulator.url);
+  await field('E-Mail').fill(account.email);
+  await field('Passwort').fill(account.password);
+  await button('LOGIN').click();
+}
+
+async function signInToHome(): Promise<void> {
+  await signIn(DEMO);
+  await heading('Revier Hochwald').waitFor({ timeout: 20000 });
+}
+
+async function serviceUser(): Promise<ServiceUser> {
+  const token = await storedToken(page);
+  const user = await simulator.api<ServiceUser>('GET', `/user/${token!.user}`, { login: loginOf(token) });
+  expect(user.status).toBe(200);
+  return user.json;
+}
+
+async function userSettings(): Promise<Record<string, unknown>> {
+  return JSON.parse((await serviceUser()).settings ?? '{}') as Record<string, unknown>;
+}
+
+async function serviceGroups(): Promise<ServiceGroup[]> {
+  const token = await storedToken(page);
+  const groups = await simulator.api<ServiceGroup[]>('GET', `/user/${token!.user}/cameragroups`, {
+    login: loginOf(token),
+  });
+  expect(groups.status).toBe(200);
+  return groups.json;
+}
+
+/** The group headlines from top to bottom. */
+async function groupOrder(): Promise<string[]> {
+  return page
+    .getByRole('heading')
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+}
+
+/** The camera tiles of a group from top to bottom. */
+async function tileOrder(groupId: number): Promise<string[]> {
+  return page
+    .getByTestId(`group-${groupId}`)
+    .last()
+    .getByRole('button')
+    .evaluateAll((elements) =>
+      elements
+        .map((element) => element.getAttribute('aria-label') ?? '')
+        .filter((name) => !name.includes(': ')),
+    );
+}
+
+/** The colour of the camera's name as drawn, as red, green and blue. */
+async function nameColour(cameraId: number): Promise<[number, number, number]> {
+  const colour = await tile(cameraId)
+    .getByTestId('camera-name')
+    .evaluate((element) => getComputedStyle(element).color);
+  const channels = /rgba?\((\d+), (\d+), (\d+)/.exec(colour);
+  if (!channels) throw new Error(`no colour: ${colour}`);
+  return [Number(channels[1]), Number(channels[2]), Number(channels[3])];
+}
+const isRed = ([red, green, blue]: [number, number, number]) => red > 150 && green < 80 && blue < 80;
+
+/** Every tile shows the service's count for its camera, and no circle where nothing is new. */
+async function expectUnreadAsService(): Promise<void> {
+  const { unreadCount } = await serviceUser();
+  for (const id of Object.values(CAMERA_IDS)) {
+    const count = unreadCount[String(id)] ?? 0;
+    if (count > 0) {
+      await expect(unreadOf(id).innerText()).resolves.toBe(String(count));
+      await expect(unreadOf(id).getAttribute('aria-label')).resolves.toBe(`${count} ungesehen`);
+    } else {
+      expect(await unreadOf(id).count()).toBe(0);
+    }
+  }
+}
+
+/** Waits until the condition holds, for what the screen shows after a load. */
+async function eventually(what: string, condition: () => Promise<boolean>, timeout = 15000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    if (await condition().catch(() => false)) return;
+    if (Date.now() > end) throw new Error(`not within ${timeout} ms: ${what}`);
+    await page.waitForTimeout(200);
+  }
+}
+
+/** Presses, holds so the list picks the entry up, then moves in steps and lets go. */
+async function drag(target: Locator, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + 30;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  for (let step = 1; step <= 25; step++) {
+    await page.mouse.move(x, y + (dy * step) / 25);
+    await page.waitForTimeout(25);
+  }
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+  await page.waitForTimeout(900);
+}
+
+/** The browser's own pull: press on `from` while the list is at its top, pull it down, let go. */
+async function pullToRefresh(from: Locator): Promise<void> {
+  const top = (await from.boundingBox())!;
+  const x = top.x + 30;
+  const y = top.y + top.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(x, y + step * 10);
+    await page.waitForTimeout(20);
+  }
+  await page.mouse.up();
+}
+
+describe('home screen', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`shows the seeded groups with unread counts and the low battery in red (${scheme})`, async () => {
+      await openPhone(scheme === 'dark');
+      await signInToHome();
+      await heading('Pachtgemeinschaft Nord').waitFor();
+      expect(await groupOrder()).toEqual(SEEDED_GROUPS);
+      const groups = await serviceGroups();
+      const hochwald = groups.find((group) => group.name === 'Revier Hochwald')!;
+      expect(await tileOrder(hochwald.id)).toEqual(HOCHWALD_CAMERAS);
+
+      // own groups can be shared, groups shared with the user only have their settings
+      await expect(button('Teilen: Revier Hochwald').isVisible()).resolves.toBe(true);
+      await expect(button('Gruppeneinstellungen: Revier Hochwald').isVisible()).resolves.toBe(true);
+      expect(await page.getByRole('button', { name: 'Teilen: Revier Lukas', exact: true }).count()).toBe(0);
+      await expect(button('Gruppeneinstellungen: Revier Lukas').isVisible()).resolves.toBe(true);
+
+      await expectUnreadAsService();
+      expect(await unreadOf(CAMERA_IDS['Wildacker Süd']).innerText()).toBe('3');
+      expect(await unreadOf(CAMERA_IDS.Bachlauf).innerText()).toBe('5');
+
+      // 12 % is below the battery warning of 25 %: name in red with the battery symbol
+      expect(isRed(await nameColour(CAMERA_IDS['Wildacker Süd']))).toBe(true);
+      expect(await tile(CAMERA_IDS['Wildacker Süd']).getByTestId('battery-warning').count()).toBe(1);
+      for (const name of ['Hochsitz Eiche', 'Wiese Ost', 'Bachlauf']) {
+        expect(isRed(await nameColour(CAMERA_IDS[name]))).toBe(false);
+        expect(await tile(CAMERA_IDS[name]).getByTestId('battery-warning').count()).toBe(0);
+      }
+      // the camera whose media pushes are muted carries the crossed bell
+      expect(await tile(CAMERA_IDS['Kirrung Bach']).getByTestId('muted-bell').count()).toBe(1);
+      await shot(`home-${scheme}`);
+    });
+  }
+
+  it('shows a new upload after pulling the list down', async () => {
+    await openPhone();
+    await signInToHome();
+    const camera = CAMERA_IDS['Wildacker Süd'];
+    await expect(unreadOf(camera).innerText()).resolves.toBe('3');
+
+    await simulator.dev('POST', '/dev/upload', { camera });
+    expect((await serviceUser()).unreadCount[String(camera)]).toBe(4);
+    // the browser gets no push: the screen keeps what it loaded until asked
+    await page.waitForTimeout(500);
+    expect(await unreadOf(camera).innerText()).toBe('3');
+
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/user\/\d+\/cameragroups$/.test(request.url())) loads.push(request.url());
+    });
+    // pressed on a headline's text, which the mouse would otherwise start to select
+    await pullToRefresh(heading('Revier Hochwald'));
+    await eventually(
+      'the count rises to 4',
+      async () => (await unreadOf(camera).textContent({ timeout: 1000 })) === '4',
+    );
+    expect(loads.length).toBeGreaterThan(0);
+
+    await simulator.dev('POST', '/dev/upload', { camera });
+    await pullToRefresh(tile(CAMERA_IDS['Hochsitz Eiche']));
+    await eventually(
+      'the count rises to 5',
+      async () => (await unreadOf(camera).textContent({ timeout: 1000 })) === '5',
+    );
+    // the pull is no tap: the gallery of the pressed camera stays closed
+    expect(await page.getByRole('button', { name: 'Zurück', exact: true }).count()).toBe(0);
+    await expectUnreadAsService();
+    await shot('home-refreshed');
+
+    // a plain tap on the same tile still opens its gallery
+    await page.getByRole('button', { name: 'Hochsitz Eiche', exact: true }).last().click();
+    await page.getByRole('heading', { name: 'Galerie', exact: true }).last().waitFor();
+    await button('Zurück').click();
+    // the home screen lay below the gallery all the time: wait until the gallery is gone
+    await page.getByRole('heading', { name: 'Galerie', exact: true }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+
+    // and a swipe to the left shows the tile's buttons instead of opening anything
+    const box = (await tile(CAMERA_IDS['Wiese Ost']).boundingBox())!;
+    await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
+    await page.mouse.down();
+    // quick, as a flick: a swipe that comes to rest decides nothing
+    await page.mouse.move(box.x + 60, box.y + box.height / 2, { steps: 10 });
+    await page.mouse.up();
+    await button('Kamera-Info: Wiese Ost').waitFor();
+    await expect(button('Kameraeinstellungen: Wiese Ost').isVisible()).resolves.toBe(true);
+    expect(await page.getByRole('heading', { name: 'Galerie', exact: true }).count()).toBe(0);
+  });
+
+  it('stores a dragged group and camera order and keeps the other user settings', async () => {
+    await openPhone();
+    await signInToHome();
+    const before = await userSettings();
+    expect(before).toMatchObject({ batteryWarning: 25, noMediaPush: ['c3'] });
+    const groups = await serviceGroups();
+    const id = (name: string) => groups.find((group) => group.name === name)!.id;
+
+    await button('Sortieren').click();
+    await button('SPEICHERN').waitFor({ timeout: 20000 });
+    // sort mode: no add menu or settings, every headline and tile has its handle
+    expect(await page.getByRole('button', { name: 'Hinzufügen', exact: true }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Einstellungen', exact: true }).count()).toBe(0);
+    await heading('Pachtgemeinschaft Nord').waitFor();
+    expect(await page.getByTestId('drag-handle').count()).toBe(SEEDED_GROUPS.length + 11);
+    await shot('home-sort');
+
+    // Ferienhaus above Revier Hochwald
+    const hochwaldTop = (await heading('Revier Hochwald').boundingBox())!.y;
+    const ferienhaus = heading('Ferienhaus');
+    await drag(ferienhaus, hochwaldTop - (await ferienhaus.boundingBox())!.y - 10);
+    expect(await groupOrder()).toEqual(REORDERED_GROUPS);
+    // the held group unfolded again after the drop
+    expect(await page.getByTestId('folded').count()).toBe(0);
+
+    // Hochsitz Eiche below Wildacker Süd
+    const first = tile(CAMERA_IDS['Hochsitz Eiche']);
+    const second = (await tile(CAMERA_IDS['Wildacker Süd']).boundingBox())!;
+    await drag(first, second.y + second.height / 2 + 10 - ((await first.boundingBox())!.y + 30));
+    const moved = ['Wildacker Süd', 'Hochsitz Eiche', ...HOCHWALD_CAMERAS.slice(2)];
+    expect(await tileOrder(id('Revier Hochwald'))).toEqual(moved);
+    await shot('home-sort-moved');
+
+    await button('SPEICHERN').click();
+    await button('Sortieren').waitFor({ timeout: 20000 });
+    const cameraGroupOrder = REORDERED_GROUPS.map(id);
+    const cameraOrder = [7, ...moved.map((name) => CAMERA_IDS[name]), 8, 9, 10, 11];
+    expect(await userSettings()).toEqual({ ...before, cameraGroupOrder, cameraOrder });
+
+    // a restart reads the same settings back and leaves them as they are
+    await page.reload();
+    await heading('Revier Hochwald').waitFor({ timeout: 20000 });
+    await heading('Pachtgemeinschaft Nord').waitFor();
+    expect(await userSettings()).toEqual({ ...before, cameraGroupOrder, cameraOrder });
+    // the client shows the groups as the service lists them
+    expect(await groupOrder()).toEqual((await serviceGroups()).map((group) => group.name));
+    expect(await page.getByTestId('drag-handle').count()).toBe(0);
+  });
+
+  it('greets a user without groups with the way to set up a first camera', async () => {
+    const account = { email: `leer${Date.now()}@kivano.test`, password: 'Kivano123!' };
+    const created = await simulator.api('POST', '/user', {
+      body: { email: account.email, firstName: 'Lea', lastName: 'Leer', password: account.password },
+    });
+    expect(created.status).toBe(201);
+    const userId = Number(created.location!.split('/').pop());
+    const mails = await simulator.dev<{ to: string; kind: string; code: string }[]>('GET', '/dev/outbox');
+    const code = mails.filter((mail) => mail.to === account.email && mail.kind === 'confirm').pop()!.code;
+    expect((await simulator.api('POST', '/user/confirm', { body: { user: userId, code } })).status).toBe(204);
+
+    await openPhone(true);
+    await signIn(account);
+    await button('JETZT LOSLEGEN').waitFor({ timeout: 20000 });
+    await page.getByText('Du hast noch keine Kameras eingerichtet.').last().waitFor();
+    expect(await page.getByRole('heading').count()).toBe(0);
+    expect(await page.getByTestId(/^camera-/).count()).toBe(0);
+    await shot('home-empty-dark');
+
+    // nothing to sort: the sort screen says so instead of an empty list
+    await button('Sortieren').click();
+    await page.getByText('Es gibt nichts zu sortieren.').last().waitFor({ timeout: 20000 });
+    expect(await page.getByRole('button', { name: 'SPEICHERN', exact: true }).count()).toBe(0);
+    await shot('home-empty-sort-dark');
+  });
+});
