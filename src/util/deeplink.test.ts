@@ -37,10 +37,14 @@ describe('the screen a link stands for', () => {
   });
 
   test('a confirmation link fills in the user and the code and hides the expiry', () => {
-    const screen = DeepLinkUtil._getScreen('https://app.kivano.de/confirm/17/x9y8z7') as UserVerificationScreen;
+    const screen = DeepLinkUtil._getScreen(
+      'https://app.kivano.de/confirm/17/x9y8z7',
+    ) as UserVerificationScreen;
     expect(screen.hideExpire).toBe(true);
     expect(screen.user.id).toBe(17);
-    const broken = DeepLinkUtil._getScreen('https://app.kivano.de/confirm/abc/x9y8z7') as UserVerificationScreen;
+    const broken = DeepLinkUtil._getScreen(
+      'https://app.kivano.de/confirm/abc/x9y8z7',
+    ) as UserVerificationScreen;
     expect(broken.user.id).toBe(0);
     expect(Redirect.pendingWithoutLogin).toBe(true);
   });

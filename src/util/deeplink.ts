@@ -14,7 +14,8 @@ export const UNKNOWN_LINK_MESSAGE =
 const OWN_PATHS = new Set(['/', '/controls']);
 
 function pathOf(link: string): string {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(link) ?? /^[a-z][a-z0-9+.-]*:([^?#]*)/i.exec(link);
+  const match =
+    /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(link) ?? /^[a-z][a-z0-9+.-]*:([^?#]*)/i.exec(link);
   return match ? match[1] : link.split(/[?#]/)[0];
 }
 
@@ -83,6 +84,9 @@ export class DeepLinkUtil {
 
   static _openPassword(email: string, code: string): RoutedScreen {
     Redirect.pendingWithoutLogin = true;
-    return new PasswordResetCodeScreen(new PasswordReset({ email: decode(email), code, resend: false }), true);
+    return new PasswordResetCodeScreen(
+      new PasswordReset({ email: decode(email), code, resend: false }),
+      true,
+    );
   }
 }
