@@ -343,8 +343,9 @@ describe('home screen', () => {
     await heading('Revier Hochwald').waitFor({ timeout: 20000 });
     await heading('Pachtgemeinschaft Nord').waitFor();
     expect(await userSettings()).toEqual({ ...before, cameraGroupOrder, cameraOrder });
-    // the client shows the groups as the service lists them
-    expect(await groupOrder()).toEqual((await serviceGroups()).map((group) => group.name));
+    // the service lists groups and cameras in the saved order, and the client shows them so
+    expect(await groupOrder()).toEqual(REORDERED_GROUPS);
+    expect(await tileOrder(id('Revier Hochwald'))).toEqual(moved);
     expect(await page.getByTestId('drag-handle').count()).toBe(0);
   });
 

@@ -1,5 +1,6 @@
 import type { SimContext } from './context';
 import type { CameraRow, GroupRow, MediaRow, ReportRow, TokenRow, UserRow } from './db';
+import { inUserOrder, userOrder } from './order';
 import { signMedia } from './secrets';
 
 /**
@@ -184,9 +185,10 @@ export function groupJson(ctx: SimContext, group: GroupRow, viewerId: number) {
       ? undefined
       : (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(group.owner_id) as UserRow | undefined);
   const sharedUsers = sharedUsersOf(ctx, group.id);
-  const cameras = ctx.db
-    .prepare('SELECT * FROM cameras WHERE group_id = ? ORDER BY id')
-    .all(group.id) as CameraRow[];
+  const cameras = inUserOrder(
+    ctx.db.prepare('SELECT * FROM cameras WHERE group_id = ? ORDER BY id').all(group.id) as CameraRow[],
+    userOrder(ctx, viewerId).cameras,
+  );
   return {
     id: group.id,
     name: group.name,

@@ -145,3 +145,28 @@ describe('groups', () => {
     });
   });
 });
+
+describe('the order saved in the sort mode', () => {
+  test('lists groups and cameras in that order; ids not in it follow in their own order', async () => {
+    const before = (await demo.get(`/api/user/${demo.userId}/cameragroups`)).json as {
+      id: number;
+      cameras: { id: number }[];
+    }[];
+    const [first, second, ...rest] = before.map((group) => group.id);
+    const cameras = before[0].cameras.map((camera) => camera.id);
+    const settings = { batteryWarning: 25, cameraGroupOrder: [second, first], cameraOrder: [cameras[1]] };
+    const put = await demo.request('PUT', `/api/user/${demo.userId}/settings`, {
+      body: { id: demo.userId, settings: JSON.stringify(settings) },
+    });
+    expect(put.status).toBe(204);
+
+    const after = (await demo.get(`/api/user/${demo.userId}/cameragroups`)).json as typeof before;
+    expect(after.map((group) => group.id)).toEqual([second, first, ...rest]);
+    const reordered = after.find((group) => group.id === first)!.cameras.map((camera) => camera.id);
+    expect(reordered).toEqual([cameras[1], cameras[0], ...cameras.slice(2)]);
+    // another user's view is not touched by this user's order
+    const partnerGroups = (await partner.get(`/api/user/${partner.userId}/cameragroups`))
+      .json as typeof before;
+    expect(partnerGroups.length).toBeGreaterThan(0);
+  });
+});

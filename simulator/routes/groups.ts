@@ -15,6 +15,7 @@ import {
   requiredText,
 } from '../http';
 import { notifyShare } from '../notify';
+import { inUserOrder, userOrder } from '../order';
 import { newShareCode } from '../secrets';
 
 type IdParams = { Params: { id: string } };
@@ -31,15 +32,19 @@ const Msg = {
   alreadyJoined: 'Du hast bereits Zugriff auf diese Kameragruppe.',
 } as const;
 
-/** Own groups first, then the groups shared with the user, each in the order they were made. */
+/**
+ * The user's groups in the order saved in the sort mode; groups not in it follow, own groups first,
+ * then the shared ones, each in the order they were made.
+ */
 export function groupsOf(ctx: SimContext, userId: number): GroupRow[] {
-  return ctx.db
+  const groups = ctx.db
     .prepare(
       `SELECT g.* FROM camera_groups g
        WHERE g.owner_id = @user OR EXISTS (SELECT 1 FROM shares s WHERE s.group_id = g.id AND s.user_id = @user)
        ORDER BY CASE WHEN g.owner_id = @user THEN 0 ELSE 1 END, g.id`,
     )
     .all({ user: userId }) as GroupRow[];
+  return inUserOrder(groups, userOrder(ctx, userId).groups);
 }
 
 export function groupRoutes(app: FastifyInstance, ctx: SimContext): void {
