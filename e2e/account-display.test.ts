@@ -1,45 +1,26 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   backgroundAt,
   controls,
-  launchBrowser,
   loginOf,
-  newPhone,
+  openPhone,
+  settled,
   settledScreenshot,
-  startSimulator,
   storedToken,
-  type Simulator,
+  setUpJourneys,
 } from './harness';
 
 const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
 const WHITE = 'rgb(255, 255, 255)';
 const BLACK = 'rgb(0, 0, 0)';
 
-let simulator: Simulator;
-let browser: Browser;
+// the demo account is old enough to be asked for a review at its first login; keep that dialog away
+const journeys = setUpJourneys({ reviewPrompt: false });
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  // the demo account is old enough to be asked for a review at its first login; keep that dialog away
-  [simulator, browser] = await Promise.all([
-    startSimulator({ env: { SIM_REVIEW_AGE_DAYS: '100000' } }),
-    launchBrowser(),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await simulator?.stop();
-});
-
-async function openPhone(dark: boolean): Promise<void> {
-  context = await newPhone(browser, { dark });
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-}
 afterEach(async () => {
   await context?.close();
   expect(errors).toEqual([]);
@@ -51,7 +32,7 @@ const text = (value: string) => controls(page).text(value);
 const shot = (name: string) => settledScreenshot(page, name);
 
 async function signIn(): Promise<void> {
-  await page.goto(simulator.url);
+  await page.goto(journeys.simulator.url);
   await field('E-Mail').fill(DEMO.email);
   await field('Passwort').fill(DEMO.password);
   await button('LOGIN').click();
@@ -59,7 +40,11 @@ async function signIn(): Promise<void> {
 }
 
 /** Below the last group, where only the screen's own background shows. */
-const screenBackground = () => backgroundAt(page, 385, 140);
+/** the page colour at the right edge, once the top screen has come to rest */
+async function screenBackground(): Promise<string> {
+  await settled(page.getByRole('img', { name: 'Kivano' }).last());
+  return backgroundAt(page, 385, 140);
+}
 
 async function openDisplaySettings(): Promise<void> {
   await button('Einstellungen').click();
@@ -82,7 +67,7 @@ async function saveAndWaitForHome(): Promise<void> {
 
 async function storedUserSettings(): Promise<Record<string, unknown>> {
   const token = await storedToken(page);
-  const user = await simulator.api<{ settings?: string }>('GET', `/user/${token!.user}`, {
+  const user = await journeys.simulator.api<{ settings?: string }>('GET', `/user/${token!.user}`, {
     login: loginOf(token),
   });
   expect(user.status).toBe(200);
@@ -91,7 +76,7 @@ async function storedUserSettings(): Promise<Record<string, unknown>> {
 
 describe('display settings', () => {
   it('switches night mode on and stores the battery warning with the service', async () => {
-    await openPhone(false);
+    ({ context, page, errors } = await openPhone(journeys));
     await signIn();
     expect(await screenBackground()).toBe(WHITE);
 
@@ -127,7 +112,7 @@ describe('display settings', () => {
   });
 
   it('follows a dark system until night mode is switched off', async () => {
-    await openPhone(true);
+    ({ context, page, errors } = await openPhone(journeys, { dark: true }));
     await signIn();
     expect(await screenBackground()).toBe(BLACK);
 

@@ -1,14 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   controls,
-  launchBrowser,
   loginOf,
-  newPhone,
+  openPhone,
   settledScreenshot,
-  startSimulator,
   storedToken as readToken,
-  type Simulator,
+  setUpJourneys,
 } from './harness';
 
 const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
@@ -21,29 +19,14 @@ interface Mail {
   code: string;
 }
 
-let simulator: Simulator;
-let browser: Browser;
+// the demo account is old enough to be asked for a review at its first login; keep that dialog away
+const journeys = setUpJourneys({ reviewPrompt: false });
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  // the demo account is old enough to be asked for a review at its first login; keep that dialog away
-  [simulator, browser] = await Promise.all([
-    startSimulator({ env: { SIM_REVIEW_AGE_DAYS: '100000' } }),
-    launchBrowser(),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await simulator?.stop();
-});
-
 beforeEach(async () => {
-  context = await newPhone(browser);
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  ({ context, page, errors } = await openPhone(journeys));
 });
 afterEach(async () => {
   await context.close();
@@ -57,7 +40,7 @@ const shot = (name: string) => settledScreenshot(page, name);
 const storedToken = () => readToken(page);
 
 async function openApp(): Promise<void> {
-  await page.goto(simulator.url);
+  await page.goto(journeys.simulator.url);
   await button('LOGIN').waitFor({ timeout: 20000 });
 }
 
@@ -72,7 +55,7 @@ async function login(account: { email: string; password: string }): Promise<void
 }
 
 async function lastCode(to: string, kind: Mail['kind']): Promise<string> {
-  const mails = (await simulator.dev<Mail[]>('GET', '/dev/outbox')).filter(
+  const mails = (await journeys.simulator.dev<Mail[]>('GET', '/dev/outbox')).filter(
     (mail) => mail.to === to && mail.kind === kind,
   );
   expect(mails.length).toBeGreaterThan(0);
@@ -135,7 +118,7 @@ describe('account', () => {
     const afterLogout = await storedToken();
     expect(afterLogout?.email).toBe(DEMO.email);
     expect(afterLogout?.secret ?? null).toBeNull();
-    const old = await simulator.api('GET', `/token/${token!.id}`, { login: loginOf(token) });
+    const old = await journeys.simulator.api('GET', `/token/${token!.id}`, { login: loginOf(token) });
     expect(old.status).toBe(401);
   });
 
@@ -178,7 +161,7 @@ describe('account', () => {
     await shot('account-registered-home');
     const token = await storedToken();
     expect(token?.email).toBe(account.email);
-    const user = await simulator.api<{ confirmed: boolean }>('GET', `/user/${token!.user}`, {
+    const user = await journeys.simulator.api<{ confirmed: boolean }>('GET', `/user/${token!.user}`, {
       login: loginOf(token),
     });
     expect(user.json).toMatchObject({ confirmed: true, firstName: 'Nina' });
@@ -198,12 +181,12 @@ describe('account', () => {
     await shot('account-after-delete');
     expect(deletions).toEqual([
       {
-        url: `${simulator.url}/api/user/${token!.user}`,
+        url: `${journeys.simulator.url}/api/user/${token!.user}`,
         confirmPassword: Buffer.from(account.password, 'utf8').toString('base64'),
       },
     ]);
     expect((await storedToken())?.email ?? null).toBeNull();
-    const gone = await simulator.api<{ msg: string }>('POST', '/token', { body: account });
+    const gone = await journeys.simulator.api<{ msg: string }>('POST', '/token', { body: account });
     expect(gone.status).toBe(403);
     expect(gone.json.msg).toBe(WRONG_LOGIN);
   });
@@ -228,8 +211,10 @@ describe('account', () => {
     await shot('account-reset-home');
     expect((await storedToken())?.email).toBe(PARTNER.email);
 
-    expect((await simulator.api('POST', '/token', { body: PARTNER })).status).toBe(403);
-    const fresh = await simulator.api('POST', '/token', { body: { ...PARTNER, password: newPassword } });
+    expect((await journeys.simulator.api('POST', '/token', { body: PARTNER })).status).toBe(403);
+    const fresh = await journeys.simulator.api('POST', '/token', {
+      body: { ...PARTNER, password: newPassword },
+    });
     expect(fresh.status).toBe(200);
   });
 });

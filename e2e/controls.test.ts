@@ -1,17 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhone, screenshot, startSimulator, type Simulator } from './harness';
+import { openPhone, screenshot, setUpJourneys } from './harness';
 
-let simulator: Simulator;
-let browser: Browser;
-
-beforeAll(async () => {
-  [simulator, browser] = await Promise.all([startSimulator(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await simulator?.stop();
-});
+const journeys = setUpJourneys();
 
 async function fullPage(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
@@ -26,11 +17,8 @@ async function fullPage(page: Page, name: string): Promise<void> {
 
 describe('the page of all controls (development builds)', () => {
   it('shows every control in the light and the dark colour set and they respond', async () => {
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${simulator.url}/controls`);
+    const { context, page, errors } = await openPhone(journeys);
+    await page.goto(`${journeys.simulator.url}/controls`);
     await page.getByText('Bedienelemente').waitFor();
     await fullPage(page, 'controls-light');
 

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 const root = path.resolve(__dirname, '..');
 export const outputDir = path.join(root, 'e2e/output');
@@ -138,7 +138,7 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized browser context, German, with the page's console errors collected. */
+/** A phone-sized browser context, German. */
 export async function newPhone(browser: Browser, options: { dark?: boolean } = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -147,6 +147,51 @@ export async function newPhone(browser: Browser, options: { dark?: boolean } = {
     colorScheme: options.dark ? 'dark' : 'light',
     hasTouch: false,
   });
+}
+
+export interface JourneyOptions extends SimulatorOptions {
+  /** false: no account is old enough to be asked for a review, so that dialog stays out of the way */
+  reviewPrompt?: boolean;
+}
+
+/** The file's simulator and browser; both are set once its beforeAll has run, so use them inside tests. */
+export interface Journeys {
+  simulator: Simulator;
+  browser: Browser;
+}
+
+/** Starts a simulator and a browser for the journeys of one file and closes both after the last. */
+export function setUpJourneys(options: JourneyOptions = {}): Journeys {
+  const { reviewPrompt = true, ...simulatorOptions } = options;
+  if (!reviewPrompt) simulatorOptions.env = { SIM_REVIEW_AGE_DAYS: '100000', ...simulatorOptions.env };
+  const journeys = {} as Journeys;
+  beforeAll(async () => {
+    [journeys.simulator, journeys.browser] = await Promise.all([
+      startSimulator(simulatorOptions),
+      launchBrowser(),
+    ]);
+  });
+  afterAll(async () => {
+    await journeys.browser?.close();
+    await journeys.simulator?.stop();
+  });
+  return journeys;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** the page's uncaught errors */
+  errors: string[];
+}
+
+/** A new page in a phone context of the journeys' browser, with its uncaught errors collected. */
+export async function openPhone(journeys: Journeys, options: { dark?: boolean } = {}): Promise<Phone> {
+  const context = await newPhone(journeys.browser, options);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, errors };
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
@@ -214,4 +259,17 @@ export async function backgroundAt(page: Page, x: number, y: number): Promise<st
     },
     { x, y },
   );
+}
+
+/** Waits until `target` has stopped moving: a page slides in from the side when it opens. */
+export async function settled(target: Locator, timeout = 5000): Promise<void> {
+  const end = Date.now() + timeout;
+  let last = JSON.stringify(await target.boundingBox());
+  for (;;) {
+    await target.page().waitForTimeout(150);
+    const now = JSON.stringify(await target.boundingBox());
+    if (now === last) return;
+    if (Date.now() > end) throw new Error(`still moving after ${timeout} ms`);
+    last = now;
+  }
 }

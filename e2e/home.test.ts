@@ -1,15 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import {
-  controls,
-  launchBrowser,
-  loginOf,
-  newPhone,
-  settledScreenshot,
-  startSimulator,
-  storedToken,
-  type Simulator,
-} from './harness';
+import { controls, loginOf, openPhone, settledScreenshot, storedToken, setUpJourneys } from './harness';
 
 const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
 /** the demo groups in the order the service lists them: own ones first, then shared ones */
@@ -55,30 +46,12 @@ interface ServiceGroup {
   cameras: { id: number; name: string }[];
 }
 
-let simulator: Simulator;
-let browser: Browser;
+// the demo account is old enough to be asked for a review at its first login; keep that dialog away
+const journeys = setUpJourneys({ reviewPrompt: false });
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  // the demo account is old enough to be asked for a review at its first login; keep that dialog away
-  [simulator, browser] = await Promise.all([
-    startSimulator({ env: { SIM_REVIEW_AGE_DAYS: '100000' } }),
-    launchBrowser(),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await simulator?.stop();
-});
-
-async function openPhone(dark = false): Promise<void> {
-  context = await newPhone(browser, { dark });
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-}
 afterEach(async () => {
   await context?.close();
   expect(errors).toEqual([]);
@@ -93,7 +66,7 @@ const tile = (cameraId: number): Locator => page.getByTestId(`camera-${cameraId}
 const unreadOf = (cameraId: number): Locator => tile(cameraId).getByTestId('unread');
 
 async function signIn(account: { email: string; password: string }): Promise<void> {
-  await page.goto(simulator.url);
+  await page.goto(journeys.simulator.url);
   await field('E-Mail').fill(account.email);
   await field('Passwort').fill(account.password);
   await button('LOGIN').click();
@@ -106,7 +79,9 @@ async function signInToHome(): Promise<void> {
 
 async function serviceUser(): Promise<ServiceUser> {
   const token = await storedToken(page);
-  const user = await simulator.api<ServiceUser>('GET', `/user/${token!.user}`, { login: loginOf(token) });
+  const user = await journeys.simulator.api<ServiceUser>('GET', `/user/${token!.user}`, {
+    login: loginOf(token),
+  });
   expect(user.status).toBe(200);
   return user.json;
 }
@@ -117,7 +92,7 @@ async function userSettings(): Promise<Record<string, unknown>> {
 
 async function serviceGroups(): Promise<ServiceGroup[]> {
   const token = await storedToken(page);
-  const groups = await simulator.api<ServiceGroup[]>('GET', `/user/${token!.user}/cameragroups`, {
+  const groups = await journeys.simulator.api<ServiceGroup[]>('GET', `/user/${token!.user}/cameragroups`, {
     login: loginOf(token),
   });
   expect(groups.status).toBe(200);
@@ -213,7 +188,7 @@ async function pullToRefresh(from: Locator): Promise<void> {
 describe('home screen', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`shows the seeded groups with unread counts and the low battery in red (${scheme})`, async () => {
-      await openPhone(scheme === 'dark');
+      ({ context, page, errors } = await openPhone(journeys, { dark: scheme === 'dark' }));
       await signInToHome();
       await heading('Pachtgemeinschaft Nord').waitFor();
       expect(await groupOrder()).toEqual(SEEDED_GROUPS);
@@ -245,12 +220,12 @@ describe('home screen', () => {
   }
 
   it('shows a new upload after pulling the list down', async () => {
-    await openPhone();
+    ({ context, page, errors } = await openPhone(journeys));
     await signInToHome();
     const camera = CAMERA_IDS['Wildacker Süd'];
     await expect(unreadOf(camera).innerText()).resolves.toBe('3');
 
-    await simulator.dev('POST', '/dev/upload', { camera });
+    await journeys.simulator.dev('POST', '/dev/upload', { camera });
     expect((await serviceUser()).unreadCount[String(camera)]).toBe(4);
     // the browser gets no push: the screen keeps what it loaded until asked
     await page.waitForTimeout(500);
@@ -268,7 +243,7 @@ describe('home screen', () => {
     );
     expect(loads.length).toBeGreaterThan(0);
 
-    await simulator.dev('POST', '/dev/upload', { camera });
+    await journeys.simulator.dev('POST', '/dev/upload', { camera });
     await pullToRefresh(tile(CAMERA_IDS['Hochsitz Eiche']));
     await eventually(
       'the count rises to 5',
@@ -300,7 +275,7 @@ describe('home screen', () => {
   });
 
   it('stores a dragged group and camera order and keeps the other user settings', async () => {
-    await openPhone();
+    ({ context, page, errors } = await openPhone(journeys));
     await signInToHome();
     const before = await userSettings();
     expect(before).toMatchObject({ batteryWarning: 25, noMediaPush: ['c3'] });
@@ -351,16 +326,21 @@ describe('home screen', () => {
 
   it('greets a user without groups with the way to set up a first camera', async () => {
     const account = { email: `leer${Date.now()}@kivano.test`, password: 'Kivano123!' };
-    const created = await simulator.api('POST', '/user', {
+    const created = await journeys.simulator.api('POST', '/user', {
       body: { email: account.email, firstName: 'Lea', lastName: 'Leer', password: account.password },
     });
     expect(created.status).toBe(201);
     const userId = Number(created.location!.split('/').pop());
-    const mails = await simulator.dev<{ to: string; kind: string; code: string }[]>('GET', '/dev/outbox');
+    const mails = await journeys.simulator.dev<{ to: string; kind: string; code: string }[]>(
+      'GET',
+      '/dev/outbox',
+    );
     const code = mails.filter((mail) => mail.to === account.email && mail.kind === 'confirm').pop()!.code;
-    expect((await simulator.api('POST', '/user/confirm', { body: { user: userId, code } })).status).toBe(204);
+    expect(
+      (await journeys.simulator.api('POST', '/user/confirm', { body: { user: userId, code } })).status,
+    ).toBe(204);
 
-    await openPhone(true);
+    ({ context, page, errors } = await openPhone(journeys, { dark: true }));
     await signIn(account);
     await button('JETZT LOSLEGEN').waitFor({ timeout: 20000 });
     await page.getByText('Du hast noch keine Kameras eingerichtet.').last().waitFor();

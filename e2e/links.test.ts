@@ -1,14 +1,4 @@
-import type { Browser } from 'playwright-core';
-
-import {
-  controls,
-  launchBrowser,
-  newPhone,
-  settledScreenshot,
-  startSimulator,
-  storedToken,
-  type Simulator,
-} from './harness';
+import { controls, openPhone, settledScreenshot, storedToken, setUpJourneys } from './harness';
 
 interface Mail {
   to: string;
@@ -17,23 +7,11 @@ interface Mail {
   link: string | null;
 }
 
-let simulator: Simulator;
-let browser: Browser;
-
-beforeAll(async () => {
-  [simulator, browser] = await Promise.all([
-    startSimulator({ env: { SIM_REVIEW_AGE_DAYS: '100000' } }),
-    launchBrowser(),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await simulator?.stop();
-});
+const journeys = setUpJourneys({ reviewPrompt: false });
 
 /** the path of the newest mail's link, opened on the simulator's own origin */
 async function linkPathOfLastMail(to: string): Promise<string> {
-  const outbox = await simulator.dev<Mail[]>('GET', '/dev/outbox');
+  const outbox = await journeys.simulator.dev<Mail[]>('GET', '/dev/outbox');
   const mail = outbox.filter((entry) => entry.to === to).pop();
   if (!mail?.link) throw new Error(`no link mailed to ${to}`);
   return new URL(mail.link).pathname;
@@ -42,17 +20,14 @@ async function linkPathOfLastMail(to: string): Promise<string> {
 describe('links from the service', () => {
   it('a password link opens the code screen instead of the login and sets the new password', async () => {
     const email = 'partner@kivano.test';
-    const asked = await simulator.api('POST', '/user/passwordreset', {
+    const asked = await journeys.simulator.api('POST', '/user/passwordreset', {
       body: { email, code: null, password: null, resend: false },
     });
     expect(asked.status).toBe(200);
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const { context, page, errors } = await openPhone(journeys);
     const ui = controls(page);
 
-    await page.goto(simulator.url + (await linkPathOfLastMail(email)));
+    await page.goto(journeys.simulator.url + (await linkPathOfLastMail(email)));
     await ui.text('CODE EINGEBEN').waitFor({ timeout: 20000 });
     // opened from a link: the code is filled in and no remaining time is shown
     expect(await ui.field('Code').inputValue()).toMatch(/^[A-Z0-9]{6}$/);
@@ -70,10 +45,9 @@ describe('links from the service', () => {
   });
 
   it('a link of an unknown form is told once, on the first screen that shows alerts', async () => {
-    const context = await newPhone(browser);
-    const page = await context.newPage();
+    const { context, page } = await openPhone(journeys);
     const ui = controls(page);
-    await page.goto(`${simulator.url}/share`);
+    await page.goto(`${journeys.simulator.url}/share`);
     await ui.field('E-Mail').fill('demo@kivano.test');
     await ui.field('Passwort').fill('Kivano123');
     await ui.button('LOGIN').click();

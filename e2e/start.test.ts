@@ -1,25 +1,11 @@
-import type { Browser } from 'playwright-core';
+import { openPhone, screenshot, setUpJourneys } from './harness';
 
-import { launchBrowser, newPhone, screenshot, startSimulator, type Simulator } from './harness';
-
-let simulator: Simulator;
-let browser: Browser;
-
-beforeAll(async () => {
-  [simulator, browser] = await Promise.all([startSimulator(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await simulator?.stop();
-});
+const journeys = setUpJourneys();
 
 describe('start', () => {
   it('shows the splash for two seconds, then the first screen', async () => {
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(simulator.url);
+    const { context, page, errors } = await openPhone(journeys);
+    await page.goto(journeys.simulator.url);
     await page.getByText('Kivano', { exact: true }).waitFor();
     const splashSeen = Date.now();
     await screenshot(page, 'start-splash');
