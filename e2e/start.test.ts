@@ -1,4 +1,4 @@
-import { openPhone, screenshot, setUpJourneys } from './harness';
+import { openPhone, screenshot, settledScreenshot, setUpJourneys } from './harness';
 
 const journeys = setUpJourneys();
 
@@ -14,6 +14,30 @@ describe('start', () => {
     await page.waitForTimeout(500);
     await screenshot(page, 'start-first-screen');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('start without a working connection', () => {
+  afterEach(() => journeys.simulator.dev('DELETE', '/dev/faults'));
+
+  it.each([
+    ['no internet', true, 'Keine Internetverbindung!'],
+    ['the service down', false, 'Keine Verbindung zum Server!'],
+  ])('tells %s apart on the error page, and starts over once it is back', async (_, offline, head) => {
+    await journeys.simulator.dev('POST', '/dev/faults', { path: '^/api/', drop: true });
+    if (offline) await journeys.simulator.dev('POST', '/dev/faults', { path: '^/generate_204$', drop: true });
+    const { context, page } = await openPhone(journeys);
+    await page.goto(journeys.simulator.url);
+    await page.getByText('FEHLER', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByText(head, { exact: false }).waitFor();
+    // a connection failure is nothing to report
+    expect(await page.getByRole('button', { name: 'FEHLER MELDEN', exact: true }).count()).toBe(0);
+    await settledScreenshot(page, `start-error-${offline ? 'offline' : 'service-down'}`);
+
+    await journeys.simulator.dev('DELETE', '/dev/faults');
+    await page.getByRole('button', { name: 'ZURÜCK', exact: true }).last().click();
+    await page.getByRole('button', { name: 'LOGIN', exact: true }).last().waitFor({ timeout: 20000 });
     await context.close();
   });
 });
