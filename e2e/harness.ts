@@ -62,7 +62,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         ...process.env,
         ...options.env,
         PORT: '0',
-        WEB_DIR: path.join(root, 'dist'),
+        WEB_DIR: path.resolve(root, process.env.E2E_DIST ?? 'dist'),
         SIM_DB: path.join(dataDir, 'sim.db'),
       },
       stdio: ['ignore', 'pipe', 'inherit'],

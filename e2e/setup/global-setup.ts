@@ -6,9 +6,11 @@ const root = path.resolve(__dirname, '../..');
 
 /** Builds the web export once for all journeys (with the development pages). */
 export default function globalSetup(): void {
-  if (process.env.E2E_SKIP_EXPORT === '1' && fs.existsSync(path.join(root, 'dist/index.html'))) return;
+  // a separate output folder lets several checkouts of work in progress run journeys side by side
+  const dist = process.env.E2E_DIST ?? 'dist';
+  if (process.env.E2E_SKIP_EXPORT === '1' && fs.existsSync(path.join(root, dist, 'index.html'))) return;
   const started = Date.now();
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_DEV_PAGES: '1' },
