@@ -6,61 +6,17 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { linkReceiver } from './platform/links';
 import { systemUi } from './platform/systemui';
+import { AppNavigator } from './navigation/navigator';
+import type { AppScreen } from './screen/appscreen';
 import { ControlsScreen } from './screen/controls';
 import { HomeScreen } from './screen/home';
-import { LoginScreen } from './screen/login';
-import { SettingsScreen } from './screen/settings';
+import { registerScreens } from './screen/registry';
 import { AppSplashScreen } from './screen/splash';
-import { ApiService } from './service/api';
-import { SettingsService } from './service/settings';
-import { TokenService } from './service/token';
+import { MainApp } from './service/mainapp';
 import { AppColors } from './util/appcolors';
 import { DeepLinkUtil } from './util/deeplink';
-import { navigatorRef, Redirect } from './util/redirect';
-import { UnreadUtil } from './util/unread';
-import { AppBarWidget } from './widget/appbar';
-import { AppNavigator } from './widget/navigator';
-import { AppScreen } from './screen/appscreen';
 
-// screens that lower layers open without importing them (they would import back)
-AppScreen.loginScreenFactory = () => new LoginScreen();
-AppBarWidget.settingsScreenFactory = () => new SettingsScreen();
-Redirect.homeScreenFactory = () => new HomeScreen();
-
-/** The root object: process-wide services, made on first use and kept for the life of the process. */
-export class MainApp {
-  private static _api: ApiService | undefined;
-  private static _tokenService: TokenService | undefined;
-
-  /** the first failure of the start sequence, shown once by the first screen that shows alerts */
-  static initException: unknown = null;
-  static initStackTrace: string | null = null;
-
-  static readonly navigatorKey = navigatorRef;
-
-  static get api(): ApiService {
-    return (MainApp._api ??= new ApiService());
-  }
-
-  static get tokenService(): TokenService {
-    return (MainApp._tokenService ??= new TokenService());
-  }
-
-  /** Runs the start steps one after the other; the first failure ends the sequence and is kept. */
-  static async initServices(): Promise<void> {
-    try {
-      await MainApp.api.init();
-      await MainApp.tokenService.init();
-      await SettingsService.loadDeviceSettings();
-      // views read the colours when they are built, so this comes before the first view
-      await AppColors.loadDarkmode();
-      await UnreadUtil.init();
-    } catch (error) {
-      MainApp.initException = error;
-      MainApp.initStackTrace = error instanceof Error ? (error.stack ?? String(error)) : String(error);
-    }
-  }
-}
+registerScreens();
 
 /** Development builds open the page of all controls at /controls (in the browser). */
 function developmentScreen(): AppScreen | null {

@@ -4,92 +4,21 @@ import { Text } from 'react-native';
 
 import { AppToken } from '../model/apptoken';
 import { User } from '../model/user';
-import type { HttpRequest, HttpResponse } from '../platform/http';
-import { FakeHttp } from '../platform/testing/http';
-import { ApiService } from '../service/api';
-import { TokenService } from '../service/token';
+import { MainApp } from '../service/mainapp';
+import { resetTestApp, reply, serve } from '../testing/mainapp';
 import { CheckFuture } from '../util/checkfuture';
-import { navigatorRef, routeRegistry, type RoutedScreen } from '../util/redirect';
+import { navigatorRef, routeRegistry, type RoutedScreen } from '../navigation/redirect';
 import { AppScreen } from './appscreen';
 
 /*
- * The root object for the account screens' tests: the real API client over a fake HTTP layer that
- * plays the service, and the real token service over the in-memory stores.
+ * What the account screens' tests share: the services of src/testing/mainapp over the in-memory
+ * stores, a stand-in for the home screen, users and tokens as the service sends them.
  *
- *   jest.mock('../main', () => require('./accounttesting'));
  *   jest.mock('./home', () => require('./accounttesting'));
  *   jest.mock('../platform/securestore', () => require('../platform/testing/securestore'));
  *   jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
  *   setUpAccountApp();
  */
-
-export const API = 'https://api.test/api';
-export const http = new FakeHttp();
-
-interface Route {
-  method: string;
-  path: string | RegExp;
-  answer: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
-}
-
-let routes: Route[] = [];
-
-/** Answers requests to `path` (below the API base) with `answer`; the latest matching route wins. */
-export function serve(
-  method: string,
-  path: string | RegExp,
-  answer: HttpResponse | ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>),
-): void {
-  routes.push({ method, path, answer: typeof answer === 'function' ? answer : () => answer });
-}
-
-export function reply(
-  status: number,
-  body: unknown = '',
-  headers: Record<string, string> = {},
-): HttpResponse {
-  return { status, headers, body: typeof body === 'string' ? body : JSON.stringify(body) };
-}
-
-function pathOf(request: HttpRequest): string {
-  return request.url.startsWith(API) ? request.url.slice(API.length) : request.url;
-}
-
-http.respond = (request) => {
-  const path = pathOf(request);
-  for (let i = routes.length - 1; i >= 0; i--) {
-    const route = routes[i];
-    const matches = typeof route.path === 'string' ? route.path === path : route.path.test(path);
-    if (route.method === request.method && matches) return route.answer(request);
-  }
-  // the connectivity check and anything not played here: the service is unreachable
-  return reply(404, { msg: `no route for ${request.method} ${path}` });
-};
-
-/** The requests sent to `path`, in order, with their decoded JSON body. */
-export function sent(
-  method: string,
-  path: string,
-): { request: HttpRequest; body: unknown; headers: Record<string, string> }[] {
-  return http.requests
-    .filter((r) => r.method === method && pathOf(r) === path)
-    .map((request) => ({
-      request,
-      body: request.body ? (JSON.parse(request.body) as unknown) : null,
-      headers: Object.fromEntries(request.headers ?? []),
-    }));
-}
-
-export const MainApp = {
-  api: new ApiService({
-    http: http.factory,
-    token: (): AppToken | null => MainApp.tokenService.token,
-    settings: { apiBaseUrl: API, clientKey: 'K'.repeat(64), connectivityCheckUrl: 'https://check.test/204' },
-  }),
-  tokenService: new TokenService(),
-  initException: null as unknown,
-  initStackTrace: null as string | null,
-};
 
 /** The setup every account screen test shares: a fresh app for each test, with the log kept quiet. */
 export function setUpAccountApp(): void {
@@ -101,12 +30,7 @@ export function setUpAccountApp(): void {
 }
 
 export function resetAccountApp(): void {
-  routes = [];
-  http.requests.length = 0;
-  MainApp.api.appVersion = '2.3.1';
-  MainApp.tokenService = new TokenService();
-  MainApp.initException = null;
-  MainApp.initStackTrace = null;
+  resetTestApp();
   AppScreen.messages = [];
   HomeScreen.made = [];
 }
@@ -144,6 +68,8 @@ export function tokenJson(user: Record<string, unknown> = userJson(), fields: Re
 }
 
 /** Signs the app in as the service's user, as after a login. */
+export { API, http, reply, sent, serve } from '../testing/mainapp';
+
 export function signIn(user: Record<string, unknown> = userJson()): AppToken {
   const token = AppToken.read(tokenJson(user));
   MainApp.tokenService.token = token;

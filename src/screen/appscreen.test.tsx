@@ -11,7 +11,7 @@ import { User } from '../model/user';
 import { MainApp as fakeMain, resetFakeMain } from '../testing/fakemain';
 import { TestScreen, dialogTitles, renderApp, settle, stackNames } from '../testing/renderapp';
 import { CheckFuture } from '../util/checkfuture';
-import { Redirect, navigatorRef } from '../util/redirect';
+import { Redirect, navigatorRef } from '../navigation/redirect';
 import { AppScreen, LoginPendingScreen, UNSAVED_TITLE } from './appscreen';
 
 jest.mock('../main', () => jest.requireActual('../testing/fakemain'));

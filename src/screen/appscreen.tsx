@@ -12,25 +12,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../exception/apiexception';
 import { NotAuthorizedException } from '../exception/notauthorized';
-import type { MainApp } from '../main';
+import { MainApp } from '../service/mainapp';
 import { AlertUtil } from '../util/alert';
 import { useAppColors } from '../util/appcolors';
 import { CheckFuture, stackTraceOf } from '../util/checkfuture';
 import { ErrorReportUtil } from '../util/errorreport';
 import { FormContext, FormKey } from '../util/formkey';
 import { RateUsUtil } from '../util/rateus';
-import { Redirect, type DialogHandle, type RoutedScreen } from '../util/redirect';
+import { Redirect, type DialogHandle, type RoutedScreen } from '../navigation/redirect';
 import { ValueController } from '../util/valuecontroller';
 import { AppBarWidget } from '../widget/appbar';
 import { ErrorPage } from '../widget/errorpage';
 import { LoadingWidget, Watermark } from '../widget/loading';
 import { RefreshableScroll } from '../widget/refreshable';
+import { Screens } from '../navigation/screens';
 
-// Reached at call time: the root object imports the screens.
-function mainApp(): typeof MainApp {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as { MainApp: typeof MainApp }).MainApp;
-}
 
 export interface EdgeInsets {
   left: number;
@@ -92,8 +88,6 @@ function insets(padding: number | Partial<EdgeInsets> | undefined): EdgeInsets {
 export abstract class AppScreen<T = unknown> implements RoutedScreen {
   /** texts shown as "Info" alerts by the next screen that shows its content */
   static messages: string[] = [];
-  /** the screen for a load that failed for want of a login */
-  static loginScreenFactory: () => RoutedScreen = () => new LoginPendingScreen();
 
   readonly load: CheckFuture<T>;
   appBarInfo: string | null;
@@ -317,7 +311,7 @@ export abstract class AppScreen<T = unknown> implements RoutedScreen {
       Redirect.clearPending();
       Redirect.to(pending, { replace: true });
     } else if (this._failureRoute === 'login') {
-      Redirect.replace(AppScreen.loginScreenFactory());
+      Redirect.replace(Screens.factories?.login() ?? new LoginPendingScreen());
     }
   }
 
@@ -331,7 +325,7 @@ export abstract class AppScreen<T = unknown> implements RoutedScreen {
     // a pending screen is about to open over the home screen: the alerts wait for it
     if (this.isHome && Redirect.pendingScreen !== null) return;
     if (ErrorReportUtil.showInitException()) return;
-    const user = mainApp().tokenService.token?.user ?? null;
+    const user = MainApp.tokenService.token?.user ?? null;
     if (user !== null) {
       const userMessages = user.messages.splice(0);
       for (let i = userMessages.length - 1; i >= 0; i--) AlertUtil.showAlertDialog('Info', userMessages[i]);

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { ConflictException } from '../exception/conflict';
 import { all, press, typeInto } from '../testing/interact';
 import { TestScreen, dialogTitles, renderApp, settle, stackNames } from '../testing/renderapp';
-import { Redirect } from '../util/redirect';
+import { Redirect } from '../navigation/redirect';
 import { setUpAccountApp, stackKinds } from './accounttesting';
 import { ConfirmScreen, type ConfirmAction } from './confirm';
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppColors } from '../util/appcolors';
 import { CheckFuture } from '../util/checkfuture';
-import { Redirect } from '../util/redirect';
+import { Redirect } from '../navigation/redirect';
 import { AppTextBox } from '../widget/apptextbox';
 import { PasswordField } from '../widget/form/passwordfield';
 import { MethodButton } from '../widget/methodbutton';

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { qrScanner } from '../platform/testing/camera';
+import { qrScanner } from '../platform/testing/qrscanner';
 import { AppColors, darkColors, lightColors } from '../util/appcolors';
-import { Redirect } from '../util/redirect';
-import { AppNavigator } from '../widget/navigator';
+import { Redirect } from '../navigation/redirect';
+import { AppNavigator } from '../navigation/navigator';
 import { ControlsScreen, DARK_SWITCH_LABEL } from './controls';
 
-jest.mock('../platform/camera', () => jest.requireActual('../platform/testing/camera'));
+jest.mock('../platform/qrscanner', () => jest.requireActual('../platform/testing/qrscanner'));
 jest.mock('../platform/clipboard', () => jest.requireActual('../platform/testing/clipboard'));
 jest.mock('../platform/urlopener', () => jest.requireActual('../platform/testing/urlopener'));
 jest.mock('../main', () => ({

@@ -6,7 +6,7 @@ import { SettingsService } from '../service/settings';
 import { AppColors } from '../util/appcolors';
 import { all, last, press } from '../testing/interact';
 import { TestScreen, renderApp, settle } from '../testing/renderapp';
-import { Redirect } from '../util/redirect';
+import { Redirect } from '../navigation/redirect';
 import { reply, sent, serve, setUpAccountApp, signIn, stackKinds, userJson } from './accounttesting';
 import { DisplaySettingsScreen } from './displaysettings';
 

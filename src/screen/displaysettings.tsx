@@ -1,11 +1,11 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { MainApp } from '../main';
+import { MainApp } from '../service/mainapp';
 import { SettingsService } from '../service/settings';
 import { AppColors } from '../util/appcolors';
 import { CheckFuture } from '../util/checkfuture';
-import { Redirect } from '../util/redirect';
+import { Redirect } from '../navigation/redirect';
 import { AppDropdown } from '../widget/form/dropdown';
 import { FormSelect, FormSelectOption } from '../widget/form/formselect';
 import { AppSlider } from '../widget/form/slider';
@@ -15,11 +15,6 @@ import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
 import { HomeScreen } from './home';
 
-// Reached at call time: the root object imports the screens.
-function mainApp(): typeof MainApp {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as { MainApp: typeof MainApp }).MainApp;
-}
 
 /** Night mode values in the order the selection lists them. */
 const NIGHT_MODES: readonly (readonly [number, string])[] = [
@@ -42,8 +37,8 @@ export class DisplaySettingsScreen extends AppScreen<true> {
 
   /** The device settings from the device, the user settings with a fresh user. */
   static async _load(): Promise<true> {
-    await SettingsService.loadDeviceSettings();
-    await mainApp().tokenService.loadTokenFromApi();
+    await SettingsService.loadDeviceSettings(MainApp.api.appVersion);
+    await MainApp.tokenService.loadTokenFromApi();
     return true;
   }
 
@@ -133,7 +128,7 @@ export class DisplaySettingsScreen extends AppScreen<true> {
     SettingsService.batteryWarning = this._batteryWarning.value.value;
     SettingsService.darkmode = this._darkmode.value.value ?? NIGHT_MODE_AUTO;
     await SettingsService.saveDeviceSettings();
-    await SettingsService.saveUserSettings();
+    await SettingsService.saveUserSettings(MainApp);
     await AppColors.loadDarkmode();
     this.submitFinished();
     // new colours, row size and warning threshold apply everywhere from a fresh start

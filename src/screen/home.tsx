@@ -9,15 +9,15 @@ import ReorderableList, {
 import { runOnJS } from 'react-native-reanimated';
 
 import { ForbiddenException } from '../exception/forbidden';
-import type { MainApp } from '../main';
+import { MainApp } from '../service/mainapp';
 import { CameraGroup } from '../model/cameragroup';
 import { type MessageEvent, MessageService } from '../service/message';
 import { SettingsService } from '../service/settings';
 import { CheckFuture } from '../util/checkfuture';
-import { afterFrame, navigatorRef, Redirect, routeRegistry } from '../util/redirect';
+import { afterFrame, navigatorRef, Redirect, routeRegistry } from '../navigation/redirect';
 import { UnreadUtil } from '../util/unread';
 import { AppBarButton } from '../widget/appbar';
-import { CameraGroupWidget, dropPosition, moveEntry } from '../widget/cameragroup';
+import { CameraGroupWidget, dropPosition, moveEntry } from '../widget/cameragrouptile';
 import { arrowDownIcon, arrowUpIcon, saveIcon } from '../widget/homeicons';
 import { InfoBox } from '../widget/infobox';
 import { LifecycleWatcher } from '../widget/lifecyclewatcher';
@@ -28,11 +28,6 @@ import { SizeSwitch } from '../widget/sizeswitch';
 import { AppScreen, type AppScreenOptions } from './appscreen';
 import { openCameraAddGroupSelection, openGroupAdd, openPending, openSetup } from './homeroutes';
 
-// Reached at call time: the root object imports this screen.
-function mainApp(): typeof MainApp {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as { MainApp: typeof MainApp }).MainApp;
-}
 
 export const NOTHING_TO_SORT = 'Du hast noch keine Kameras oder Kameragruppen.\nEs gibt nichts zu sortieren.';
 export const SORT_HELP =
@@ -119,12 +114,12 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
 
   /** Only with a login that the service confirmed in this process. */
   static _openSort(): void {
-    if (!mainApp().tokenService.loaded) return;
+    if (!MainApp.tokenService.loaded) return;
     Redirect.to(new HomeScreen({ sort: true }), { replace: true });
   }
 
   static async _load(sort: boolean): Promise<CameraGroup[]> {
-    const { tokenService, api } = mainApp();
+    const { tokenService, api } = MainApp;
     await tokenService.loadTokenFromApi();
     const userId = tokenService.token?.user?.id ?? 0;
     const groups = await api.getEntityList(new CameraGroup(), userId);
@@ -173,13 +168,9 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
       cameraGroupOrder.push(entry.widget.group.id);
       cameraOrder.push(...entry.widget.cameraIds());
     }
-    // The service stores the settings object as it is sent: the other settings go along, or saving
-    // the order would clear the user's muted groups and battery threshold.
-    await SettingsService.saveUserSettings({
-      ...SettingsService.userSettings,
-      cameraGroupOrder,
-      cameraOrder,
-    });
+    // only the two orders: the service merges them into the stored settings, so a muted list that
+    // another device changed meanwhile is not overwritten with this device's copy
+    await SettingsService.saveUserSettings(MainApp, { cameraGroupOrder, cameraOrder });
     this.submitFinished();
     Redirect.to(new HomeScreen(), { replace: true });
   }
@@ -219,7 +210,7 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
     if (!group.cameras.some((camera) => camera.id === cameraId)) {
       // a camera this screen has not seen yet, e.g. moved from Telegram with its first picture
       try {
-        const fresh = await mainApp().api.getEntity(new CameraGroup(), groupId);
+        const fresh = await MainApp.api.getEntity(new CameraGroup(), groupId);
         group.cameras = fresh.cameras;
       } catch {
         return;

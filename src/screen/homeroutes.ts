@@ -1,7 +1,7 @@
 import type { Camera } from '../model/camera';
 import type { CameraGroup } from '../model/cameragroup';
 import { MessageService } from '../service/message';
-import { Redirect, type RoutedScreen } from '../util/redirect';
+import { Redirect, type RoutedScreen } from '../navigation/redirect';
 import { PlaceholderScreen } from './placeholder';
 
 // The screens that the home screen and its tiles open. Screens that are not built yet open a

@@ -6,7 +6,7 @@ import { secretStore } from '../platform/securestore';
 import type { MemorySecretStore } from '../platform/testing/securestore';
 import { all } from '../testing/interact';
 import { dialogTitles, renderApp, settle } from '../testing/renderapp';
-import { navigatorRef } from '../util/redirect';
+import { navigatorRef } from '../navigation/redirect';
 import {
   HomeScreen,
   MainApp,

@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Config } from '../config';
-import type { MainApp } from '../main';
+import { MainApp } from '../service/mainapp';
 import { User } from '../model/user';
 import { urlOpener } from '../platform/urlopener';
 import { AlertUtil } from '../util/alert';
-import { afterFrame, Redirect, type RoutedScreen } from '../util/redirect';
+import { afterFrame, Redirect, type RoutedScreen } from '../navigation/redirect';
 import { stackTraceOf } from '../util/checkfuture';
 import { ErrorReportUtil } from '../util/errorreport';
 import { FormContext, FormKey } from '../util/formkey';
@@ -24,11 +24,6 @@ import { PasswordResetScreen } from './passwordreset';
 import { RegisterScreen } from './register';
 import { UserVerificationScreen } from './userverification';
 
-// Reached at call time: the root object imports the screens.
-function mainApp(): typeof MainApp {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as { MainApp: typeof MainApp }).MainApp;
-}
 
 /** The large logo's picture is 440 by 100; shown 300 wide. */
 const BIG_LOGO_HEIGHT = (300 * 100) / 440;
@@ -52,7 +47,7 @@ export class LoginScreen implements RoutedScreen {
   constructor(message: string | null = null, email: string | null = null, password: string | null = null) {
     this.message = message;
     this._givenPassword = password;
-    const stored = mainApp().tokenService.token?.email ?? null;
+    const stored = MainApp.tokenService.token?.email ?? null;
     this._defaultEmail = nonEmpty(email) ?? nonEmpty(stored);
     this.email = new EmailField({ login: true, value: this._defaultEmail ?? '' });
   }
@@ -92,7 +87,7 @@ export class LoginScreen implements RoutedScreen {
     this._busy = true;
     const popup = LoadingWidget.showPopup();
     try {
-      const { api, tokenService } = mainApp();
+      const { api, tokenService } = MainApp;
       const token = await api.getToken(email, password);
       // not awaited: the next screen's requests carry the new token at once, storing it may lag
       tokenService
@@ -151,7 +146,7 @@ function LoginView({ screen }: { screen: LoginScreen }): ReactNode {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.logo}>
             <LogoBig height={BIG_LOGO_HEIGHT} />
-            <Text style={styles.version}>{`Version ${mainApp().api.appVersion}`}</Text>
+            <Text style={styles.version}>{`Version ${MainApp.api.appVersion}`}</Text>
           </View>
           <MessageBox text={screen.message} />
           {screen.email.build()}
@@ -183,9 +178,6 @@ function LoginView({ screen }: { screen: LoginScreen }): ReactNode {
     </View>
   );
 }
-
-// A load that fails for want of a login starts over from here.
-AppScreen.loginScreenFactory = () => new LoginScreen();
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { PasswordReset } from '../model/passwordreset';
 import { all, press, typeInto } from '../testing/interact';
 import { dialogTitles, renderApp, settle } from '../testing/renderapp';
-import { Redirect } from '../util/redirect';
+import { Redirect } from '../navigation/redirect';
 import {
   reply,
   sent,

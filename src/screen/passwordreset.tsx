@@ -1,9 +1,9 @@
 import React, { type ReactNode } from 'react';
 
-import type { MainApp } from '../main';
+import { MainApp } from '../service/mainapp';
 import { PasswordReset } from '../model/passwordreset';
 import { CheckFuture } from '../util/checkfuture';
-import { Redirect } from '../util/redirect';
+import { Redirect } from '../navigation/redirect';
 import { AppTextBox } from '../widget/apptextbox';
 import { EmailField } from '../widget/form/emailfield';
 import { FormStep } from '../widget/formstep';
@@ -11,11 +11,6 @@ import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
 import { PasswordResetCodeScreen } from './passwordresetcode';
 
-// Reached at call time: the root object imports the screens.
-function mainApp(): typeof MainApp {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as { MainApp: typeof MainApp }).MainApp;
-}
 
 /** Asks the service to mail a reset code to the account's address. */
 export class PasswordResetScreen extends AppScreen<true> {
@@ -38,7 +33,7 @@ export class PasswordResetScreen extends AppScreen<true> {
   }
 
   override async onSubmit(): Promise<void> {
-    const reply = await mainApp().api.postWithEntityResponse(
+    const reply = await MainApp.api.postWithEntityResponse(
       new PasswordReset({ email: this.email.value, resend: false }),
     );
     this.submitFinished();

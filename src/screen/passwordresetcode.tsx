@@ -1,10 +1,10 @@
 import React, { type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import type { MainApp } from '../main';
+import { MainApp } from '../service/mainapp';
 import { PasswordReset } from '../model/passwordreset';
 import { CheckFuture } from '../util/checkfuture';
-import { Redirect } from '../util/redirect';
+import { Redirect } from '../navigation/redirect';
 import { UpperCaseTextFormatter } from '../util/textformatter';
 import { AppTextBox } from '../widget/apptextbox';
 import { PasswordField } from '../widget/form/passwordfield';
@@ -12,14 +12,9 @@ import { AppTextField } from '../widget/form/textfield';
 import { FormStep } from '../widget/formstep';
 import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
-import { LoginScreen } from './login';
 import { NEW_CODE_TEXT, remainingLine, remainingMinutes } from './userverification';
+import { Screens } from '../navigation/screens';
 
-// Reached at call time: the root object imports the screens.
-function mainApp(): typeof MainApp {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as { MainApp: typeof MainApp }).MainApp;
-}
 
 /** The mailed code and a new password; opened after the address screen or by a password link. */
 export class PasswordResetCodeScreen extends AppScreen<true> {
@@ -78,18 +73,18 @@ export class PasswordResetCodeScreen extends AppScreen<true> {
 
   override async onSubmit(): Promise<void> {
     const password = this.password.value;
-    await mainApp().api.postEntity(
+    await MainApp.api.postEntity(
       new PasswordReset({ email: this.reset.email, code: this.codeField.value, password, resend: false }),
     );
     this.submitFinished();
     // a password link may still wait for the home screen; it must not open this screen again
     Redirect.clearPending();
-    Redirect.replace(new LoginScreen(null, this.reset.email, password));
+    Redirect.replace(Screens.get().login(null, this.reset.email, password));
   }
 
   _sendMail(): Promise<void> {
     return this.customSubmit(async () => {
-      const reply = await mainApp().api.postWithEntityResponse(
+      const reply = await MainApp.api.postWithEntityResponse(
         new PasswordReset({ email: this.reset.email, resend: true }),
       );
       this.submitFinished();

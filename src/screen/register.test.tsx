@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { all, press, typeInto } from '../testing/interact';
 import { renderApp, settle } from '../testing/renderapp';
-import { Redirect } from '../util/redirect';
+import { Redirect } from '../navigation/redirect';
 import {
   MainApp,
   reply,

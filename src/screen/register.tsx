@@ -1,24 +1,19 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MainApp } from '../main';
+import { MainApp } from '../service/mainapp';
 import { User } from '../model/user';
 import { useAppColors } from '../util/appcolors';
 import { CheckFuture } from '../util/checkfuture';
-import { Redirect } from '../util/redirect';
+import { Redirect } from '../navigation/redirect';
 import { EmailField } from '../widget/form/emailfield';
 import { PasswordField } from '../widget/form/passwordfield';
 import { AppTextField } from '../widget/form/textfield';
 import { Headline } from '../widget/headline';
 import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
-import { LoginScreen } from './login';
+import { Screens } from '../navigation/screens';
 
-// Reached at call time: the root object imports the screens.
-function mainApp(): typeof MainApp {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as { MainApp: typeof MainApp }).MainApp;
-}
 
 export const ACCOUNT_CREATED_MESSAGE = 'Konto angelegt.\nDu kannst dich jetzt einloggen.';
 
@@ -69,9 +64,9 @@ export class RegisterScreen extends AppScreen<true> {
       firstName: this.firstName.value,
       lastName: this.lastName.value,
     });
-    await mainApp().api.postEntity(user);
+    await MainApp.api.postEntity(user);
     this.submitFinished();
-    Redirect.replace(new LoginScreen(ACCOUNT_CREATED_MESSAGE, email, password));
+    Redirect.replace(Screens.get().login(ACCOUNT_CREATED_MESSAGE, email, password));
   }
 
   _redirectLogin(): void {

@@ -2,13 +2,13 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Config } from '../config';
-import type { MainApp } from '../main';
+import { MainApp } from '../service/mainapp';
 import { appSettingsPage } from '../platform/appsettings';
 import { urlOpener } from '../platform/urlopener';
 import { AlertUtil } from '../util/alert';
 import { CheckFuture } from '../util/checkfuture';
 import { RateUsUtil } from '../util/rateus';
-import { Redirect } from '../util/redirect';
+import { Redirect } from '../navigation/redirect';
 import { FormFieldButton } from '../widget/form/formfieldbutton';
 import { HeadlineBlock } from '../widget/headline';
 import { MethodButton } from '../widget/methodbutton';
@@ -18,11 +18,6 @@ import { LegalScreen } from './legal';
 import { PlaceholderScreen } from './placeholder';
 import { UserSettingsScreen } from './usersettings';
 
-// Reached at call time: the root object imports the screens.
-function mainApp(): typeof MainApp {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as { MainApp: typeof MainApp }).MainApp;
-}
 
 /** Shown where the platform has no settings page of the app (the browser). */
 export const NO_SETTINGS_PAGE_TEXT =
@@ -31,7 +26,7 @@ export const NO_SETTINGS_PAGE_TEXT =
 /** The settings menu: entries under headlines, each opening a screen or a system page. */
 export class SettingsScreen extends AppScreen<true> {
   constructor() {
-    super(CheckFuture.empty(), { appBarInfo: mainApp().api.appVersion });
+    super(CheckFuture.empty(), { appBarInfo: MainApp.api.appVersion });
   }
 
   getContainer(): ReactNode {

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { TestScreen, stackNames } from '../testing/renderapp';
-import { Redirect } from '../util/redirect';
-import { AppNavigator } from '../widget/navigator';
+import { Redirect } from '../navigation/redirect';
+import { AppNavigator } from '../navigation/navigator';
 import { AppSplashScreen, SPLASH_MS } from './splash';
 
 jest.mock('../main', () => jest.requireActual('../testing/fakemain'));

@@ -2,7 +2,7 @@ import React, { type ReactNode, useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { CheckFuture } from '../util/checkfuture';
-import { Redirect, type RoutedScreen } from '../util/redirect';
+import { Redirect, type RoutedScreen } from '../navigation/redirect';
 import { LoadingWidget } from '../widget/loading';
 import { AppScreen } from './appscreen';
 

@@ -1,19 +1,14 @@
 import React, { type ReactNode } from 'react';
 
-import type { MainApp } from '../main';
+import { MainApp } from '../service/mainapp';
 import type { User } from '../model/user';
 import { CheckFuture } from '../util/checkfuture';
-import { Redirect } from '../util/redirect';
+import { Redirect } from '../navigation/redirect';
 import { PasswordField } from '../widget/form/passwordfield';
 import { FormStep } from '../widget/formstep';
 import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
 
-// Reached at call time: the root object imports the screens.
-function mainApp(): typeof MainApp {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as { MainApp: typeof MainApp }).MainApp;
-}
 
 /** A new password for the signed-in user. */
 export class UserPasswordScreen extends AppScreen<true> {
@@ -42,7 +37,7 @@ export class UserPasswordScreen extends AppScreen<true> {
   override async onSubmit(): Promise<void> {
     this.user.password = this.password.value;
     try {
-      await mainApp().api.patchEntity(this.user);
+      await MainApp.api.patchEntity(this.user);
     } finally {
       // the user object is shared with the user settings: a later save there must not send it again
       this.user.password = null;

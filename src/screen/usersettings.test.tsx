@@ -5,7 +5,7 @@ import { secretStore } from '../platform/securestore';
 import type { MemorySecretStore } from '../platform/testing/securestore';
 import { all, last, press, typeInto } from '../testing/interact';
 import { TestScreen, dialogTitles, renderApp, settle } from '../testing/renderapp';
-import { Redirect, navigatorRef } from '../util/redirect';
+import { Redirect, navigatorRef } from '../navigation/redirect';
 import { MainApp, reply, sent, serve, setUpAccountApp, signIn, stackKinds, userJson } from './accounttesting';
 import { UserSettingsScreen, confirmPasswordHeader } from './usersettings';
 

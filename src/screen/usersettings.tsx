@@ -1,12 +1,12 @@
 import React, { type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import type { MainApp } from '../main';
+import { MainApp } from '../service/mainapp';
 import { AppToken } from '../model/apptoken';
 import { User } from '../model/user';
 import { AlertUtil } from '../util/alert';
 import { CheckFuture } from '../util/checkfuture';
-import { Redirect } from '../util/redirect';
+import { Redirect } from '../navigation/redirect';
 import { EmailField } from '../widget/form/emailfield';
 import { FormFieldButton } from '../widget/form/formfieldbutton';
 import { AppTextField } from '../widget/form/textfield';
@@ -18,11 +18,6 @@ import { HomeScreen } from './home';
 import { LoginScreen } from './login';
 import { UserPasswordScreen } from './userpassword';
 
-// Reached at call time: the root object imports the screens.
-function mainApp(): typeof MainApp {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as { MainApp: typeof MainApp }).MainApp;
-}
 
 export const LOGOUT_TITLE = 'Wirklich ausloggen?';
 export const LOGOUT_TEXT =
@@ -57,7 +52,7 @@ export class UserSettingsScreen extends AppScreen<User> {
   }
 
   static _load(): Promise<User> {
-    const { api, tokenService } = mainApp();
+    const { api, tokenService } = MainApp;
     return api.getEntity(new User(), tokenService.token?.user?.id ?? 0);
   }
 
@@ -123,7 +118,7 @@ export class UserSettingsScreen extends AppScreen<User> {
     this._user.firstName = this._firstName.value;
     this._user.lastName = this._lastName.value;
     this._user.email = this._email.value;
-    await mainApp().api.patchEntity(this._user);
+    await MainApp.api.patchEntity(this._user);
     this.submitFinished();
     Redirect.replace(new HomeScreen());
   }
@@ -136,7 +131,7 @@ export class UserSettingsScreen extends AppScreen<User> {
     return AlertUtil.confirmDialog(
       () =>
         this.customSubmit(async () => {
-          const { api, tokenService } = mainApp();
+          const { api, tokenService } = MainApp;
           const token = tokenService.token ?? new AppToken();
           const email = token.user?.email || token.email || this._user.email;
           // the stored login is replaced only once the service has ended this one
@@ -155,7 +150,7 @@ export class UserSettingsScreen extends AppScreen<User> {
       new ConfirmScreen(
         'ALLES LÖSCHEN',
         async (screen, password) => {
-          const { api, tokenService } = mainApp();
+          const { api, tokenService } = MainApp;
           await api.deleteEntity(this._user, 0, null, {
             'Confirm-Password': confirmPasswordHeader(password),
           });

@@ -4,7 +4,7 @@ import { DateTime } from '../model/datetime';
 import { User } from '../model/user';
 import { all, press } from '../testing/interact';
 import { dialogTitles, renderApp, settle } from '../testing/renderapp';
-import { Redirect } from '../util/redirect';
+import { Redirect } from '../navigation/redirect';
 import {
   HomeScreen,
   reply,

@@ -1,12 +1,12 @@
 import React, { type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import type { MainApp } from '../main';
+import { MainApp } from '../service/mainapp';
 import type { DateTime } from '../model/datetime';
 import { EmailConfirm } from '../model/emailconfirm';
 import { User } from '../model/user';
 import { CheckFuture } from '../util/checkfuture';
-import { Redirect } from '../util/redirect';
+import { Redirect } from '../navigation/redirect';
 import { UpperCaseTextFormatter } from '../util/textformatter';
 import { AppTextBox } from '../widget/apptextbox';
 import { AppTextField } from '../widget/form/textfield';
@@ -15,11 +15,6 @@ import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
 import { HomeScreen } from './home';
 
-// Reached at call time: the root object imports the screens.
-function mainApp(): typeof MainApp {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as { MainApp: typeof MainApp }).MainApp;
-}
 
 export const CODE_EXPIRED_TEXT =
   'Leider ist Dein Code bereits abgelaufen, Du kannst aber unten einen neuen Code anfordern.';
@@ -99,7 +94,7 @@ export class UserVerificationScreen extends AppScreen<true> {
   }
 
   override async onSubmit(): Promise<void> {
-    await mainApp().api.postEntity(new EmailConfirm(this.user.id, this.codeField.value));
+    await MainApp.api.postEntity(new EmailConfirm(this.user.id, this.codeField.value));
     this.submitFinished();
     // a confirmation link may still wait for the home screen; it must not open this screen again
     Redirect.clearPending();
@@ -108,7 +103,7 @@ export class UserVerificationScreen extends AppScreen<true> {
 
   _sendMail(): Promise<void> {
     return this.customSubmit(async () => {
-      const api = mainApp().api;
+      const api = MainApp.api;
       await api.postEntity(new EmailConfirm(this.user.id));
       const fresh = await api.getEntity(new User(), this.user.id);
       this.submitFinished();

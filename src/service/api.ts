@@ -49,7 +49,8 @@ export interface ApiServiceDeps {
   http?: HttpClientFactory;
   /** the token service's current token, read when each request is built */
   token?: () => AppToken | null;
-  thumbnails?: () => ThumbnailStore;
+  /** the thumbnail cache, none while it is not open (thumbnails then come from the network only) */
+  thumbnails?: () => ThumbnailStore | null;
   settings?: ApiSettings;
   assetText?: AssetText;
   appInfo?: AppInfoSource;
@@ -61,20 +62,6 @@ export interface ApiServiceDeps {
 export type MediaPage = JsonObject & { media: Media[] };
 /** A decoded answer object whose "users" were read into entities; other keys pass through. */
 export type SharedUsers = JsonObject & { users: User[] };
-
-interface AppServices {
-  MainApp: {
-    tokenService: { token: AppToken | null };
-    thumbnails: ThumbnailStore;
-  };
-}
-
-// The root object is reached at call time: importing it at load would pull the whole app into every
-// module and test that talks to the service.
-function mainApp(): AppServices['MainApp'] {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as AppServices).MainApp;
-}
 
 function bundledCertificate(): number {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -96,7 +83,7 @@ export class ApiService {
 
   private readonly _http: HttpClientFactory;
   private readonly _token: () => AppToken | null;
-  private readonly _thumbnails: () => ThumbnailStore;
+  private readonly _thumbnails: () => ThumbnailStore | null;
   private readonly _settings: ApiSettings;
   private readonly _assetText: AssetText;
   private readonly _appInfo: AppInfoSource;
@@ -104,8 +91,8 @@ export class ApiService {
 
   constructor(deps: ApiServiceDeps = {}) {
     this._http = deps.http ?? createHttpClient;
-    this._token = deps.token ?? (() => mainApp().tokenService.token);
-    this._thumbnails = deps.thumbnails ?? (() => mainApp().thumbnails);
+    this._token = deps.token ?? (() => null);
+    this._thumbnails = deps.thumbnails ?? (() => null);
     this._settings = deps.settings ?? Config;
     this._assetText = deps.assetText ?? defaultAssetText;
     this._appInfo = deps.appInfo ?? defaultAppInfo;
@@ -246,7 +233,7 @@ export class ApiService {
     await this._guard(async () => {
       await this._call('POST', new Media().getUrl('delete_multiple'), JSON.stringify({ ids }));
     });
-    await this._thumbnails().deleteThumbnails(ids);
+    await this._thumbnails()?.deleteThumbnails(ids);
   }
 
   async getSharedUsers(groupId: number): Promise<SharedUsers> {
@@ -303,7 +290,7 @@ export class ApiService {
       const bytes = decodeBase64(encoded);
       if (bytes === null) continue;
       m.thumbnail = bytes;
-      await this._thumbnails().cacheThumbnail(m, camera);
+      await this._thumbnails()?.cacheThumbnail(m, camera);
     }
   }
 

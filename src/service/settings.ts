@@ -2,19 +2,15 @@ import { Settings } from '../model/settings';
 import { preferences } from '../platform/preferences';
 import type { ApiService } from './api';
 import type { TokenService } from './token';
+import { DEFAULT_BATTERY_WARNING, ModelContext } from '../model/context';
+import { isInteger, parseInteger } from '../model/integer';
 
 export type SettingsMap = Record<string, unknown>;
 
-interface AppServices {
+/** What saving the user settings needs: the service and the token that comes back refreshed. */
+export interface UserSettingsServices {
   readonly api: ApiService;
   readonly tokenService: TokenService;
-}
-
-// Reached at call time: importing the root object at load would pull the whole app into every
-// module (and test) that only needs a setting.
-function app(): AppServices {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as { MainApp: AppServices }).MainApp;
 }
 
 const SETTINGS_KEY = 'settings';
@@ -24,7 +20,6 @@ const DEFAULT_APP_VERSION = '1.0.0';
 const DEFAULT_DARKMODE = 2;
 const DEFAULT_GALLERY_COUNT = 1;
 const DEFAULT_DOUBLE_TAP = 1;
-const DEFAULT_BATTERY_WARNING = 25;
 
 const USER_LIST_KEYS = ['noReportPush', 'noMediaPush', 'cameraGroupOrder', 'cameraOrder'] as const;
 
@@ -36,10 +31,6 @@ function isObject(value: unknown): value is SettingsMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
 function intOr(value: unknown, fallback: number): number {
   return isInteger(value) ? value : fallback;
 }
@@ -47,8 +38,7 @@ function intOr(value: unknown, fallback: number): number {
 /** A bare group id as older app versions stored it in the push lists: an integer or its decimal text. */
 function oldGroupId(entry: unknown): number | null {
   if (isInteger(entry)) return entry;
-  if (typeof entry === 'string' && /^[+-]?\d+$/.test(entry.trim())) return Number.parseInt(entry, 10);
-  return null;
+  return typeof entry === 'string' ? parseInteger(entry) : null;
 }
 
 function texts(value: unknown): string[] {
@@ -64,9 +54,8 @@ export class SettingsService {
   static userSettings: SettingsMap = {};
 
   /** Reads the device settings and records the running app version. */
-  static async loadDeviceSettings(): Promise<SettingsMap> {
+  static async loadDeviceSettings(runningVersion: string): Promise<SettingsMap> {
     const storedVersion = (await preferences.getString(APP_VERSION_KEY)) ?? DEFAULT_APP_VERSION;
-    const runningVersion = app().api.appVersion;
     if (storedVersion !== runningVersion) {
       await preferences.setString(APP_VERSION_KEY, runningVersion);
     }
@@ -84,8 +73,7 @@ export class SettingsService {
    * Takes the user settings from the current token's user. Missing or unreadable settings keep the
    * previous map: a token read from the store carries no settings until it is refreshed.
    */
-  static loadUserSettings(): void {
-    const text = app().tokenService.token?.user?.settings;
+  static loadUserSettings(text: string | null | undefined): void {
     if (text == null || text === '') return;
     let decoded: unknown;
     try {
@@ -110,9 +98,9 @@ export class SettingsService {
    * back. Answers the service's notice, if it sent one.
    */
   static async saveUserSettings(
+    { api, tokenService }: UserSettingsServices,
     settings: SettingsMap = SettingsService.userSettings,
   ): Promise<string | null> {
-    const { api, tokenService } = app();
     const userId = tokenService.token?.user?.id ?? 0;
     const notice = await api.putEntity(new Settings(userId, settings));
     await tokenService.loadTokenFromApi();
@@ -214,3 +202,6 @@ export class SettingsService {
     SettingsService.userSettings[key] = kept;
   }
 }
+
+// entities read the threshold when they work out their battery warning
+ModelContext.batteryWarningThreshold = () => SettingsService.batteryWarning;

@@ -7,13 +7,6 @@ import { UnreadUtil } from '../util/unread';
 import type { ApiService } from './api';
 import { SettingsService } from './settings';
 
-// Reached at call time: importing the root object at load would pull the whole app into every
-// module (and test) that only needs the token.
-function api(): ApiService {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as { MainApp: { api: ApiService } }).MainApp.api;
-}
-
 /** The token carries the user's secret, so it lives in the secure store, not in the preferences. */
 const TOKEN_KEY = 'token';
 
@@ -69,6 +62,9 @@ export class TokenService {
   /** true once the service has confirmed the token in this process; false while a refresh runs */
   loaded = false;
 
+  /** `api` is asked at each use: the API client is made on first use too */
+  constructor(private readonly _api: () => ApiService) {}
+
   /** Reads the stored token; a missing or unreadable one means logged out. Never fails. */
   async init(): Promise<void> {
     try {
@@ -83,7 +79,7 @@ export class TokenService {
   async loadTokenFromApi(): Promise<AppToken | null> {
     if (this.token === null) return null;
     this.loaded = false;
-    const fresh = await api().getEntity(new AppToken(), this.token.id);
+    const fresh = await this._api().getEntity(new AppToken(), this.token.id);
     this.loaded = true;
     await this.saveToken(fresh);
 
@@ -97,7 +93,7 @@ export class TokenService {
   async saveToken(token: AppToken): Promise<void> {
     this.token = token;
     await this._store(token);
-    SettingsService.loadUserSettings();
+    SettingsService.loadUserSettings(this.token?.user?.settings);
     await this.savePushToken(devicePushToken);
   }
 
@@ -112,7 +108,7 @@ export class TokenService {
     if (token === null || token.id === 0) return;
 
     token.pushToken = pushToken;
-    await api().patchEntity(token);
+    await this._api().patchEntity(token);
     // The token may have been replaced meanwhile; the store always gets the current one.
     if (this.token !== null) await this._store(this.token);
   }

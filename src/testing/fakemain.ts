@@ -3,7 +3,7 @@ import type { ApiEntity } from '../model/apientity';
 
 /**
  * A stand-in for the root object, for tests of views and utilities that reach `MainApp` at call
- * time: `jest.mock('../main', () => require('../testing/fakemain'))`.
+ * time: `jest.mock('../main', () => require('./fakemain'))`.
  */
 export const MainApp = {
   api: {

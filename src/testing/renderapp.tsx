@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 
 import { AppScreen, type AppScreenOptions } from '../screen/appscreen';
 import { CheckFuture, type LoadResult } from '../util/checkfuture';
-import { Redirect, navigatorRef, routeRegistry, type RoutedScreen } from '../util/redirect';
-import { AppNavigator } from '../widget/navigator';
+import { Redirect, navigatorRef, routeRegistry, type RoutedScreen } from '../navigation/redirect';
+import { AppNavigator } from '../navigation/navigator';
 
 /** Lets the deferred route changes, loads and renders of a few frames run. */
 export async function settle(frames = 4): Promise<void> {

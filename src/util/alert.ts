@@ -5,7 +5,7 @@ import { UnknownException } from '../exception/unknown';
 import { AppDialog, type DialogButton } from '../widget/dialog';
 import { SnackBarQueue } from '../widget/snackbar';
 import { ErrorReportUtil } from './errorreport';
-import { Redirect } from './redirect';
+import { Redirect } from '../navigation/redirect';
 
 /** Instead of closing an alert: the action gets the means to close it itself. */
 export type AlertAction = (close: () => void) => unknown;

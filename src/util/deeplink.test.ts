@@ -3,7 +3,7 @@ import { PasswordResetCodeScreen } from '../screen/passwordresetcode';
 import { PlaceholderScreen } from '../screen/placeholder';
 import { UserVerificationScreen } from '../screen/userverification';
 import { DeepLinkUtil, UNKNOWN_LINK_MESSAGE } from './deeplink';
-import { Redirect } from './redirect';
+import { Redirect } from '../navigation/redirect';
 
 jest.mock('../main', () => jest.requireActual('../testing/fakemain'));
 

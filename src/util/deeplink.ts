@@ -1,10 +1,9 @@
 import { PasswordReset } from '../model/passwordreset';
 import { User } from '../model/user';
+import { parseInteger } from '../model/integer';
+import { Screens } from '../navigation/screens';
 import { AppScreen } from '../screen/appscreen';
-import { PasswordResetCodeScreen } from '../screen/passwordresetcode';
-import { PlaceholderScreen } from '../screen/placeholder';
-import { UserVerificationScreen } from '../screen/userverification';
-import { Redirect, type RoutedScreen } from './redirect';
+import { Redirect, type RoutedScreen } from '../navigation/redirect';
 
 export const UNKNOWN_LINK_MESSAGE =
   'Dieser Link kann von dieser Version der App nicht geöffnet werden.\n' +
@@ -71,20 +70,19 @@ export class DeepLinkUtil {
     }
   }
 
-  static _openShare(_code: string): RoutedScreen {
-    // joining a shared group by link has no screen of its own yet
-    return new PlaceholderScreen('Kameragruppe beitreten');
+  static _openShare(code: string): RoutedScreen {
+    return Screens.get().shareLink(code);
   }
 
   static _openConfirm(userId: string, code: string): RoutedScreen {
     Redirect.pendingWithoutLogin = true;
-    const id = /^-?\d+$/.test(userId) ? Number(userId) : 0;
-    return new UserVerificationScreen(new User({ id }), code, true);
+    const id = parseInteger(userId) ?? 0;
+    return Screens.get().userVerification(new User({ id }), code, true);
   }
 
   static _openPassword(email: string, code: string): RoutedScreen {
     Redirect.pendingWithoutLogin = true;
-    return new PasswordResetCodeScreen(
+    return Screens.get().passwordResetCode(
       new PasswordReset({ email: decode(email), code, resend: false }),
       true,
     );

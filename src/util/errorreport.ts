@@ -3,17 +3,12 @@ import { ApiException } from '../exception/apiexception';
 import { CombinedException } from '../exception/combined';
 import { convertImageError } from '../exception/transport';
 import { UnknownException } from '../exception/unknown';
-import type { MainApp } from '../main';
+import { MainApp } from '../service/mainapp';
 import { ErrorReport } from '../model/errorreport';
 import { LoadingWidget } from '../widget/loading';
 import { AlertUtil } from './alert';
 import { stackTraceOf } from './checkfuture';
 
-// Reached at call time: the root object imports the screens, which reach this module.
-function mainApp(): typeof MainApp {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as { MainApp: typeof MainApp }).MainApp;
-}
 
 /** An error and the text of its stack trace. */
 export type ErrorWithTrace = readonly [error: unknown, stackTrace: string | null];
@@ -60,7 +55,7 @@ export class ErrorReportUtil {
   static async _sendReport(error: unknown, stackTrace: string | null): Promise<void> {
     const popup = LoadingWidget.showPopup();
     try {
-      await mainApp().api.postEntity(ErrorReportUtil._buildReport(error, stackTrace));
+      await MainApp.api.postEntity(ErrorReportUtil._buildReport(error, stackTrace));
       popup.close();
     } catch (failure) {
       popup.close();
@@ -70,7 +65,7 @@ export class ErrorReportUtil {
 
   /** Shows the start-up failure once; answers whether there was one. */
   static showInitException(): boolean {
-    const app = mainApp();
+    const app = MainApp;
     const error = app.initException;
     if (error === null || error === undefined) return false;
     const stackTrace = app.initStackTrace;

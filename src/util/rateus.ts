@@ -1,13 +1,8 @@
-import type { MainApp } from '../main';
+import { MainApp } from '../service/mainapp';
 import type { User } from '../model/user';
 import { review } from '../platform/review';
 import { AlertUtil } from './alert';
 
-// Reached at call time: the root object imports the screens, which reach this module.
-function mainApp(): typeof MainApp {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as { MainApp: typeof MainApp }).MainApp;
-}
 
 export function reviewText(firstName: string): string {
   return (
@@ -21,7 +16,7 @@ export function reviewText(firstName: string): string {
 export class RateUsUtil {
   /** Given its chance whenever a screen shows its alerts; does nothing unless the service asked. */
   static requestReview(): void {
-    const token = mainApp().tokenService.token;
+    const token = MainApp.tokenService.token;
     if (token === null || !token.sendReviewRequest) return;
     // in memory only: the next token from the service brings the flag back if it is still wanted
     token.sendReviewRequest = false;
@@ -39,7 +34,7 @@ export class RateUsUtil {
     if (user === null) return;
     user.reviewTimestamp = Math.floor(Date.now() / 1000);
     try {
-      await mainApp().api.patchEntity(user);
+      await MainApp.api.patchEntity(user);
     } catch {
       console.log('Exception while saving reviewTimestamp!');
     }

@@ -9,15 +9,8 @@ export interface UnreadCamera {
   readonly created: Date | null;
 }
 
-interface BadgeSupportSink {
+export interface BadgeSupportSink {
   setBadgeSupport(supported: boolean): void;
-}
-
-// Reached at call time: importing the root object at load would pull the whole app into the push
-// background handler and into every test that only counts unread media.
-function api(): BadgeSupportSink {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as { MainApp: { api: BadgeSupportSink } }).MainApp.api;
 }
 
 const GALLERY_RELOAD_KEY = 'galleryReload';
@@ -41,7 +34,8 @@ export class UnreadUtil {
   static badgeSupported: boolean | null = null;
 
   /** Start of the app: counts as a reload-worthy moment, then learns whether badges work here. */
-  static async init(): Promise<void> {
+  /** `api` learns whether the platform shows a badge (it sends that with the user's requests). */
+  static async init(api: BadgeSupportSink): Promise<void> {
     await UnreadUtil.setReloadTimestamp();
     let supported = false;
     try {
@@ -50,7 +44,7 @@ export class UnreadUtil {
       supported = false;
     }
     UnreadUtil.badgeSupported = supported;
-    api().setBadgeSupport(supported);
+    api.setBadgeSupport(supported);
   }
 
   /**

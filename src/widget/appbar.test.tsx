@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { MessageService } from '../service/message';
-import { Redirect, type RoutedScreen } from '../util/redirect';
+import { Redirect, type RoutedScreen } from '../navigation/redirect';
 import { AppBarWidget } from './appbar';
 
 const app = { tokenService: { loaded: false }, api: { appVersion: '2.4.1' } };

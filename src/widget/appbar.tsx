@@ -1,17 +1,13 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MainApp } from '../main';
+import { MainApp } from '../service/mainapp';
 import type { MessageService } from '../service/message';
-import { Redirect, type RoutedScreen } from '../util/redirect';
+import { Redirect, type RoutedScreen } from '../navigation/redirect';
 import { AppIcon, type IconData } from './icon';
 import { LogoBig } from './logo';
+import { Screens } from '../navigation/screens';
 
-// Reached at call time: the root object and the services import the screens, which import this bar.
-function mainApp(): typeof MainApp {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../main') as { MainApp: typeof MainApp }).MainApp;
-}
 
 function messageService(): MessageService {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -108,16 +104,13 @@ export function AppBarWidget({
           <AppBarButton icon="settings" tooltip="Einstellungen" action={() => AppBarWidget._settings()} />
         ) : null}
         {appBarInfo != null && appBarInfo !== '' ? (
-          <Text style={styles.version}>{`v ${mainApp().api.appVersion}`}</Text>
+          <Text style={styles.version}>{`v ${MainApp.api.appVersion}`}</Text>
         ) : null}
         <View style={styles.end} />
       </View>
     </View>
   );
 }
-
-/** makes the settings screen; set by the app's root, since the settings screen itself shows this bar */
-AppBarWidget.settingsScreenFactory = null as (() => RoutedScreen) | null;
 
 AppBarWidget._back = async (willPop?: () => Promise<boolean> | boolean): Promise<void> => {
   const leave = willPop ? await willPop() : true;
@@ -126,9 +119,9 @@ AppBarWidget._back = async (willPop?: () => Promise<boolean> | boolean): Promise
 
 /** Only with a login the service has confirmed in this process. */
 AppBarWidget._settings = (): void => {
-  const factory = AppBarWidget.settingsScreenFactory;
-  if (!mainApp().tokenService.loaded || factory === null) return;
-  Redirect.to(factory(), { then: () => messageService().reloadHomeScreen() });
+  const screens = Screens.factories;
+  if (!MainApp.tokenService.loaded || screens === null) return;
+  Redirect.to(screens.settings(), { then: () => messageService().reloadHomeScreen() });
 };
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import type { CameraType } from '../util/cameratype';
 // Reached at draw time: the camera tile's module leads to the screens, which use the selection fields.
 function pictureOf(type: CameraType): ImageSourcePropType | undefined {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const camera = require('./camera') as {
+  const camera = require('./cameratile') as {
     cameraTypeImage(type: CameraType): ImageSourcePropType | undefined;
   };
   return camera.cameraTypeImage(type);

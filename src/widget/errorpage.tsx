@@ -5,7 +5,7 @@ import { ApiException } from '../exception/apiexception';
 import { UnknownException } from '../exception/unknown';
 import { useAppColors } from '../util/appcolors';
 import { ErrorReportUtil } from '../util/errorreport';
-import { Redirect } from '../util/redirect';
+import { Redirect } from '../navigation/redirect';
 import { AppTextBox } from './apptextbox';
 import { MethodButton } from './methodbutton';
 

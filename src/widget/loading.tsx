@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { AppColors, useAppColors } from '../util/appcolors';
-import { Redirect, type DialogHandle } from '../util/redirect';
+import { Redirect, type DialogHandle } from '../navigation/redirect';
 import { LogoSmall } from './logo';
 
 /** The faint logo at the lower left behind a screen's content. */

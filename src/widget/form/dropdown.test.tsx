@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { FormContext, FormKey } from '../../util/formkey';
-import { Redirect } from '../../util/redirect';
-import { AppNavigator } from '../navigator';
+import { Redirect } from '../../navigation/redirect';
+import { AppNavigator } from '../../navigation/navigator';
 import { AppDropdown } from './dropdown';
 
 class Group {

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { useAppColors } from '../../util/appcolors';
 import { useFormField } from '../../util/formkey';
-import { Redirect } from '../../util/redirect';
+import { Redirect } from '../../navigation/redirect';
 import { useValueController, ValueController } from '../../util/valuecontroller';
 import { Decorations } from './decorations';
 import { FormFieldButton } from './formfieldbutton';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { qrScanner } from '../../platform/testing/camera';
+import { qrScanner } from '../../platform/testing/qrscanner';
 import { CAMERA_DENIED_MESSAGE, CAMERA_UNAVAILABLE_MESSAGE, QrWidget } from './qrwidget';
 
-jest.mock('../../platform/camera', () => jest.requireActual('../../platform/testing/camera'));
+jest.mock('../../platform/qrscanner', () => jest.requireActual('../../platform/testing/qrscanner'));
 
 function deferred() {
   let resolve!: () => void;

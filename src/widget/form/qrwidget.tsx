@@ -2,7 +2,7 @@ import React, { type ReactElement, type ReactNode, useEffect, useRef, useState }
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { type CameraAccess, qrScanner, type ScanController } from '../../platform/camera';
+import { type CameraAccess, qrScanner, type ScanController } from '../../platform/qrscanner';
 import { AppColors, useAppColors } from '../../util/appcolors';
 import { ValueController } from '../../util/valuecontroller';
 import { AppIcon } from '../icon';

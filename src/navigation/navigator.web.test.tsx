@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { TestScreen, settle, stackNames } from '../testing/renderapp';
-import { Redirect } from '../util/redirect';
-import { AppNavigator } from './navigator.web';
+import { Redirect } from './redirect';
+import { AppNavigator } from '../widget/navigator.web';
 
 jest.mock('../main', () => jest.requireActual('../testing/fakemain'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));

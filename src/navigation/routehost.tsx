@@ -21,8 +21,8 @@ import {
   type RoutedScreen,
   type RouteEntry,
   type ScreenEntry,
-} from '../util/redirect';
-import { SnackBarHost } from './snackbar';
+} from './redirect';
+import { SnackBarHost } from '../widget/snackbar';
 
 /** Dims the page under a dialog, which stays visible. */
 const BARRIER = 'rgba(0, 0, 0, 0.54)';

@@ -9,7 +9,7 @@ import { User } from '../model/user';
 import { openCameraAdd, openGroupSettings } from '../screen/homeroutes';
 import { SettingsService } from '../service/settings';
 import { AppColors, lightColors } from '../util/appcolors';
-import { CameraGroupWidget, moveEntry } from './cameragroup';
+import { CameraGroupWidget, moveEntry } from './cameragrouptile';
 
 jest.mock('../screen/homeroutes', () => ({
   openGallery: jest.fn(),

@@ -1,7 +1,7 @@
 import { createElement, type ReactNode, useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { CameraAccess, QrScanner, ScanController, ScannerViewProps } from '../camera';
+import type { CameraAccess, QrScanner, ScanController, ScannerViewProps } from '../qrscanner';
 
 function fakeView(scanner: FakeQrScanner): (props: ScannerViewProps) => ReactNode {
   return function FakeScannerView(props: ScannerViewProps): ReactNode {

@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { TestScreen, renderApp, settle, stackNames } from '../testing/renderapp';
-import { Redirect, navigatorRef } from '../util/redirect';
+import { Redirect, navigatorRef } from './redirect';
 
 jest.mock('../main', () => jest.requireActual('../testing/fakemain'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));

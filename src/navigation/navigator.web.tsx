@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { type ReactNode, useEffect } from 'react';
 
-import { ROUTE_NAME, navigatorRef, type RootStackParamList, type RoutedScreen } from '../util/redirect';
+import { ROUTE_NAME, navigatorRef, type RootStackParamList, type RoutedScreen } from './redirect';
 import { RootContainer, entryOf, makeScreenRoute } from './routehost';
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -7,7 +7,7 @@ import { Camera } from '../model/camera';
 import { openCameraInfo, openCameraSettings, openGallery } from '../screen/homeroutes';
 import { SettingsService } from '../service/settings';
 import { AppColors, darkColors, lightColors } from '../util/appcolors';
-import { CameraWidget, recentVelocity, unreadFontSize } from './camera';
+import { CameraWidget, recentVelocity, unreadFontSize } from './cameratile';
 
 jest.mock('../screen/homeroutes', () => ({
   openGallery: jest.fn(),

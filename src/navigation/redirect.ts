@@ -1,10 +1,10 @@
-import {
-  CommonActions,
-  StackActions,
-  createNavigationContainerRef,
-  type NavigationState,
-} from '@react-navigation/native';
+import { CommonActions, StackActions, type NavigationState } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+
+import { MainApp, ROUTE_NAME, type RouteParams } from '../service/mainapp';
+import { Screens } from './screens';
+
+export { ROUTE_NAME, type RootStackParamList, type RouteParams } from '../service/mainapp';
 
 /** Anything the root route stack can show as a page. */
 export interface RoutedScreen {
@@ -17,13 +17,8 @@ export interface RoutedScreen {
 /** Run when a route leaves the stack. */
 export type ReturnAction = () => unknown;
 
-/** The one route kind: its params hold only the id of its entry in the registry. */
-export const ROUTE_NAME = 'screen';
-export type RouteParams = { id: string };
-export type RootStackParamList = { [ROUTE_NAME]: RouteParams };
-
 /** The handle of the root route stack. */
-export const navigatorRef = createNavigationContainerRef<RootStackParamList>();
+export const navigatorRef = MainApp.navigatorKey;
 
 export interface ScreenEntry {
   readonly kind: 'screen';
@@ -141,8 +136,6 @@ export class Redirect {
   static pendingScreen: RoutedScreen | null = null;
   /** the pending screen works without a login and replaces a home screen that could not load */
   static pendingWithoutLogin = false;
-  /** makes the home screen for "start over from home"; set by the app's root */
-  static homeScreenFactory: (() => RoutedScreen) | null = null;
 
   private static _steps: Step[] = [];
   private static _scheduled = false;
@@ -209,9 +202,9 @@ export class Redirect {
     Redirect._schedule(() => {
       if (navigatorRef.canGoBack()) {
         navigatorRef.dispatch(StackActions.pop());
-      } else if (Redirect.homeScreenFactory !== null) {
+      } else if (Screens.factories !== null) {
         // made and opened inside this step so it cannot overtake steps asked for earlier
-        const entry = Redirect._addScreen(Redirect.homeScreenFactory());
+        const entry = Redirect._addScreen(Screens.factories.home());
         entry.animateIn = false;
         navigatorRef.dispatch(
           CommonActions.reset({ index: 0, routes: [{ name: ROUTE_NAME, params: { id: entry.id } }] }),

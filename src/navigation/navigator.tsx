@@ -4,7 +4,7 @@ import {
 } from '@react-navigation/native-stack';
 import React, { type ReactNode } from 'react';
 
-import { ROUTE_NAME, type RootStackParamList, type RoutedScreen } from '../util/redirect';
+import { ROUTE_NAME, type RootStackParamList, type RoutedScreen } from './redirect';
 import { RootContainer, entryOf, makeScreenRoute } from './routehost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -19,7 +19,7 @@ import { openCameraAdd, openGroupSettings, openGroupShare } from '../screen/home
 import { SettingsService } from '../service/settings';
 import { useAppColors } from '../util/appcolors';
 import { overflow } from '../util/overflow';
-import { CameraWidget } from './camera';
+import { CameraWidget } from './cameratile';
 import { dragHandleIcon, mutedBellIcon, shareIcon } from './homeicons';
 import { AppIcon } from './icon';
 import { InfoBox } from './infobox';

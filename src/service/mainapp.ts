@@ -1,0 +1,93 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+import { ModelContext } from '../model/context';
+import { AppColors } from '../util/appcolors';
+import { UnreadUtil } from '../util/unread';
+import { ApiService, type ThumbnailStore } from './api';
+import { SettingsService } from './settings';
+import { TokenService } from './token';
+
+/** The one route kind: its params hold only the id of its entry in the screen registry. */
+export const ROUTE_NAME = 'screen';
+export type RouteParams = { id: string };
+export type RootStackParamList = { [ROUTE_NAME]: RouteParams };
+
+/**
+ * What the start sequence needs of the push service. The push service opens screens, so it is made
+ * by the app's root (which may import screens) and handed in before the start.
+ */
+export interface PushStarter {
+  /** start step 5: the push-messaging library's default application */
+  initMessaging(): Promise<void>;
+  /** start step 7: listeners, topics, background handler, the message that opened the app, token */
+  setNotifications(): Promise<void>;
+}
+
+/**
+ * The holder of the process-wide services: made on first use and kept for the life of the
+ * process. It imports no screen or widget, so any module may import it.
+ */
+export class MainApp {
+  private static _api: ApiService | undefined;
+  private static _tokenService: TokenService | undefined;
+
+  /** the thumbnail cache; none until the start sequence has opened it (or where it cannot be opened) */
+  static thumbnails: ThumbnailStore | null = null;
+  /** the push service, handed in by the app's root before the start; none in tests */
+  static push: PushStarter | null = null;
+
+  /** the first failure of the start sequence, shown once by the first screen that shows alerts */
+  static initException: unknown = null;
+  static initStackTrace: string | null = null;
+
+  /** the handle of the root route stack */
+  static readonly navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+  static get api(): ApiService {
+    return (MainApp._api ??= new ApiService({
+      token: () => MainApp.tokenService.token,
+      thumbnails: () => MainApp.thumbnails,
+    }));
+  }
+
+  static get tokenService(): TokenService {
+    return (MainApp._tokenService ??= new TokenService(() => MainApp.api));
+  }
+
+  /** Runs the start steps one after the other; the first failure ends the sequence and is kept. */
+  static async initServices(): Promise<void> {
+    try {
+      await MainApp.api.init();
+      await MainApp.tokenService.init();
+      await SettingsService.loadDeviceSettings(MainApp.api.appVersion);
+      // views read the colours when they are built, so this comes before the first view
+      await AppColors.loadDarkmode();
+      await MainApp.push?.initMessaging();
+      await UnreadUtil.init(MainApp.api);
+      await MainApp.push?.setNotifications();
+      // step 8, the thumbnail cache, comes with the gallery
+    } catch (error) {
+      MainApp.initException = error;
+      MainApp.initStackTrace = error instanceof Error ? (error.stack ?? String(error)) : String(error);
+    }
+  }
+
+  /** Tests hand in services of their own (over fake platform layers). */
+  static provide(services: { api?: ApiService; tokenService?: TokenService }): void {
+    if (services.api) MainApp._api = services.api;
+    if (services.tokenService) MainApp._tokenService = services.tokenService;
+  }
+
+  /** Tests start from fresh services. */
+  static reset(): void {
+    MainApp._api = undefined;
+    MainApp._tokenService = undefined;
+    MainApp.thumbnails = null;
+    MainApp.push = null;
+    MainApp.initException = null;
+    MainApp.initStackTrace = null;
+  }
+}
+
+// derived values of entities ask who is logged in
+ModelContext.currentUserId = () => MainApp.tokenService.token?.user?.id ?? 0;

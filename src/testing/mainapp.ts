@@ -1,0 +1,99 @@
+import type { HttpRequest, HttpResponse } from '../platform/http';
+import { FakeHttp } from '../platform/testing/http';
+import { ApiService } from '../service/api';
+import { MainApp } from '../service/mainapp';
+import { TokenService } from '../service/token';
+
+/*
+ * The one way tests set up the process-wide services: the real `MainApp` with the real API client
+ * over a fake HTTP layer that plays the service, and the real token service. Tests that need the
+ * platform stores in memory mock those adapters as usual:
+ *
+ *   jest.mock('../platform/securestore', () => require('../platform/testing/securestore'));
+ *   jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
+ *   setUpTestApp();
+ *   serve('GET', '/token/11', reply(200, {...}));
+ *
+ * A single call can be replaced as usual: `jest.spyOn(MainApp.api, 'postEntity')`.
+ */
+
+export const API = 'https://api.test/api';
+export const http = new FakeHttp();
+
+interface Route {
+  method: string;
+  path: string | RegExp;
+  answer: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+}
+
+let routes: Route[] = [];
+
+/** Answers requests to `path` (below the API base) with `answer`; the latest matching route wins. */
+export function serve(
+  method: string,
+  path: string | RegExp,
+  answer: HttpResponse | ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>),
+): void {
+  routes.push({ method, path, answer: typeof answer === 'function' ? answer : () => answer });
+}
+
+export function reply(
+  status: number,
+  body: unknown = '',
+  headers: Record<string, string> = {},
+): HttpResponse {
+  return { status, headers, body: typeof body === 'string' ? body : JSON.stringify(body) };
+}
+
+function pathOf(request: HttpRequest): string {
+  return request.url.startsWith(API) ? request.url.slice(API.length) : request.url;
+}
+
+http.respond = (request) => {
+  const path = pathOf(request);
+  for (let i = routes.length - 1; i >= 0; i--) {
+    const route = routes[i];
+    const matches = typeof route.path === 'string' ? route.path === path : route.path.test(path);
+    if (route.method === request.method && matches) return route.answer(request);
+  }
+  // the connectivity check and anything not played here: the service is unreachable
+  return reply(404, { msg: `no route for ${request.method} ${path}` });
+};
+
+/** The requests sent to `path`, in order, with their decoded JSON body. */
+export function sent(
+  method: string,
+  path: string,
+): { request: HttpRequest; body: unknown; headers: Record<string, string> }[] {
+  return http.requests
+    .filter((r) => r.method === method && pathOf(r) === path)
+    .map((request) => ({
+      request,
+      body: request.body ? (JSON.parse(request.body) as unknown) : null,
+      headers: Object.fromEntries(request.headers ?? []),
+    }));
+}
+
+/** Fresh services for the next test: no routes, no requests, no token, no start-up failure. */
+export function resetTestApp(): void {
+  routes = [];
+  http.requests.length = 0;
+  MainApp.reset();
+  const api = new ApiService({
+    http: http.factory,
+    token: () => MainApp.tokenService.token,
+    thumbnails: () => MainApp.thumbnails,
+    settings: { apiBaseUrl: API, clientKey: 'K'.repeat(64), connectivityCheckUrl: 'https://check.test/204' },
+  });
+  api.appVersion = '2.3.1';
+  MainApp.provide({ api, tokenService: new TokenService(() => MainApp.api) });
+}
+
+/** A fresh app for each test of the file, with the log kept quiet. */
+export function setUpTestApp(): void {
+  beforeEach(() => {
+    resetTestApp();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+}
