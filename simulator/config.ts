@@ -18,6 +18,8 @@ export interface SimulatorConfig {
   exampleAddresses: string[];
   /** domains of the cameras' own mail addresses; the first one is used for new cameras */
   cameraMailDomains: string[];
+  /** media of the demo account's "Benchmark" camera; 0 leaves it out */
+  benchMedia: number;
 }
 
 const number = (value: string | undefined, fallback: number): number => {
@@ -39,5 +41,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SimulatorCo
     expiringDays: 7,
     exampleAddresses: list(env.SIM_EXAMPLE_ADDRESSES, ['max.mustermann@kivano.de', 'beispiel@kivano.de']),
     cameraMailDomains: list(env.SIM_CAMERA_MAIL_DOMAINS, ['cam.kivano.de', 'kamera.kivano.de']),
+    benchMedia: Math.max(0, Math.min(200_000, number(env.SIM_BENCH_MEDIA, 0))),
   };
 }

@@ -51,6 +51,8 @@ interface CameraSeed {
   active?: boolean;
   /** how many media, taken over how many days up to `endDaysAgo` */
   media: { count: number; days: number; endDaysAgo?: number };
+  /** a day with more media than a gallery page holds, so that pages end inside it */
+  busyDay?: { daysAgo: number; count: number };
   reports?: boolean;
 }
 
@@ -167,6 +169,13 @@ function seed(ctx: SimContext): void {
       if (taken < oldest || taken > newest) continue;
       times.push(taken);
     }
+    if (spec.busyDay) {
+      // between 04:00 and 20:00 UTC, so that the day is one day in German time as well
+      const dayStart = now - (now % DAY) - spec.busyDay.daysAgo * DAY;
+      for (let i = 0; i < spec.busyDay.count; i++) {
+        times.push(dayStart + 4 * HOUR + Math.floor(rnd() * 16 * 3600) * 1000);
+      }
+    }
     times.sort((a, b) => a - b);
     for (const taken of times) {
       const video = rnd() < 0.12;
@@ -221,6 +230,7 @@ function seed(ctx: SimContext): void {
     qr: 'NORVA;IMEI=860123450000011;FTP=1',
     sim: { id: 1, iccid: '89490200001234567890', number: '+4915112345678' },
     media: { count: 3150, days: 90 },
+    busyDay: { daysAgo: 3, count: 130 },
     reports: true,
   });
   addCamera(hochwald, {
@@ -367,4 +377,82 @@ function seed(ctx: SimContext): void {
   );
 
   setMeta(db, 'seeded', new Date(now).toISOString());
+}
+
+export const BENCH_NAME = 'Benchmark';
+
+/**
+ * With `benchMedia` set, the demo account gets a group "Benchmark" with one camera holding that many
+ * media over the retention period, for measuring the gallery. Made again when the count changes.
+ */
+export function ensureBenchCamera(ctx: SimContext): void {
+  const count = Math.floor(ctx.config.benchMedia);
+  if (!(count > 0)) return;
+  const { db } = ctx;
+  const demo = db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_LOGIN.email) as
+    { id: number } | undefined;
+  if (!demo) return;
+  const existing = db
+    .prepare('SELECT id FROM camera_groups WHERE owner_id = ? AND name = ?')
+    .get(demo.id, BENCH_NAME) as { id: number } | undefined;
+  if (existing && getMeta(db, 'bench_media') === String(count)) return;
+
+  const now = ctx.clock.now();
+  const retention = ctx.config.retentionDays * DAY;
+  const rnd = random(count);
+  const clipSize = ctx.files.clipSize();
+  db.transaction(() => {
+    if (existing) db.prepare('DELETE FROM camera_groups WHERE id = ?').run(existing.id);
+    const group = Number(
+      db
+        .prepare('INSERT INTO camera_groups (name, owner_id, created) VALUES (?, ?, ?)')
+        .run(BENCH_NAME, demo.id, now - 100 * DAY).lastInsertRowid,
+    );
+    const camera = Number(
+      db
+        .prepare(
+          `INSERT INTO cameras (group_id, name, camera_type, battery, camera_id, active, created)
+           VALUES (?, ?, 6, 70, NULL, 1, ?)`,
+        )
+        .run(group, BENCH_NAME, now - 95 * DAY).lastInsertRowid,
+    );
+    // evenly over the retention period (the oldest ones expire soon), with the cameras' day rhythm
+    const newest = now - 5 * 60_000;
+    const oldest = now - retention + 2 * HOUR;
+    const perDay = count / ((newest - oldest) / DAY);
+    const keys: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const day = oldest + Math.floor(i / perDay) * DAY;
+      const taken = day - (day % DAY) + pickHour(rnd) * HOUR + Math.floor(rnd() * 3600) * 1000;
+      keys.push(Math.min(Math.max(taken, oldest), newest) * 1000 + Math.floor(rnd() * 1000) * 1000);
+    }
+    keys.sort((a, b) => a - b);
+    const insert = db.prepare(
+      `INSERT INTO media (camera_id, type, filetype, filesize, taken, micros, sort_key, endpoint, expires)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const key of keys) {
+      const video = rnd() < 0.12;
+      const taken = Math.floor(key / 1_000_000) * 1000;
+      insert.run(
+        camera,
+        video ? 2 : 1,
+        video ? 'mp4' : 'jpg',
+        video ? clipSize : 400_000,
+        taken,
+        key % 1_000_000,
+        key,
+        rnd() < 0.5 ? 1 : 2,
+        taken + retention,
+      );
+    }
+    // twenty unread media
+    const mark = keys[Math.max(0, keys.length - 21)]!;
+    db.prepare('INSERT INTO reads (user_id, camera_id, last_read) VALUES (?, ?, ?)').run(
+      demo.id,
+      camera,
+      mark,
+    );
+    setMeta(db, 'bench_media', String(count));
+  })();
 }

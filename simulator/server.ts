@@ -18,7 +18,7 @@ import { cameraRoutes } from './routes/cameras';
 import { devRoutes } from './routes/dev';
 import { groupRoutes } from './routes/groups';
 import { mediaServerRoutes } from './routes/mediaserver';
-import { seedIfEmpty } from './seed';
+import { ensureBenchCamera, seedIfEmpty } from './seed';
 
 export interface SimulatorOptions {
   host?: string;
@@ -42,6 +42,11 @@ export interface RunningSimulator {
 
 /** The requests that must carry the app's key; the files of the media servers are signed instead. */
 const KEYED = /^\/(api\/|ms\/[^/]+\/thumbnails$)/;
+
+function seed(context: SimContext): void {
+  seedIfEmpty(context);
+  ensureBenchCamera(context);
+}
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const config = { ...configFromEnv(), ...options.config };
@@ -67,10 +72,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       context.push.clear();
       context.faults.clear();
       context.clock.offsetMs = 0;
-      if (options.seed !== false) seedIfEmpty(context);
+      if (options.seed !== false) seed(context);
     },
   };
-  if (options.seed !== false) seedIfEmpty(context);
+  if (options.seed !== false) seed(context);
 
   const app = Fastify({
     logger: false,

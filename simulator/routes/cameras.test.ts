@@ -73,6 +73,19 @@ describe('media pages', () => {
     expect(reloaded.media[1]).toMatchObject({ type: 2, streamUrl: expect.stringContaining('/stream/') });
   });
 
+  test('a busy day holds more than two pages, so pages end inside one day', async () => {
+    const day = (media: WireMedia) => media.timestamp.slice(0, 10);
+    const first = await page(demo, big, 1);
+    const anchor = anchorOf(first.media[0]!);
+    const pages = [first.media];
+    for (let n = 2; n <= 12; n++) pages.push((await page(demo, big, n, anchor)).media);
+    const perDay = new Map<string, number>();
+    for (const media of pages.flat()) perDay.set(day(media), (perDay.get(day(media)) ?? 0) + 1);
+    expect(Math.max(...perDay.values())).toBeGreaterThan(100);
+    const inside = pages.slice(1).filter((media, i) => day(media[0]!) === day(pages[i]!.at(-1)!));
+    expect(inside.length).toBeGreaterThanOrEqual(2);
+  });
+
   test('the last page is followed by an empty one', async () => {
     const camera = cameras['Feldrand']!;
     const first = await page(demo, camera, 1);
@@ -162,6 +175,10 @@ describe('deleting media', () => {
     expect((await partner.request('POST', '/api/media/delete', { body: { ids } })).status).toBe(403);
     expect((await demo.request('POST', '/api/media/delete', { body: { ids } })).status).toBe(204);
     expect((await page(demo, big, 1)).media[0]!.id).toBe(media[3]!.id);
+    // ids that are gone already count as deleted
+    const again = { ids: [ids[0]!, 999_999_999, media[4]!.id] };
+    expect((await demo.request('POST', '/api/media/delete', { body: again })).status).toBe(204);
+    expect((await page(demo, big, 1)).media[0]!.id).toBe(media[3]!.id);
     expect((await demo.request('DELETE', `/api/media/${media[3]!.id}`)).status).toBe(204);
     expect((await demo.request('DELETE', `/api/media/${media[3]!.id}`)).status).toBe(404);
 
@@ -214,5 +231,77 @@ describe('media servers', () => {
     expect(part.status).toBe(206);
     expect(part.headers['content-type']).toBe('video/mp4');
     expect(part.headers['content-range']).toMatch(/^bytes 0-99\/\d+$/);
+  });
+
+  test('a video is served whole or in the byte ranges a player asks for', async () => {
+    const video = (await page(demo, big, 1)).media.find((m) => m.type === 2)!;
+    const path = video.streamUrl.replace(harness.url, '');
+    const whole = await harness.request('GET', path);
+    const size = Number(whole.headers['content-length']);
+    expect([whole.status, whole.headers['accept-ranges'], size > 1000]).toEqual([200, 'bytes', true]);
+    const cases: [string, number, string | undefined, number][] = [
+      ['bytes=0-', 206, `bytes 0-${size - 1}/${size}`, size],
+      ['bytes=100-199', 206, `bytes 100-199/${size}`, 100],
+      ['bytes=-50', 206, `bytes ${size - 50}-${size - 1}/${size}`, 50],
+      [`bytes=${size - 10}-${size + 500}`, 206, `bytes ${size - 10}-${size - 1}/${size}`, 10],
+      [`bytes=${size}-`, 416, `bytes */${size}`, 0],
+      ['bytes=abc', 200, undefined, size],
+    ];
+    for (const [range, status, contentRange, length] of cases) {
+      const answer = await harness.request('GET', path, { headers: { Range: range } });
+      const got = [
+        answer.status,
+        answer.headers['content-range'],
+        Number(answer.headers['content-length'] ?? 0),
+      ];
+      expect([range, ...got]).toEqual([range, status, contentRange, length]);
+      if (status !== 416) expect(answer.headers['content-type']).toBe('video/mp4');
+    }
+    // the download address of a video is the same file
+    const file = await harness.request('GET', video.url.replace(harness.url, ''), {
+      headers: { Range: 'bytes=0-9' },
+    });
+    expect([file.status, file.headers['content-type']]).toEqual([206, 'video/mp4']);
+    expect(
+      (await harness.request('GET', video.url.replace(harness.url, '').replace(/\.mp4$/, '.jpg'))).status,
+    ).toBe(404);
+  });
+
+  test('videos have thumbnails of their own', async () => {
+    const video = (await page(demo, big, 1)).media.find((m) => m.type === 2)!;
+    const answer = await demo.request('POST', `/ms/${video.endpoint.id}/thumbnails`, {
+      body: { ids: [video.id] },
+    });
+    expect(Buffer.from(answer.json[String(video.id)], 'base64').subarray(0, 2)).toEqual(
+      Buffer.from([0xff, 0xd8]),
+    );
+  });
+});
+
+describe('the benchmark camera', () => {
+  test('holds the chosen number of media over the whole retention, some expiring, twenty unread', async () => {
+    const bench = await startHarness({ config: { benchMedia: 520 } });
+    try {
+      const session = await bench.login();
+      const groups = (await session.get(`/api/user/${session.userId}/cameragroups`)).json;
+      const group = groups.find((g: { name: string }) => g.name === 'Benchmark');
+      const camera = group.cameras[0].id as number;
+      const token = await session.get(`/api/token/${session.tokenId}`);
+      expect(token.json.user.unreadCount[String(camera)]).toBe(20);
+      const all: WireMedia[] = [];
+      const first = await page(session, camera, 1);
+      for (let n = 1; ; n++) {
+        const next = n === 1 ? first : await page(session, camera, n, anchorOf(first.media[0]!));
+        if (next.media.length === 0) break;
+        all.push(...next.media);
+      }
+      expect(all).toHaveLength(520);
+      const span = Date.parse(all[0]!.timestamp) - Date.parse(all.at(-1)!.timestamp);
+      expect(span / 86_400_000).toBeGreaterThan(85);
+      expect(Number(first.expiringCount)).toBeGreaterThan(10);
+      expect(all.some((m) => m.type === 2)).toBe(true);
+    } finally {
+      await bench.close();
+    }
   });
 });
