@@ -273,3 +273,67 @@ export async function settled(target: Locator, timeout = 5000): Promise<void> {
     last = now;
   }
 }
+
+/** One rule that axe found broken, with the elements that break it. */
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string; summary: string }[];
+}
+
+// the axe source is read once and put into each page that is checked
+let axeSource: string | undefined;
+
+/** Runs axe-core on the page as it is now and answers every violation it finds. */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  axeSource ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // written as a plain function without helpers: the test transform would add code the page lacks
+  return page.evaluate(() => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    return axe.run(document, { resultTypes: ['violations'] }).then(function (result) {
+      return result.violations.map(function (violation) {
+        return {
+          id: violation.id,
+          impact: violation.impact ?? null,
+          help: violation.help,
+          nodes: violation.nodes.map(function (node) {
+            return { target: node.target.join(' '), summary: node.failureSummary ?? '' };
+          }),
+        };
+      });
+    });
+  });
+}
+
+/** Violations per rule as "rule ×count" (count of elements), for the log. */
+function axeCounts(violations: AxeViolation[]): string {
+  return violations.map((violation) => `${violation.id} ×${violation.nodes.length}`).join(', ');
+}
+
+/**
+ * Fails when axe-core finds a serious or critical violation on the page (a screen reader could not use
+ * it); milder findings are only logged. The label names the screen in the log and in the failure.
+ */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  const violations = await axeViolations(page);
+  const total = violations.reduce((sum, violation) => sum + violation.nodes.length, 0);
+  const blocking = violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  const line = `axe ${label}: ${total} violation(s)${total ? ` (${axeCounts(violations)})` : ''}`;
+  fs.mkdirSync(outputDir, { recursive: true });
+  fs.appendFileSync(path.join(outputDir, 'axe.log'), line + '\n');
+  if (total) console.log(line);
+  if (blocking.length) {
+    const details = blocking.flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `- ${violation.id} (${violation.impact}) at ${node.target}: ${violation.help}\n  ${node.summary}`,
+      ),
+    );
+    throw new Error(`axe found serious violations on ${label}:\n${details.join('\n')}`);
+  }
+}
