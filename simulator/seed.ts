@@ -6,7 +6,12 @@ import { hashCode, hashPassword } from './secrets';
 export const DEMO_LOGIN = { email: 'demo@kivano.test', password: 'Kivano123' } as const;
 export const PARTNER_LOGIN = { email: 'partner@kivano.test', password: 'Kivano123' } as const;
 /** move codes that the Telegram bot would have handed out */
-export const LEGACY_CODES = { full: '246810', partial: '135790' } as const;
+export const LEGACY_CODES = { full: '246810', partial: '135790', used: '112358' } as const;
+/** QR texts of cameras that are not registered yet: one with FTP set up, one that needs a camera ID */
+export const DEMO_QR = {
+  ftp: 'NORVA;IMEI=860123450000102;FTP=1',
+  needsCameraId: 'NORVA;IMEI=860123450000110;FTP=0',
+} as const;
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -36,6 +41,16 @@ function pickHour(rnd: () => number): number {
   return 23;
 }
 
+/** A reading the camera did not report: -1 for levels, 99 for the temperature, 0 for the memory card. */
+interface ReportGap {
+  temperature?: 99;
+  battery?: -1;
+  carrierSignal?: -1;
+  sdSpace?: 0;
+  timestamp?: null;
+  lastMedia?: null;
+}
+
 interface CameraSeed {
   name: string;
   type: number;
@@ -54,6 +69,8 @@ interface CameraSeed {
   /** a day with more media than a gallery page holds, so that pages end inside it */
   busyDay?: { daysAgo: number; count: number };
   reports?: boolean;
+  /** readings left out of the report of that many days ago (0: the newest) */
+  reportGaps?: Record<number, ReportGap>;
 }
 
 /** Seeds the demo on an empty store; a store that holds data is left as it is. */
@@ -203,18 +220,22 @@ function seed(ctx: SimContext): void {
         total += taken;
         const lastMedia = times.filter((t) => t <= at).pop() ?? null;
         const month = new Date(at).getUTCMonth();
+        const gap = spec.reportGaps?.[i] ?? {};
+        const temperature = Math.round(4 + Math.sin(((month + 1) / 12) * 6.28 - 1.8) * 9 + rnd() * 5);
+        const sent = total - Math.floor(rnd() * 5);
+        const signal = Math.round(45 + rnd() * 45);
         insertReport.run(
           id,
           spec.cameraId ?? '',
-          Math.round(4 + Math.sin(((month + 1) / 12) * 6.28 - 1.8) * 9 + rnd() * 5),
-          battery,
-          30_436,
-          Math.max(500, 30_436 - total * 2),
+          gap.temperature ?? temperature,
+          gap.battery ?? battery,
+          gap.sdSpace ?? 30_436,
+          gap.sdSpace ?? Math.max(500, 30_436 - total * 2),
           total,
-          total - Math.floor(rnd() * 5),
-          Math.round(45 + rnd() * 45),
-          at,
-          lastMedia,
+          sent,
+          gap.carrierSignal ?? signal,
+          gap.timestamp === null ? null : at,
+          gap.lastMedia === null ? null : lastMedia,
         );
       }
     }
@@ -232,6 +253,7 @@ function seed(ctx: SimContext): void {
     media: { count: 3150, days: 90 },
     busyDay: { daysAgo: 3, count: 130 },
     reports: true,
+    reportGaps: { 4: { temperature: 99 }, 7: { carrierSignal: -1 }, 12: { battery: -1, sdSpace: 0 } },
   });
   addCamera(hochwald, {
     name: 'Wildacker Süd',
@@ -253,6 +275,7 @@ function seed(ctx: SimContext): void {
     cameraId: 'KB4X8P2N',
     media: { count: 60, days: 14 },
     reports: true,
+    reportGaps: { 10: { timestamp: null } },
   });
   addCamera(hochwald, {
     name: 'Wiese Ost',
@@ -262,6 +285,8 @@ function seed(ctx: SimContext): void {
     email: 'wieseost7k@cam.kivano.de',
     media: { count: 40, days: 10 },
     reports: true,
+    // the newest report carries no readings at all
+    reportGaps: { 0: { temperature: 99, battery: -1, carrierSignal: -1, sdSpace: 0, lastMedia: null } },
   });
   addCamera(hochwald, {
     name: 'Feldrand',
@@ -370,6 +395,15 @@ function seed(ctx: SimContext): void {
     cameras: [{ name: 'Moorwiese', legacyCameraId: 'TG-3310', battery: 61 }],
   };
   insertLegacy.run(hashCode(LEGACY_CODES.full), JSON.stringify(full), null);
+  // the code that moved the group "Telegram Revier"; usable again once that group is deleted
+  const used: LegacyPayload = {
+    groupName: 'Telegram Revier',
+    legacyEmail: 'revier4711@tg.kivano.de',
+    cameras: [{ name: 'Hütte', legacyCameraId: '', battery: 66 }],
+  };
+  db.prepare(
+    'INSERT INTO legacy_codes (code_hash, payload, notice, group_id, used_by, used_at) VALUES (?, ?, NULL, ?, ?, ?)',
+  ).run(hashCode(LEGACY_CODES.used), JSON.stringify(used), telegram, demo, now - 45 * DAY);
   insertLegacy.run(
     hashCode(LEGACY_CODES.partial),
     JSON.stringify(partial),

@@ -17,7 +17,7 @@ import {
   optionalText,
   Texts,
 } from '../http';
-import { newCameraId, newMailboxName } from '../secrets';
+import { newCameraId, newMailboxName, verifyPassword } from '../secrets';
 
 type IdParams = { Params: { id: string } };
 type PageParams = { Params: { id: string; page: string; time?: string; millis?: string } };
@@ -33,6 +33,7 @@ const Msg = {
   qrTaken: 'Diese Kamera ist bereits in der App registriert.',
   deleteOwnerOnly: 'Nur der Besitzer der Kameragruppe kann Medien löschen.',
   badTime: 'Fehlerhafte Anfrage: ungültige Zeitangabe.',
+  passwordWrong: 'Das Passwort ist falsch.',
 } as const;
 
 export const origin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
@@ -133,9 +134,16 @@ export function cameraRoutes(app: FastifyInstance, ctx: SimContext): void {
     return reply.code(204).send();
   });
 
+  // the app confirms on a screen of its own; a client that also sends the password has it checked
   app.delete<IdParams>('/api/camera/:id', async (request, reply) => {
     const caller = authenticateConfirmed(ctx, request);
     const { camera } = cameraFor(ctx, idParam(request.params.id), caller, 'own');
+    const header = request.headers['confirm-password'];
+    const encoded = Array.isArray(header) ? header[0] : header;
+    if (encoded !== undefined) {
+      const password = Buffer.from(encoded, 'base64').toString('utf8');
+      if (!verifyPassword(password, caller.user.password_hash)) throw forbidden(Msg.passwordWrong);
+    }
     ctx.db.prepare('DELETE FROM cameras WHERE id = ?').run(camera.id);
     return reply.code(204).send();
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { randomInt } from 'node:crypto';
 
 import type { SimContext } from '../context';
 import type { CameraRow, GroupRow, UserRow } from '../db';
@@ -38,6 +39,7 @@ export function devRoutes(app: FastifyInstance, ctx: SimContext): void {
       'GET /dev/pushes',
       'POST /dev/message {email, text}',
       'POST /dev/legacy',
+      'POST /dev/qr {needsCameraId?}',
       'POST|DELETE /dev/clock {advanceMs}',
       'GET /dev/errorreports',
     ],
@@ -215,6 +217,16 @@ export function devRoutes(app: FastifyInstance, ctx: SimContext): void {
       .prepare('INSERT INTO legacy_codes (code_hash, payload, notice) VALUES (?, ?, NULL)')
       .run(hashCode(code), JSON.stringify(payload));
     return { code };
+  });
+
+  // the text of a camera's QR code that is not registered yet
+  app.post('/dev/qr', async (request) => {
+    const body = request.body === null ? {} : bodyObject(request.body);
+    const needsCameraId = optionalBool(body, 'needsCameraId') ?? false;
+    let imei: string;
+    do imei = `8601234${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+    while (ctx.db.prepare('SELECT 1 FROM cameras WHERE imei = ?').get(imei));
+    return { qr: `NORVA;IMEI=${imei};FTP=${needsCameraId ? 0 : 1}` };
   });
 
   app.post('/dev/clock', async (request) => {
