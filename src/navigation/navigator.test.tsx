@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { TestScreen, renderApp, settle, stackNames } from '../testing/renderapp';
+import { TestScreen, registerTestScreens, renderApp, settle, stackNames } from '../testing/renderapp';
+import { Screens } from './screens';
 import { Redirect, navigatorRef } from './redirect';
 
-jest.mock('../main', () => jest.requireActual('../testing/fakemain'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
 const all = { includeHiddenElements: true };
@@ -127,14 +127,14 @@ describe('back guard', () => {
   });
 
   test('back at the root starts over from a new home screen', async () => {
-    Redirect.homeScreenFactory = () => new TestScreen('Home');
+    registerTestScreens({ home: () => new TestScreen('Home') });
     try {
       await renderApp(new TestScreen('A'));
       Redirect.backOrHome();
       await settle();
       expect(stackNames()).toEqual(['Home']);
     } finally {
-      Redirect.homeScreenFactory = null;
+      Screens.register(null);
     }
   });
 });

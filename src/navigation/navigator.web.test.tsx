@@ -3,9 +3,8 @@ import React from 'react';
 
 import { TestScreen, settle, stackNames } from '../testing/renderapp';
 import { Redirect } from './redirect';
-import { AppNavigator } from '../widget/navigator.web';
+import { AppNavigator } from './navigator.web';
 
-jest.mock('../main', () => jest.requireActual('../testing/fakemain'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
 /** Just enough of the browser's history for the back handling. */

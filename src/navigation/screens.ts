@@ -20,7 +20,8 @@ export interface ScreenFactories {
 let factories: ScreenFactories | null = null;
 
 export const Screens = {
-  register(screens: ScreenFactories): void {
+  /** none again: tests of single views start from here */
+  register(screens: ScreenFactories | null): void {
     factories = screens;
   },
 

@@ -8,13 +8,21 @@ import { NotAuthorizedException } from '../exception/notauthorized';
 import { NotFoundException } from '../exception/notfound';
 import { AppToken } from '../model/apptoken';
 import { User } from '../model/user';
-import { MainApp as fakeMain, resetFakeMain } from '../testing/fakemain';
-import { TestScreen, dialogTitles, renderApp, settle, stackNames } from '../testing/renderapp';
+import { MainApp } from '../service/mainapp';
+import { mockApiCalls, resetTestApp } from '../testing/mainapp';
+import { Screens } from '../navigation/screens';
+import {
+  TestScreen,
+  dialogTitles,
+  registerTestScreens,
+  renderApp,
+  settle,
+  stackNames,
+} from '../testing/renderapp';
 import { CheckFuture } from '../util/checkfuture';
 import { Redirect, navigatorRef } from '../navigation/redirect';
 import { AppScreen, LoginPendingScreen, UNSAVED_TITLE } from './appscreen';
 
-jest.mock('../main', () => jest.requireActual('../testing/fakemain'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 jest.mock('../platform/review', () => jest.requireActual('../platform/testing/review'));
 
@@ -56,9 +64,10 @@ afterEach(() => {
 });
 
 beforeEach(() => {
-  resetFakeMain();
+  resetTestApp();
+  mockApiCalls();
   AppScreen.messages = [];
-  AppScreen.loginScreenFactory = () => new TestScreen('Login');
+  registerTestScreens({ login: () => new TestScreen('Login') });
 });
 
 describe('load', () => {
@@ -121,7 +130,7 @@ describe('load', () => {
     expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['NEIN', 'JA']);
     await fireEvent.press(buttons[1]);
     await settle();
-    expect(fakeMain.api.postEntity).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(MainApp.api.postEntity)).toHaveBeenCalledTimes(1);
     expect(stackNames()).toEqual(['A']);
   });
 
@@ -140,7 +149,7 @@ describe('load', () => {
   });
 
   test('until the login screen exists, its stand-in says so', async () => {
-    AppScreen.loginScreenFactory = () => new LoginPendingScreen();
+    Screens.register(null);
     await renderApp(
       new TestScreen('A', {
         load: async () => {
@@ -179,13 +188,13 @@ describe('alerts', () => {
     user.messages = ['U1', 'U2'];
     const token = new AppToken({ id: 1, user });
     token.sendReviewRequest = true;
-    fakeMain.tokenService.token = token;
-    fakeMain.initException = new ConflictException('Start fehlgeschlagen');
+    MainApp.tokenService.token = token;
+    MainApp.initException = new ConflictException('Start fehlgeschlagen');
     AppScreen.messages = ['Q1', 'Q2'];
 
     await renderApp(new TestScreen<true>('A', { load: CheckFuture.empty() }));
     expect(dialogMessages()).toEqual(['Start fehlgeschlagen']);
-    expect(fakeMain.initException).toBeNull();
+    expect(MainApp.initException).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();

@@ -6,7 +6,6 @@ import { Redirect } from '../navigation/redirect';
 import { AppNavigator } from '../navigation/navigator';
 import { AppSplashScreen, SPLASH_MS } from './splash';
 
-jest.mock('../main', () => jest.requireActual('../testing/fakemain'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
 async function advance(ms: number): Promise<void> {

@@ -97,3 +97,9 @@ export function setUpTestApp(): void {
   });
   afterEach(() => jest.restoreAllMocks());
 }
+
+/** The two API calls that views make on their own, as mocks: 1 for a creation, no notice for a change. */
+export function mockApiCalls(): void {
+  jest.spyOn(MainApp.api, 'postEntity').mockResolvedValue(1);
+  jest.spyOn(MainApp.api, 'patchEntity').mockResolvedValue(null);
+}

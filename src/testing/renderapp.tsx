@@ -6,6 +6,7 @@ import { AppScreen, type AppScreenOptions } from '../screen/appscreen';
 import { CheckFuture, type LoadResult } from '../util/checkfuture';
 import { Redirect, navigatorRef, routeRegistry, type RoutedScreen } from '../navigation/redirect';
 import { AppNavigator } from '../navigation/navigator';
+import { Screens, type ScreenFactories } from '../navigation/screens';
 
 /** Lets the deferred route changes, loads and renders of a few frames run. */
 export async function settle(frames = 4): Promise<void> {
@@ -74,4 +75,20 @@ export class TestScreen<T = string> extends AppScreen<T> {
   getContainer(data: T): ReactNode {
     return this._content(data, this);
   }
+}
+
+/** Registers the screens a test opens through the registry; any other one fails the test. */
+export function registerTestScreens(screens: Partial<ScreenFactories>): void {
+  const missing = (): never => {
+    throw new Error('screen not registered in this test');
+  };
+  Screens.register({
+    login: missing,
+    home: missing,
+    settings: missing,
+    userVerification: missing,
+    passwordResetCode: missing,
+    shareLink: missing,
+    ...screens,
+  });
 }

@@ -1,15 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { resetFakeMain } from '../testing/fakemain';
+import { mockApiCalls, resetTestApp } from '../testing/mainapp';
 import { TestScreen, dialogTitles, renderApp, settle, stackNames } from '../testing/renderapp';
 import { SNACK_BAR_MS, SnackBarHost } from '../widget/snackbar';
 import { AlertUtil } from './alert';
 
-jest.mock('../main', () => jest.requireActual('../testing/fakemain'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
-beforeEach(() => resetFakeMain());
+beforeEach(() => {
+  resetTestApp();
+  mockApiCalls();
+});
 
 function buttons(): string[] {
   return within(screen.getByTestId('app-dialog'))

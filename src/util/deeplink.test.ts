@@ -4,8 +4,9 @@ import { PlaceholderScreen } from '../screen/placeholder';
 import { UserVerificationScreen } from '../screen/userverification';
 import { DeepLinkUtil, UNKNOWN_LINK_MESSAGE } from './deeplink';
 import { Redirect } from '../navigation/redirect';
+import { registerScreens } from '../screen/registry';
 
-jest.mock('../main', () => jest.requireActual('../testing/fakemain'));
+beforeAll(() => registerScreens());
 
 beforeEach(() => {
   Redirect.clearPending();

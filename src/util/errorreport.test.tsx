@@ -9,18 +9,21 @@ import { HttpStatusError } from '../exception/transport';
 import { UnknownException } from '../exception/unknown';
 import { ErrorReport } from '../model/errorreport';
 import { HttpTransportError } from '../platform/http';
-import { MainApp as fakeMain, resetFakeMain } from '../testing/fakemain';
+import { MainApp } from '../service/mainapp';
+import { mockApiCalls, resetTestApp } from '../testing/mainapp';
 import { TestScreen, dialogTitles, renderApp, settle, stackNames } from '../testing/renderapp';
 import { AlertUtil } from './alert';
 import { ErrorReportUtil } from './errorreport';
 
-jest.mock('../main', () => jest.requireActual('../testing/fakemain'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
 const TAG = Config.errorReportClientTag;
 const noInternet = () => new HttpTransportError('socket', 'Connection refused');
 
-beforeEach(() => resetFakeMain());
+beforeEach(() => {
+  resetTestApp();
+  mockApiCalls();
+});
 
 function buttonsOfTopDialog(): string[] {
   const dialogs = screen.queryAllByTestId('app-dialog');
@@ -107,7 +110,7 @@ describe('the report', () => {
   test('"MELDEN" then "JA" sends it under the loading popup; nothing else is shown', async () => {
     await renderApp(new TestScreen('A'));
     let release!: () => void;
-    fakeMain.api.postEntity.mockImplementation(
+    jest.mocked(MainApp.api.postEntity).mockImplementation(
       () =>
         new Promise((resolve) => {
           release = () => resolve(1);
@@ -128,7 +131,7 @@ describe('the report', () => {
     release();
     await settle();
     expect(stackNames()).toEqual(['A']);
-    const report = fakeMain.api.postEntity.mock.calls[0][0] as ErrorReport;
+    const report = jest.mocked(MainApp.api.postEntity).mock.calls[0][0] as ErrorReport;
     expect(report).toBeInstanceOf(ErrorReport);
     expect(report.message).toBe('Error: Bad state');
     expect(report.stackTrace).toBe('at f (a.js:1)');
@@ -136,7 +139,7 @@ describe('the report', () => {
 
   test('a report that cannot be sent is shown, and can be reported in turn', async () => {
     await renderApp(new TestScreen('A'));
-    fakeMain.api.postEntity.mockRejectedValue(new Error('Serialisierung kaputt'));
+    jest.mocked(MainApp.api.postEntity).mockRejectedValue(new Error('Serialisierung kaputt'));
     void ErrorReportUtil._sendReport(new Error('Bad state'), null);
     await settle();
     expect(stackNames()).toEqual(['A', 'dialog']);
@@ -165,13 +168,13 @@ describe('error dialog', () => {
 describe('start-up failure', () => {
   test('shown once, then the slot is empty', async () => {
     await renderApp(new TestScreen('A'));
-    fakeMain.initException = new ConflictException('Start fehlgeschlagen');
-    fakeMain.initStackTrace = 'trace';
+    MainApp.initException = new ConflictException('Start fehlgeschlagen');
+    MainApp.initStackTrace = 'trace';
     expect(ErrorReportUtil.showInitException()).toBe(true);
     expect(ErrorReportUtil.showInitException()).toBe(false);
     await settle();
     expect(dialogTitles()).toEqual(['Fehler']);
-    expect(fakeMain.initException).toBeNull();
-    expect(fakeMain.initStackTrace).toBeNull();
+    expect(MainApp.initException).toBeNull();
+    expect(MainApp.initStackTrace).toBeNull();
   });
 });

@@ -3,11 +3,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { AppToken } from '../model/apptoken';
 import { User } from '../model/user';
 import { review } from '../platform/testing/review';
-import { MainApp as fakeMain, resetFakeMain } from '../testing/fakemain';
+import { MainApp } from '../service/mainapp';
+import { mockApiCalls, resetTestApp } from '../testing/mainapp';
 import { TestScreen, dialogTitles, renderApp, settle } from '../testing/renderapp';
 import { RateUsUtil, reviewText } from './rateus';
 
-jest.mock('../main', () => jest.requireActual('../testing/fakemain'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 jest.mock('../platform/review', () => jest.requireActual('../platform/testing/review'));
 
@@ -19,7 +19,8 @@ function tokenAsking(): { token: AppToken; user: User } {
 }
 
 beforeEach(() => {
-  resetFakeMain();
+  resetTestApp();
+  mockApiCalls();
   review.available = true;
   review.requests = 0;
 });
@@ -27,20 +28,20 @@ beforeEach(() => {
 describe('review prompt', () => {
   test('once per token; then the platform review and the review time at the service', async () => {
     const { token, user } = tokenAsking();
-    fakeMain.tokenService.token = token;
+    MainApp.tokenService.token = token;
     await renderApp(new TestScreen('A'));
     RateUsUtil.requestReview();
     RateUsUtil.requestReview();
     await settle();
     expect(dialogTitles()).toEqual(['Bewerte uns']);
     expect(screen.getByText(reviewText('Anna').replace(/\n/g, '\n\n'))).toBeTruthy();
-    expect(fakeMain.api.patchEntity).not.toHaveBeenCalled();
+    expect(jest.mocked(MainApp.api.patchEntity)).not.toHaveBeenCalled();
 
     const before = Math.floor(Date.now() / 1000);
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
     expect(review.requests).toBe(1);
-    expect(fakeMain.api.patchEntity).toHaveBeenCalledWith(user);
+    expect(jest.mocked(MainApp.api.patchEntity)).toHaveBeenCalledWith(user);
     expect(user.reviewTimestamp).toBeGreaterThanOrEqual(before);
     expect(user.reviewTimestamp).toBeLessThanOrEqual(Math.floor(Date.now() / 1000));
     expect(dialogTitles()).toEqual([]);
@@ -48,9 +49,9 @@ describe('review prompt', () => {
 
   test('without the in-app review the time is saved all the same; a failure is only logged', async () => {
     const { token } = tokenAsking();
-    fakeMain.tokenService.token = token;
+    MainApp.tokenService.token = token;
     review.available = false;
-    fakeMain.api.patchEntity.mockRejectedValue(new Error('offline'));
+    jest.mocked(MainApp.api.patchEntity).mockRejectedValue(new Error('offline'));
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       await renderApp(new TestScreen('A'));
@@ -59,7 +60,7 @@ describe('review prompt', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
       await settle();
       expect(review.requests).toBe(0);
-      expect(fakeMain.api.patchEntity).toHaveBeenCalledTimes(1);
+      expect(jest.mocked(MainApp.api.patchEntity)).toHaveBeenCalledTimes(1);
       expect(log).toHaveBeenCalledWith('Exception while saving reviewTimestamp!');
       expect(dialogTitles()).toEqual([]);
     } finally {
@@ -68,7 +69,7 @@ describe('review prompt', () => {
   });
 
   test('a token that does not ask shows nothing', async () => {
-    fakeMain.tokenService.token = new AppToken({ id: 3, user: new User({ id: 7 }) });
+    MainApp.tokenService.token = new AppToken({ id: 3, user: new User({ id: 7 }) });
     await renderApp(new TestScreen('A'));
     RateUsUtil.requestReview();
     await settle();
