@@ -133,6 +133,62 @@ describe('push fan-out', () => {
   });
 });
 
+describe('message keys', () => {
+  test('every kind of push carries only the keys the app reads, all as texts', async () => {
+    const ferienhaus = (await demo.get(`/api/user/${demo.userId}/cameragroups`)).json.find(
+      (group: { name: string }) => group.name === 'Ferienhaus',
+    ).id;
+    const guest = await harness.newUser('gast@example.org');
+    await harness.loginWithPush('gast@example.org', 'guest-phone', 'Geheim12');
+    const before = await pushCount();
+    await upload('Hochsitz Eiche');
+    await harness.dev('POST', '/dev/upload', { camera: cameras['Wiese Ost'], video: true });
+    await harness.dev('POST', '/dev/report', { camera: cameras['Wildacker Süd'] });
+    await demo.request('PATCH', `/api/share/${ferienhaus}`, { body: { email: 'gast@example.org' } });
+    const code = (await demo.request('POST', '/api/cameragroup/1/code')).json.shareCode;
+    await guest.request('POST', `/api/share/code/${guest.userId}/${code}`);
+    await harness.dev('POST', '/dev/announce', { url: 'https://www.kivano.de/a' });
+    await harness.dev('POST', '/dev/announce', { url: 'https://www.kivano.de/b', webview: '1' });
+
+    const keysOf = (message: PushMessage) => Object.keys(message.data).sort().join(',');
+    const sent = await pushesSince(before);
+    const kinds = new Map<string, PushMessage[]>();
+    for (const message of sent) kinds.set(keysOf(message), [...(kinds.get(keysOf(message)) ?? []), message]);
+    expect([...kinds.keys()].sort()).toEqual([
+      'badge,camera,cameragroup,type',
+      'share',
+      'url',
+      'url,webview',
+    ]);
+    for (const message of sent) {
+      for (const value of Object.values(message.data)) expect(typeof value).toBe('string');
+    }
+    const toGuest = sent.filter((message) => message.to === 'guest-phone').map((message) => message.data);
+    expect(toGuest).toEqual([{ share: String(ferienhaus) }, { share: '1' }]);
+    const types = kinds.get('badge,camera,cameragroup,type')!.map((message) => message.data.type);
+    expect(new Set(types)).toEqual(new Set(['media', 'report']));
+    // the badge is the receiver's own total of unread media
+    const partnerUnread = (await partner.get(`/api/token/${partner.tokenId}`)).json.user.unreadCount;
+    const partnerTotal = Object.values(partnerUnread as Record<string, number>).reduce((a, b) => a + b, 0);
+    expect(sent.filter((message) => message.to === 'partner-phone').pop()!.data.badge).toBe(
+      String(partnerTotal),
+    );
+    expect(kinds.get('url,webview')!.map((message) => [message.to, message.data.webview])).toEqual([
+      ['/topics/messages', '1'],
+      ['/topics/messagesAndroid', '1'],
+    ]);
+  });
+
+  test('a user who muted the group gets no report push', async () => {
+    const id = cameras['Wildacker Süd']!;
+    const group = (await demo.get(`/api/camera/${id}`)).json.cameraGroup;
+    await muteFor(partner, { noReportPush: [`g${group}`] });
+    const before = await pushCount();
+    await harness.dev('POST', '/dev/report', { camera: id });
+    expect((await pushesSince(before)).map((message) => message.to)).toEqual(['demo-phone']);
+  });
+});
+
 describe('the web push channel', () => {
   test('delivers waiting and new messages, and announcements to the topics', async () => {
     await upload('Hochsitz Eiche');

@@ -39,7 +39,11 @@ describe('sharing by link', () => {
     await harness.loginWithPush('gast@example.org', 'device-gast', 'Geheim12');
     const redeem = (session: Session, code: string) =>
       session.request('POST', `/api/share/code/${session.userId}/${code}`);
-    expect((await redeem(guest, first.json.shareCode)).status).toBe(404);
+    const old = await redeem(guest, first.json.shareCode);
+    expect([old.status, old.json.msg]).toEqual([
+      404,
+      'Dieser Link ist ungültig.\nMöglicherweise wurde inzwischen ein neuer Link erstellt.',
+    ]);
     const joined = await redeem(guest, second.shareCode);
     expect(joined.status).toBe(200);
     expect(joined.json).toEqual({ groupId });
