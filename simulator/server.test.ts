@@ -353,6 +353,24 @@ describe('creating and refusing', () => {
     ).toBe(403);
   });
 
+  test('a PUT merges its keys into the stored settings; null removes a key', async () => {
+    const stored = async () => JSON.parse((await demo.get(`/api/user/${demo.userId}`)).json.settings);
+    const before = await stored();
+    expect(before.noMediaPush.length + before.noReportPush.length).toBeGreaterThan(0);
+    const put = (settings: Record<string, unknown>) =>
+      demo.request('PUT', `/api/user/${demo.userId}/settings`, { body: { id: demo.userId, settings } });
+    expect((await put({ cameraGroupOrder: [3, 1], cameraOrder: [2, 1] })).status).toBe(204);
+    expect(await stored()).toEqual({ ...before, cameraGroupOrder: [3, 1], cameraOrder: [2, 1] });
+    await put({ batteryWarning: 10, galleryNote: null, noReportPush: null });
+    const { noReportPush: _gone, ...rest } = before;
+    expect(await stored()).toEqual({
+      ...rest,
+      batteryWarning: 10,
+      cameraGroupOrder: [3, 1],
+      cameraOrder: [2, 1],
+    });
+  });
+
   test('messages of the service are handed over once with the token', async () => {
     await harness.dev('POST', '/dev/message', { email: PARTNER_LOGIN.email, text: 'Wartung am Sonntag' });
     const first = await partner.get(`/api/token/${partner.tokenId}`);

@@ -55,6 +55,17 @@ const findUser = (ctx: SimContext, id: number) =>
 const findUserByEmail = (ctx: SimContext, email: string) =>
   ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
 
+function storedSettings(user: UserRow): Record<string, unknown> {
+  try {
+    const parsed: unknown = user.settings ? JSON.parse(user.settings) : {};
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
 /** Checks a one-time code: 410 when there is none or it expired, 409 when it is wrong. */
 function checkCode(ctx: SimContext, code: string, hash: string | null, expires: number | null): void {
   if (!hash || expires === null) throw new ApiError(410, Msg.noCode);
@@ -275,7 +286,13 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       }
     }
     if (!settings || typeof settings !== 'object' || Array.isArray(settings)) throw badRequest();
-    ctx.db.prepare('UPDATE users SET settings = ? WHERE id = ?').run(JSON.stringify(settings), user.id);
+    // a client that sends only some keys (the sort order, say) must not lose the others
+    const merged = { ...storedSettings(user) };
+    for (const [key, value] of Object.entries(settings)) {
+      if (value === null) delete merged[key];
+      else merged[key] = value;
+    }
+    ctx.db.prepare('UPDATE users SET settings = ? WHERE id = ?').run(JSON.stringify(merged), user.id);
     return reply.code(204).send();
   });
 
