@@ -9,6 +9,7 @@ import { resetTestApp, reply, serve } from '../testing/mainapp';
 import { CheckFuture } from '../util/checkfuture';
 import { navigatorRef, routeRegistry, type RoutedScreen } from '../navigation/redirect';
 import { AppScreen } from './appscreen';
+import { registerScreens } from './registry';
 
 /*
  * What the account screens' tests share: the services of src/testing/mainapp over the in-memory
@@ -22,6 +23,7 @@ import { AppScreen } from './appscreen';
 
 /** The setup every account screen test shares: a fresh app for each test, with the log kept quiet. */
 export function setUpAccountApp(): void {
+  beforeAll(() => registerScreens());
   beforeEach(() => {
     resetAccountApp();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);

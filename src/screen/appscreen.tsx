@@ -27,7 +27,6 @@ import { LoadingWidget, Watermark } from '../widget/loading';
 import { RefreshableScroll } from '../widget/refreshable';
 import { Screens } from '../navigation/screens';
 
-
 export interface EdgeInsets {
   left: number;
   top: number;

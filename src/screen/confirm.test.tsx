@@ -7,7 +7,6 @@ import { Redirect } from '../navigation/redirect';
 import { setUpAccountApp, stackKinds } from './accounttesting';
 import { ConfirmScreen, type ConfirmAction } from './confirm';
 
-jest.mock('../main', () => jest.requireActual('./accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 

@@ -7,18 +7,14 @@ import { Redirect } from '../navigation/redirect';
 import { AppNavigator } from '../navigation/navigator';
 import { ControlsScreen, DARK_SWITCH_LABEL } from './controls';
 
+import { resetTestApp } from '../testing/mainapp';
+
 jest.mock('../platform/qrscanner', () => jest.requireActual('../platform/testing/qrscanner'));
 jest.mock('../platform/clipboard', () => jest.requireActual('../platform/testing/clipboard'));
 jest.mock('../platform/urlopener', () => jest.requireActual('../platform/testing/urlopener'));
-jest.mock('../main', () => ({
-  MainApp: {
-    tokenService: { loaded: false, token: null },
-    api: { appVersion: '1.0.0' },
-    initException: null,
-  },
-}));
 
 beforeEach(() => {
+  resetTestApp();
   Redirect._reset();
   qrScanner.reset();
   AppColors.loadDefaults();

@@ -10,7 +10,6 @@ import { Redirect } from '../navigation/redirect';
 import { reply, sent, serve, setUpAccountApp, signIn, stackKinds, userJson } from './accounttesting';
 import { DisplaySettingsScreen } from './displaysettings';
 
-jest.mock('../main', () => jest.requireActual('./accounttesting'));
 jest.mock('./home', () => jest.requireActual('./accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));

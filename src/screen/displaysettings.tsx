@@ -15,7 +15,6 @@ import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
 import { HomeScreen } from './home';
 
-
 /** Night mode values in the order the selection lists them. */
 const NIGHT_MODES: readonly (readonly [number, string])[] = [
   [2, 'Automatisch'],

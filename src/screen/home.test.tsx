@@ -22,25 +22,14 @@ import { AppScreen } from './appscreen';
 import { HomeScreen, NOTHING_TO_SORT } from './home';
 import { PlaceholderScreen } from './placeholder';
 
+import { MainApp } from '../service/mainapp';
+import { resetTestApp } from '../testing/mainapp';
+
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 jest.mock('../platform/badge', () => jest.requireActual('../platform/testing/badge'));
 jest.mock('../platform/lifecycle', () => jest.requireActual('../platform/testing/lifecycle'));
 jest.mock('../platform/review', () => jest.requireActual('../platform/testing/review'));
 jest.mock('react-native-reorderable-list', () => jest.requireActual('../widget/testing/reorderablelist'));
-jest.mock('../main', () => ({
-  MainApp: {
-    api: {
-      getEntityList: jest.fn(),
-      getEntity: jest.fn(),
-      putEntity: jest.fn(),
-      postEntity: jest.fn(),
-    },
-    tokenService: { token: null, loaded: false, loadTokenFromApi: jest.fn() },
-    initException: null,
-    initStackTrace: null,
-  },
-}));
-
 interface FakeMain {
   api: {
     getEntityList: jest.Mock<Promise<CameraGroup[]>, [ApiEntity, number]>;
@@ -49,7 +38,18 @@ interface FakeMain {
   };
   tokenService: { token: AppToken | null; loaded: boolean; loadTokenFromApi: jest.Mock };
 }
-const main = jest.requireMock<{ MainApp: FakeMain }>('../main').MainApp;
+let main: FakeMain;
+
+/** The real services, with the calls the home screen makes replaced. */
+function mockMain(): FakeMain {
+  resetTestApp();
+  jest.spyOn(MainApp.api, 'getEntity');
+  jest.spyOn(MainApp.api, 'getEntityList');
+  jest.spyOn(MainApp.api, 'putEntity');
+  jest.spyOn(MainApp.api, 'postEntity');
+  jest.spyOn(MainApp.tokenService, 'loadTokenFromApi');
+  return MainApp as unknown as FakeMain;
+}
 
 const USER_ID = 3;
 
@@ -97,7 +97,8 @@ async function post(event: () => void): Promise<void> {
 }
 
 beforeEach(() => {
-  jest.clearAllMocks();
+  jest.restoreAllMocks();
+  main = mockMain();
   preferences.clear();
   AppColors.loadDefaults();
   AppScreen.messages = [];
@@ -215,19 +216,16 @@ describe('sort mode', () => {
     expect(home._cameraGroupWidgets.map((entry) => entry.key)).toEqual(['g2', 'g3', 'g1', 'spacer']);
   });
 
-  test('saving stores the group order and the flat camera order, keeps the other settings, and goes home', async () => {
+  test('saving sends exactly the group order and the flat camera order, and goes home', async () => {
     await show(new HomeScreen({ sort: true }));
     await fireEvent.press(screen.getByRole('button', { name: 'SPEICHERN' }));
     await settle();
     const sent = main.api.putEntity.mock.calls[0][0] as Settings;
     expect(sent).toBeInstanceOf(Settings);
     expect(sent.id).toBe(USER_ID);
-    expect(sent.settings).toEqual({
-      batteryWarning: 25,
-      noMediaPush: ['c99'],
-      cameraGroupOrder: [4, 7],
-      cameraOrder: [11, 12, 30],
-    });
+    // the service merges these into the stored settings; a stale muted list from here would
+    // overwrite another device's change
+    expect(sent.settings).toEqual({ cameraGroupOrder: [4, 7], cameraOrder: [11, 12, 30] });
     expect(stackNames()).toHaveLength(1);
     expect((topScreen() as HomeScreen).sort).toBe(false);
   });

@@ -28,7 +28,6 @@ import { SizeSwitch } from '../widget/sizeswitch';
 import { AppScreen, type AppScreenOptions } from './appscreen';
 import { openCameraAddGroupSelection, openGroupAdd, openPending, openSetup } from './homeroutes';
 
-
 export const NOTHING_TO_SORT = 'Du hast noch keine Kameras oder Kameragruppen.\nEs gibt nichts zu sortieren.';
 export const SORT_HELP =
   'Du kannst Deine Kameras und Kameragruppen nach Deinen Wünschen neu anordnen.\nTippe dazu lang auf die drei Balken neben dem Namen der Gruppe oder der Kamera und ziehe das Element an die neue Position.';

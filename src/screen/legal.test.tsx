@@ -9,7 +9,6 @@ import { renderApp } from '../testing/renderapp';
 import { resetAccountApp } from './accounttesting';
 import { LegalScreen } from './legal';
 
-jest.mock('../main', () => jest.requireActual('./accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 jest.mock('../platform/assettext', () => jest.requireActual('../platform/testing/assettext'));

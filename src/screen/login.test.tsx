@@ -7,9 +7,10 @@ import type { MemorySecretStore } from '../platform/testing/securestore';
 import { all } from '../testing/interact';
 import { dialogTitles, renderApp, settle } from '../testing/renderapp';
 import { navigatorRef } from '../navigation/redirect';
+import { Screens } from '../navigation/screens';
+import { MainApp } from '../service/mainapp';
 import {
   HomeScreen,
-  MainApp,
   dialogTexts,
   reply,
   sent,
@@ -22,7 +23,6 @@ import {
 import { AppScreen } from './appscreen';
 import { LoginScreen } from './login';
 
-jest.mock('../main', () => jest.requireActual('./accounttesting'));
 jest.mock('./home', () => jest.requireActual('./accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
@@ -154,7 +154,7 @@ describe('around the form', () => {
   });
 
   test('is the screen for a load that fails for want of a login', () => {
-    expect(AppScreen.loginScreenFactory()).toBeInstanceOf(LoginScreen);
+    expect(Screens.get().login()).toBeInstanceOf(LoginScreen);
   });
 
   test.each([

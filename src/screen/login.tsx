@@ -24,7 +24,6 @@ import { PasswordResetScreen } from './passwordreset';
 import { RegisterScreen } from './register';
 import { UserVerificationScreen } from './userverification';
 
-
 /** The large logo's picture is 440 by 100; shown 300 wide. */
 const BIG_LOGO_HEIGHT = (300 * 100) / 440;
 const WATERMARK_COLOR = '#1D1D1D';

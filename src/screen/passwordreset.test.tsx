@@ -19,7 +19,6 @@ import { PasswordResetScreen } from './passwordreset';
 import { PasswordResetCodeScreen } from './passwordresetcode';
 import { CODE_EXPIRED_TEXT } from './userverification';
 
-jest.mock('../main', () => jest.requireActual('./accounttesting'));
 jest.mock('./home', () => jest.requireActual('./accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));

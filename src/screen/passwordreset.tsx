@@ -11,7 +11,6 @@ import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
 import { PasswordResetCodeScreen } from './passwordresetcode';
 
-
 /** Asks the service to mail a reset code to the account's address. */
 export class PasswordResetScreen extends AppScreen<true> {
   readonly email = new EmailField();

@@ -15,7 +15,6 @@ import { AppScreen } from './appscreen';
 import { NEW_CODE_TEXT, remainingLine, remainingMinutes } from './userverification';
 import { Screens } from '../navigation/screens';
 
-
 /** The mailed code and a new password; opened after the address screen or by a password link. */
 export class PasswordResetCodeScreen extends AppScreen<true> {
   readonly reset: PasswordReset;

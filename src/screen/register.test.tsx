@@ -3,8 +3,8 @@ import { screen } from '@testing-library/react-native';
 import { all, press, typeInto } from '../testing/interact';
 import { renderApp, settle } from '../testing/renderapp';
 import { Redirect } from '../navigation/redirect';
+import { MainApp } from '../service/mainapp';
 import {
-  MainApp,
   reply,
   sent,
   serve,
@@ -17,7 +17,6 @@ import {
 import { LoginScreen } from './login';
 import { RegisterScreen } from './register';
 
-jest.mock('../main', () => jest.requireActual('./accounttesting'));
 jest.mock('./home', () => jest.requireActual('./accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));

@@ -14,7 +14,6 @@ import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
 import { Screens } from '../navigation/screens';
 
-
 export const ACCOUNT_CREATED_MESSAGE = 'Konto angelegt.\nDu kannst dich jetzt einloggen.';
 
 /** A new account; afterwards the login runs by itself and leads on to the address confirmation. */

@@ -11,7 +11,6 @@ import { dialogTitles, renderApp, settle } from '../testing/renderapp';
 import { resetAccountApp, stackKinds } from './accounttesting';
 import { NO_SETTINGS_PAGE_TEXT, SettingsScreen } from './settings';
 
-jest.mock('../main', () => jest.requireActual('./accounttesting'));
 jest.mock('./home', () => jest.requireActual('./accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));

@@ -18,7 +18,6 @@ import { LegalScreen } from './legal';
 import { PlaceholderScreen } from './placeholder';
 import { UserSettingsScreen } from './usersettings';
 
-
 /** Shown where the platform has no settings page of the app (the browser). */
 export const NO_SETTINGS_PAGE_TEXT =
   'Benachrichtigungen schaltest Du in den Einstellungen Deines Browsers ein und aus.';

@@ -9,7 +9,6 @@ import { FormStep } from '../widget/formstep';
 import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
 
-
 /** A new password for the signed-in user. */
 export class UserPasswordScreen extends AppScreen<true> {
   readonly user: User;

@@ -6,10 +6,10 @@ import type { MemorySecretStore } from '../platform/testing/securestore';
 import { all, last, press, typeInto } from '../testing/interact';
 import { TestScreen, dialogTitles, renderApp, settle } from '../testing/renderapp';
 import { Redirect, navigatorRef } from '../navigation/redirect';
-import { MainApp, reply, sent, serve, setUpAccountApp, signIn, stackKinds, userJson } from './accounttesting';
+import { MainApp } from '../service/mainapp';
+import { reply, sent, serve, setUpAccountApp, signIn, stackKinds, userJson } from './accounttesting';
 import { UserSettingsScreen, confirmPasswordHeader } from './usersettings';
 
-jest.mock('../main', () => jest.requireActual('./accounttesting'));
 jest.mock('./home', () => jest.requireActual('./accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));

@@ -18,7 +18,6 @@ import { HomeScreen } from './home';
 import { LoginScreen } from './login';
 import { UserPasswordScreen } from './userpassword';
 
-
 export const LOGOUT_TITLE = 'Wirklich ausloggen?';
 export const LOGOUT_TEXT =
   'Willst Du dich wirklich ausloggen?\nDu erhältst dann keine Benachrichtigungen mehr bei neuen Bildern, bis Du dich wieder mit Deinem Passwort eingeloggt hast.';

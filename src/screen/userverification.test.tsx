@@ -20,7 +20,6 @@ import { CheckFuture } from '../util/checkfuture';
 import { AppScreen } from './appscreen';
 import { CODE_EXPIRED_TEXT, UserVerificationScreen, remainingMinutes } from './userverification';
 
-jest.mock('../main', () => jest.requireActual('./accounttesting'));
 jest.mock('./home', () => jest.requireActual('./accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));

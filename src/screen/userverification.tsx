@@ -15,7 +15,6 @@ import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
 import { HomeScreen } from './home';
 
-
 export const CODE_EXPIRED_TEXT =
   'Leider ist Dein Code bereits abgelaufen, Du kannst aber unten einen neuen Code anfordern.';
 export const NEW_CODE_TEXT =

@@ -3,7 +3,7 @@ import { Settings } from '../model/settings';
 import { User } from '../model/user';
 import { preferences } from '../platform/preferences';
 import type { MemoryPreferences } from '../platform/testing/preferences';
-import { SettingsService } from './settings';
+import { SettingsService, type UserSettingsServices } from './settings';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
@@ -11,7 +11,8 @@ const mockApp = {
   api: { appVersion: '2.3.1', putEntity: jest.fn<Promise<string | null>, [Settings]>() },
   tokenService: { token: null as AppToken | null, loadTokenFromApi: jest.fn<Promise<AppToken | null>, []>() },
 };
-jest.mock('../main', () => ({ MainApp: mockApp }));
+// the service and the token service as saving sees them
+const services = mockApp as unknown as UserSettingsServices;
 
 const store = preferences as MemoryPreferences;
 const DEFAULTS = { darkmode: 2, galleryCount: 1, doubleTap: 1 };
@@ -39,12 +40,12 @@ function tokenWithSettings(settings: string | null, userId = 9): AppToken {
 
 function loadUser(settings: string | null): void {
   mockApp.tokenService.token = tokenWithSettings(settings);
-  SettingsService.loadUserSettings();
+  SettingsService.loadUserSettings(mockApp.tokenService.token?.user?.settings);
 }
 
 describe('device settings', () => {
   test('first start: defaults (night mode follows the system, one per row, double tap zooms)', async () => {
-    expect(await SettingsService.loadDeviceSettings()).toEqual(DEFAULTS);
+    expect(await SettingsService.loadDeviceSettings(mockApp.api.appVersion)).toEqual(DEFAULTS);
     expect([SettingsService.darkmode, SettingsService.galleryCount, SettingsService.doubleTapAction]).toEqual(
       [2, 1, 1],
     );
@@ -53,7 +54,7 @@ describe('device settings', () => {
 
   test('an empty stored text gives the defaults without complaint', async () => {
     store.seed('settings', '');
-    expect(await SettingsService.loadDeviceSettings()).toEqual(DEFAULTS);
+    expect(await SettingsService.loadDeviceSettings(mockApp.api.appVersion)).toEqual(DEFAULTS);
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -67,14 +68,14 @@ describe('device settings', () => {
     ['not JSON', '{"darkmode":'],
   ])('%s: defaults and the log line, the bad text stays until the next save', async (_name, text) => {
     store.seed('settings', text);
-    expect(await SettingsService.loadDeviceSettings()).toEqual(DEFAULTS);
+    expect(await SettingsService.loadDeviceSettings(mockApp.api.appVersion)).toEqual(DEFAULTS);
     expect(log).toHaveBeenCalledWith('Error while loading settings - using defaults');
     expect(store.disk.get('settings')).toBe(text);
   });
 
   test('valid settings are used unchanged, other keys included', async () => {
     store.seed('settings', '{"darkmode":0,"galleryCount":4,"doubleTap":2,"later":"kept"}');
-    expect(await SettingsService.loadDeviceSettings()).toEqual({
+    expect(await SettingsService.loadDeviceSettings(mockApp.api.appVersion)).toEqual({
       darkmode: 0,
       galleryCount: 4,
       doubleTap: 2,
@@ -86,7 +87,7 @@ describe('device settings', () => {
   });
 
   test('setters change memory only; saving writes the map', async () => {
-    await SettingsService.loadDeviceSettings();
+    await SettingsService.loadDeviceSettings(mockApp.api.appVersion);
     SettingsService.darkmode = 1;
     SettingsService.galleryCount = 3;
     SettingsService.doubleTapAction = 2;
@@ -98,7 +99,7 @@ describe('device settings', () => {
       doubleTap: 2,
     });
     SettingsService.deviceSettings = {};
-    await SettingsService.loadDeviceSettings();
+    await SettingsService.loadDeviceSettings(mockApp.api.appVersion);
     expect(SettingsService.darkmode).toBe(1);
   });
 
@@ -109,14 +110,14 @@ describe('device settings', () => {
   ])('app version: %s', async (_name, stored, running, expected) => {
     if (stored !== null) store.seed('appVersion', stored);
     mockApp.api.appVersion = running;
-    await SettingsService.loadDeviceSettings();
+    await SettingsService.loadDeviceSettings(mockApp.api.appVersion);
     expect(store.disk.get('appVersion')).toBe(expected ?? stored ?? undefined);
   });
 
   test('the same version is not written again', async () => {
     store.seed('appVersion', '2.3.1');
     store.writeError = new Error('read-only');
-    await expect(SettingsService.loadDeviceSettings()).resolves.toEqual(DEFAULTS);
+    await expect(SettingsService.loadDeviceSettings(mockApp.api.appVersion)).resolves.toEqual(DEFAULTS);
   });
 });
 
@@ -178,7 +179,7 @@ describe('user settings', () => {
   ])('%s keeps the previous settings', (_name, token) => {
     loadUser('{"batteryWarning":40}');
     mockApp.tokenService.token = token;
-    SettingsService.loadUserSettings();
+    SettingsService.loadUserSettings(mockApp.tokenService.token?.user?.settings);
     expect(SettingsService.batteryWarning).toBe(40);
   });
 
@@ -203,7 +204,7 @@ describe('user settings', () => {
     loadUser('{"batteryWarning":30}');
     SettingsService.batteryWarning = 10;
     mockApp.api.putEntity.mockResolvedValue('Gespeichert');
-    await expect(SettingsService.saveUserSettings()).resolves.toBe('Gespeichert');
+    await expect(SettingsService.saveUserSettings(services)).resolves.toBe('Gespeichert');
 
     const sent = mockApp.api.putEntity.mock.calls[0][0];
     expect(sent).toBeInstanceOf(Settings);
@@ -216,7 +217,7 @@ describe('user settings', () => {
   });
 
   test('saving a given map without a login uses user id 0', async () => {
-    await SettingsService.saveUserSettings({ cameraOrder: [2, 1] });
+    await SettingsService.saveUserSettings(services, { cameraOrder: [2, 1] });
     expect(JSON.parse(mockApp.api.putEntity.mock.calls[0][0].toJson())).toEqual({
       id: 0,
       settings: { cameraOrder: [2, 1] },
@@ -227,7 +228,7 @@ describe('user settings', () => {
     loadUser('{}');
     SettingsService.batteryWarning = 50;
     mockApp.api.putEntity.mockRejectedValue(new Error('offline'));
-    await expect(SettingsService.saveUserSettings()).rejects.toThrow('offline');
+    await expect(SettingsService.saveUserSettings(services)).rejects.toThrow('offline');
     expect(mockApp.tokenService.loadTokenFromApi).not.toHaveBeenCalled();
     expect(SettingsService.batteryWarning).toBe(50);
   });

@@ -6,6 +6,7 @@ import type { MemoryPreferences } from '../platform/testing/preferences';
 import type { MemorySecretStore } from '../platform/testing/securestore';
 import { UnreadUtil } from '../util/unread';
 import { SettingsService } from './settings';
+import type { ApiService } from './api';
 import { TokenService, setDevicePushToken } from './token';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
@@ -17,11 +18,7 @@ const mockApi = {
   getEntity: jest.fn<Promise<AppToken>, [AppToken, number]>(),
   patchEntity: jest.fn<Promise<string | null>, [AppToken]>(),
 };
-const mockApp: { api: typeof mockApi; tokenService: TokenService | null } = {
-  api: mockApi,
-  tokenService: null,
-};
-jest.mock('../main', () => ({ MainApp: mockApp }));
+const api = (): ApiService => mockApi as unknown as ApiService;
 
 const prefs = preferences as MemoryPreferences;
 const secure = secretStore as MemorySecretStore;
@@ -72,8 +69,7 @@ beforeEach(() => {
   SettingsService.userSettings = {};
   UnreadUtil.unread = new Map();
   UnreadUtil.lastRead = new Map();
-  service = new TokenService();
-  mockApp.tokenService = service;
+  service = new TokenService(api);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -147,7 +143,7 @@ describe('reading the stored token', () => {
 
   test('after logout the stored empty token keeps only the address', async () => {
     await service.saveToken(new AppToken({ email: 'anna@example.test' }));
-    const restarted = new TokenService();
+    const restarted = new TokenService(api);
     await restarted.init();
     expect(restarted.token).toMatchObject({ id: 0, user: null, secret: null, email: 'anna@example.test' });
   });

@@ -9,7 +9,6 @@ import { LoadingWidget } from '../widget/loading';
 import { AlertUtil } from './alert';
 import { stackTraceOf } from './checkfuture';
 
-
 /** An error and the text of its stack trace. */
 export type ErrorWithTrace = readonly [error: unknown, stackTrace: string | null];
 

@@ -3,7 +3,6 @@ import type { User } from '../model/user';
 import { review } from '../platform/review';
 import { AlertUtil } from './alert';
 
-
 export function reviewText(firstName: string): string {
   return (
     `Hallo ${firstName},\n\nDu benutzt unsere App jetzt schon eine Weile.\n\n` +

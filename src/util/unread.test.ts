@@ -6,7 +6,7 @@ import { UnreadUtil } from './unread';
 jest.mock('../platform/badge', () => jest.requireActual('../platform/testing/badge'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 const mockSetBadgeSupport = jest.fn();
-jest.mock('../main', () => ({ MainApp: { api: { setBadgeSupport: mockSetBadgeSupport } } }));
+const api = { setBadgeSupport: mockSetBadgeSupport };
 
 beforeEach(() => {
   appBadge.reset();
@@ -39,14 +39,14 @@ describe('start', () => {
     ],
   ])('badge %s: tells the API client and keeps the answer', async (_, answer, expected) => {
     jest.spyOn(appBadge, 'isSupported').mockImplementation(answer);
-    await UnreadUtil.init();
+    await UnreadUtil.init(api);
     expect(UnreadUtil.badgeSupported).toBe(expected);
     expect(mockSetBadgeSupport).toHaveBeenCalledWith(expected);
   });
 
   test('stores the start as reload time stamp', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
-    await UnreadUtil.init();
+    await UnreadUtil.init(api);
     expect(preferences.disk.get('reloadTimestamp')).toBe('1700000000123');
   });
 });

@@ -1,18 +1,19 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { MainApp } from '../service/mainapp';
 import { MessageService } from '../service/message';
+import { resetTestApp } from '../testing/mainapp';
+import { registerTestScreens } from '../testing/renderapp';
 import { Redirect, type RoutedScreen } from '../navigation/redirect';
 import { AppBarWidget } from './appbar';
-
-const app = { tokenService: { loaded: false }, api: { appVersion: '2.4.1' } };
-jest.mock('../main', () => ({ MainApp: app }));
 
 const settings: RoutedScreen = { render: () => null };
 
 beforeEach(() => {
-  app.tokenService.loaded = false;
-  AppBarWidget.settingsScreenFactory = () => settings;
+  resetTestApp();
+  MainApp.api.appVersion = '2.4.1';
+  registerTestScreens({ settings: () => settings });
   jest.restoreAllMocks();
 });
 
@@ -39,7 +40,7 @@ describe('AppBarWidget', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Einstellungen' }));
     expect(to).not.toHaveBeenCalled();
 
-    app.tokenService.loaded = true;
+    MainApp.tokenService.loaded = true;
     await fireEvent.press(screen.getByRole('button', { name: 'Einstellungen' }));
     expect(to).toHaveBeenCalledWith(settings, expect.objectContaining({ then: expect.any(Function) }));
     to.mock.calls[0][1]?.then?.();

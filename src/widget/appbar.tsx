@@ -8,7 +8,6 @@ import { AppIcon, type IconData } from './icon';
 import { LogoBig } from './logo';
 import { Screens } from '../navigation/screens';
 
-
 function messageService(): MessageService {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return (require('../service/message') as { MessageService: { instance: MessageService } }).MessageService

@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { Camera } from '../model/camera';
 import { CameraGroup } from '../model/cameragroup';
+import { ModelContext } from '../model/context';
 import { User } from '../model/user';
 import { openCameraAdd, openGroupSettings } from '../screen/homeroutes';
 import { SettingsService } from '../service/settings';
@@ -21,7 +22,6 @@ jest.mock('../screen/homeroutes', () => ({
 }));
 jest.mock('react-native-reorderable-list', () => jest.requireActual('./testing/reorderablelist'));
 // the signed-in user, whose groups are not shared
-jest.mock('../main', () => ({ MainApp: { tokenService: { token: { user: { id: 1 } } } } }));
 
 const ME = new User({ id: 1 });
 
@@ -57,6 +57,8 @@ function colorOf(element: ReturnType<typeof screen.getByTestId>): TextStyle['col
 }
 
 beforeEach(() => {
+  // the signed-in user owns the groups made below
+  ModelContext.currentUserId = () => 1;
   jest.clearAllMocks();
   SettingsService.userSettings = { batteryWarning: 25, noMediaPush: [] };
   AppColors.loadDefaults();
