@@ -3,8 +3,9 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { ModelContext } from '../model/context';
 import { AppColors } from '../util/appcolors';
 import { UnreadUtil } from '../util/unread';
-import { ApiService, type ThumbnailStore } from './api';
+import { ApiService } from './api';
 import { SettingsService } from './settings';
+import { ThumbnailCacheService } from './thumbnailcache';
 import { TokenService } from './token';
 
 /** The one route kind: its params hold only the id of its entry in the screen registry. */
@@ -31,8 +32,7 @@ export class MainApp {
   private static _api: ApiService | undefined;
   private static _tokenService: TokenService | undefined;
 
-  /** the thumbnail cache; none until the start sequence has opened it (or where it cannot be opened) */
-  static thumbnails: ThumbnailStore | null = null;
+  private static _thumbnails: ThumbnailCacheService | undefined;
   /** the push service, handed in by the app's root before the start; none in tests */
   static push: PushStarter | null = null;
 
@@ -50,6 +50,11 @@ export class MainApp {
     }));
   }
 
+  /** the thumbnail cache; opened by the start sequence, a no-op where it cannot be opened */
+  static get thumbnails(): ThumbnailCacheService {
+    return (MainApp._thumbnails ??= new ThumbnailCacheService());
+  }
+
   static get tokenService(): TokenService {
     return (MainApp._tokenService ??= new TokenService(() => MainApp.api));
   }
@@ -65,7 +70,12 @@ export class MainApp {
       await MainApp.push?.initMessaging();
       await UnreadUtil.init(MainApp.api);
       await MainApp.push?.setNotifications();
-      // step 8, the thumbnail cache, comes with the gallery
+      try {
+        await MainApp.thumbnails.init();
+      } catch (error) {
+        // a second browser tab cannot open the file the first holds: that tab works without the cache
+        console.log(`Could not open the thumbnail cache, thumbnails come from the network: ${String(error)}`);
+      }
     } catch (error) {
       MainApp.initException = error;
       MainApp.initStackTrace = error instanceof Error ? (error.stack ?? String(error)) : String(error);
@@ -73,16 +83,21 @@ export class MainApp {
   }
 
   /** Tests hand in services of their own (over fake platform layers). */
-  static provide(services: { api?: ApiService; tokenService?: TokenService }): void {
+  static provide(services: {
+    api?: ApiService;
+    tokenService?: TokenService;
+    thumbnails?: ThumbnailCacheService;
+  }): void {
     if (services.api) MainApp._api = services.api;
     if (services.tokenService) MainApp._tokenService = services.tokenService;
+    if (services.thumbnails) MainApp._thumbnails = services.thumbnails;
   }
 
   /** Tests start from fresh services. */
   static reset(): void {
     MainApp._api = undefined;
     MainApp._tokenService = undefined;
-    MainApp.thumbnails = null;
+    MainApp._thumbnails = undefined;
     MainApp.push = null;
     MainApp.initException = null;
     MainApp.initStackTrace = null;

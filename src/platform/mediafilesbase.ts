@@ -1,0 +1,44 @@
+/**
+ * Media files on the device: the file cache for network files, the documents and temporary
+ * directories, the picture gallery and the share sheet. Paths are what `cachedFile` and the
+ * directories hand out; callers only join them with "/" and a name.
+ */
+export interface MediaFiles {
+  /** the application's own documents directory */
+  documentsDirectory(): string;
+  /** the directory for short-lived files */
+  temporaryDirectory(): string;
+  /** The file behind `url`, fetched once into the file cache and reused afterwards; answers its path. */
+  cachedFile(url: string): Promise<string>;
+  /** Copies a file; an existing target is replaced. */
+  copy(from: string, to: string): Promise<void>;
+  /** Removes a file; a missing one is fine. */
+  remove(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Saves a file to the device's picture gallery; true when the gallery took it. */
+  saveToGallery(path: string, video: boolean): Promise<boolean>;
+  /** Hands files to the share sheet. */
+  shareFiles(paths: readonly string[]): Promise<void>;
+}
+
+/** A file that did not come: the server answered with this status. */
+export class FileStatusError extends Error {
+  constructor(readonly statusCode: number) {
+    super(`HTTP status ${statusCode}`);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'FileStatusError';
+  }
+}
+
+/** A short, stable name for a URL: FNV-1a over its characters, twice with different seeds. */
+export function cacheName(url: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ 0x5bd1e995;
+  for (let i = 0; i < url.length; i++) {
+    const c = url.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x01000193 ^ 0x2f) >>> 0;
+  }
+  const extension = /\.([A-Za-z0-9]{1,5})(?:$|[?#])/.exec(url.split('/').pop() ?? '')?.[1] ?? 'bin';
+  return `${a.toString(16).padStart(8, '0')}${b.toString(16).padStart(8, '0')}.${extension.toLowerCase()}`;
+}

@@ -1,0 +1,114 @@
+import { Platform } from 'react-native';
+
+/** What a statement binds: integers and texts, BLOBs as bytes, or NULL. */
+export type SqlValue = number | string | Uint8Array | null;
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+/** An open SQLite database. Values are always bound, never written into the statement. */
+export interface SqlDatabase {
+  /** Runs statements without parameters, one after the other. */
+  exec(sql: string): Promise<void>;
+  /** Runs one statement; answers how many rows it changed. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  /** The rows of one query. BLOBs arrive as bytes the caller may keep. */
+  getAll(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs `work` in one transaction: all of it or nothing. */
+  transaction(work: () => Promise<void>): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Opens database files. */
+export interface SqlDatabaseOpener {
+  /**
+   * Opens or creates the file at `path` with the schema `version`: a new file (version 0) runs
+   * `onCreate` and is then stamped with `version`. A file of another version is refused.
+   */
+  open(path: string, version: number, onCreate: (db: SqlDatabase) => Promise<void>): Promise<SqlDatabase>;
+}
+
+/** The version step shared by every implementation: the file's `user_version` is the schema version. */
+export async function applyVersion(
+  db: SqlDatabase,
+  version: number,
+  onCreate: (db: SqlDatabase) => Promise<void>,
+): Promise<SqlDatabase> {
+  const rows = await db.getAll('PRAGMA user_version');
+  const current = Number(rows[0]?.['user_version'] ?? 0);
+  if (current === version) return db;
+  if (current !== 0) {
+    await db.close();
+    throw new Error(`Database has schema version ${current}, expected ${version}`);
+  }
+  await db.transaction(async () => {
+    await onCreate(db);
+    // a pragma takes no parameters; the version is a number of ours
+    await db.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
+  });
+  return db;
+}
+
+type ExpoSqlite = typeof import('expo-sqlite');
+type ExpoDatabase = Awaited<ReturnType<ExpoSqlite['openDatabaseAsync']>>;
+
+// Required on first use: the native module throws at import where it is missing (unit tests).
+function expoSqlite(): ExpoSqlite {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-sqlite') as ExpoSqlite;
+}
+
+/** Copies each BLOB at once: on the web the bytes arrive as views into a buffer that is reused. */
+function ownRow(row: Record<string, unknown>): SqlRow {
+  const copy: Record<string, SqlValue> = {};
+  for (const [key, value] of Object.entries(row)) {
+    copy[key] = value instanceof Uint8Array ? value.slice() : (value as SqlValue);
+  }
+  return copy;
+}
+
+class ExpoSqlDatabase implements SqlDatabase {
+  constructor(private readonly _db: ExpoDatabase) {}
+
+  exec(sql: string): Promise<void> {
+    return this._db.execAsync(sql);
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
+    const result = await this._db.runAsync(sql, [...params]);
+    return { changes: result.changes };
+  }
+
+  async getAll(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const rows = await this._db.getAllAsync<Record<string, unknown>>(sql, [...params]);
+    return rows.map(ownRow);
+  }
+
+  transaction(work: () => Promise<void>): Promise<void> {
+    return this._db.withTransactionAsync(work);
+  }
+
+  close(): Promise<void> {
+    return this._db.closeAsync();
+  }
+}
+
+/** A plain file path from a file URI ("file:///…" as the file system hands out). */
+function plainPath(directory: string): string {
+  return directory.startsWith('file://') ? decodeURI(directory.slice('file://'.length)) : directory;
+}
+
+/**
+ * expo-sqlite on Android and iOS; in the browser its wasm build, which keeps the file in the
+ * origin's private file system (the browser has no directories: only the name counts there).
+ */
+export const sqlite: SqlDatabaseOpener = {
+  async open(path, version, onCreate) {
+    const slash = path.lastIndexOf('/');
+    const name = path.slice(slash + 1);
+    const directory = slash > 0 ? plainPath(path.slice(0, slash)) : undefined;
+    const db =
+      Platform.OS === 'web' || directory === undefined
+        ? await expoSqlite().openDatabaseAsync(name)
+        : await expoSqlite().openDatabaseAsync(name, undefined, directory);
+    return applyVersion(new ExpoSqlDatabase(db), version, onCreate);
+  },
+};

@@ -1,0 +1,188 @@
+import type { Camera } from '../model/camera';
+import type { Media } from '../model/media';
+import type { SqlDatabase, SqlDatabaseOpener, SqlValue } from '../platform/sqlite';
+import type { ThumbnailStore } from './api';
+
+export const DATABASE_FILE = 'thumbnail_cache.db';
+export const SCHEMA_VERSION = 1;
+/** thumbnails of media older than this go at the next start */
+export const MAX_AGE_SECONDS = 60 * 24 * 60 * 60;
+
+const CREATE_STATEMENTS = [
+  'CREATE TABLE tn_cache (id INTEGER PRIMARY KEY, timestamp INTEGER, camera_id INTEGER, data BLOB)',
+  'CREATE INDEX tn_cache_timestamp ON tn_cache(timestamp)',
+  'CREATE INDEX tn_cache_camera ON tn_cache(camera_id)',
+];
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** SQLite binds at most 999 values per statement in older builds; pages are far smaller. */
+const MAX_BOUND = 500;
+
+export interface ThumbnailCacheDeps {
+  opener?: SqlDatabaseOpener;
+  /** the application's documents directory */
+  documentsDirectory?: () => string;
+  /** seconds since the epoch */
+  now?: () => number;
+}
+
+// The adapters are required on first use: their native modules are missing in unit tests that only
+// import the service holder.
+function defaultOpener(): SqlDatabaseOpener {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('../platform/sqlite') as typeof import('../platform/sqlite')).sqlite;
+}
+
+function defaultDocumentsDirectory(): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const files = require('../platform/mediafiles') as typeof import('../platform/mediafiles');
+  return files.mediaFiles.documentsDirectory();
+}
+
+function placeholders(count: number): string {
+  return new Array<string>(count).fill('?').join(', ');
+}
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const result: T[][] = [];
+  for (let i = 0; i < items.length; i += size) result.push(items.slice(i, i + size));
+  return result;
+}
+
+/**
+ * The thumbnails of media on the device, so a gallery opened again shows them without asking the
+ * media servers. One row per media; its time stamp is both the version of the picture (a media
+ * whose time stamp changed is fetched anew) and its age for the sweep at start. Where the database
+ * cannot be opened (a second browser tab holds it) every operation does nothing and thumbnails come
+ * from the network.
+ */
+export class ThumbnailCacheService implements ThumbnailStore {
+  private _db: SqlDatabase | null = null;
+  private readonly _opener: () => SqlDatabaseOpener;
+  private readonly _documentsDirectory: () => string;
+  private readonly _now: () => number;
+
+  constructor(deps: ThumbnailCacheDeps = {}) {
+    const opener = deps.opener;
+    this._opener = opener !== undefined ? () => opener : defaultOpener;
+    this._documentsDirectory = deps.documentsDirectory ?? defaultDocumentsDirectory;
+    this._now = deps.now ?? (() => Math.floor(Date.now() / 1000));
+  }
+
+  get isOpen(): boolean {
+    return this._db !== null;
+  }
+
+  /** Opens (or creates) the database and starts the sweep without waiting for it. */
+  async init(): Promise<void> {
+    if (this._db !== null) return;
+    const path = `${this._documentsDirectory()}/${DATABASE_FILE}`;
+    this._db = await this._opener().open(path, SCHEMA_VERSION, async (db) => {
+      for (const statement of CREATE_STATEMENTS) await db.exec(statement);
+    });
+    void this.sweep().catch(() => undefined);
+  }
+
+  /** Drops the thumbnails of media taken more than 60 days ago (or without a time stamp). */
+  async sweep(): Promise<void> {
+    const db = this._db;
+    if (db === null) return;
+    await db.run('DELETE FROM tn_cache WHERE timestamp < ?', [this._now() - MAX_AGE_SECONDS]);
+  }
+
+  /** Puts the cached thumbnail into the media; a row of another time stamp is dropped. */
+  async loadThumbnail(media: Media): Promise<void> {
+    const db = this._db;
+    if (db === null) return;
+    const rows = await db.getAll('SELECT id, timestamp, data FROM tn_cache WHERE id = ? LIMIT 1', [media.id]);
+    const row = rows[0];
+    if (row === undefined) return;
+    if (this._take(media, row['timestamp'], row['data'])) return;
+    await db.run('DELETE FROM tn_cache WHERE id = ?', [media.id]);
+  }
+
+  /**
+   * The same for a whole page in one query: on the web every answer crosses to the database's
+   * worker and back, so one query per media costs far more than the lookup itself.
+   */
+  async loadThumbnails(media: readonly Media[]): Promise<void> {
+    const db = this._db;
+    if (db === null || media.length === 0) return;
+    const byId = new Map<number, Media[]>();
+    for (const m of media) {
+      const list = byId.get(m.id);
+      if (list === undefined) byId.set(m.id, [m]);
+      else list.push(m);
+    }
+    const stale: number[] = [];
+    for (const ids of chunks([...byId.keys()], MAX_BOUND)) {
+      const rows = await db.getAll(
+        `SELECT id, timestamp, data FROM tn_cache WHERE id IN (${placeholders(ids.length)})`,
+        ids,
+      );
+      for (const row of rows) {
+        const id = Number(row['id']);
+        const found = byId.get(id) ?? [];
+        let valid = true;
+        for (const m of found) valid = this._take(m, row['timestamp'], row['data']) && valid;
+        if (!valid) stale.push(id);
+      }
+    }
+    for (const ids of chunks(stale, MAX_BOUND)) {
+      await db.run(`DELETE FROM tn_cache WHERE id IN (${placeholders(ids.length)})`, ids);
+    }
+  }
+
+  /** Stores the media's thumbnail; an existing row stays, and no failure is reported. */
+  async cacheThumbnail(media: Media, camera: Camera): Promise<void> {
+    const db = this._db;
+    if (db === null || media.thumbnail === null) return;
+    try {
+      await db.run('INSERT INTO tn_cache (id, timestamp, camera_id, data) VALUES (?, ?, ?, ?)', [
+        media.id,
+        media.unixTimestamp,
+        camera.id,
+        media.thumbnail,
+      ]);
+    } catch {
+      // a row for the id exists already, or the write failed: the thumbnail is fetched next time
+    }
+  }
+
+  async deleteThumbnails(ids: readonly number[]): Promise<void> {
+    const db = this._db;
+    if (db === null || ids.length === 0) return;
+    for (const part of chunks(ids, MAX_BOUND)) {
+      await db.run(`DELETE FROM tn_cache WHERE id IN (${placeholders(part.length)})`, part);
+    }
+  }
+
+  /** All of the camera's thumbnails, or those of media taken in [start, end) (a day without `end`). */
+  async deleteCamera(camera: Camera, start: Date | null = null, end: Date | null = null): Promise<void> {
+    const db = this._db;
+    if (db === null) return;
+    if (start === null) {
+      await db.run('DELETE FROM tn_cache WHERE camera_id = ?', [camera.id]);
+      return;
+    }
+    const params: SqlValue[] = [
+      camera.id,
+      seconds(start),
+      seconds(end ?? new Date(start.getTime() + DAY_MS)),
+    ];
+    await db.run('DELETE FROM tn_cache WHERE camera_id = ? AND timestamp >= ? AND timestamp < ?', params);
+  }
+
+  /** Whether the row fits the media; when it does, the media gets its bytes. */
+  private _take(media: Media, timestamp: SqlValue | undefined, data: SqlValue | undefined): boolean {
+    if (!(data instanceof Uint8Array) || Number(timestamp) !== media.unixTimestamp) return false;
+    media.thumbnail = data;
+    media.thumbnailLoaded = true;
+    return true;
+  }
+}
+
+function seconds(date: Date): number {
+  return Math.floor(date.getTime() / 1000);
+}
