@@ -2,7 +2,13 @@ import type { Camera } from '../model/camera';
 import type { CameraGroup } from '../model/cameragroup';
 import { MessageService } from '../service/message';
 import { Redirect, type RoutedScreen } from '../navigation/redirect';
+import { CameraAddGroupSelectionScreen, CameraAddScreen } from './cameraadd';
+import { CameraInfoScreen } from './camerainfo';
+import { CameraSettingsScreen } from './camerasettings';
+import { GroupAddScreen } from './groupadd';
+import { GroupSettingsScreen } from './groupsettings';
 import { PlaceholderScreen } from './placeholder';
+import { SetupScreen } from './setup';
 
 // The screens that the home screen and its tiles open. Screens that are not built yet open a
 // placeholder; each is replaced here once it exists.
@@ -16,32 +22,37 @@ export function openGallery(_camera: Camera): void {
   openFromHome(new PlaceholderScreen('Galerie'));
 }
 
-export function openCameraInfo(_camera: Camera): void {
-  openFromHome(new PlaceholderScreen('Kamera-Info'));
+/** The camera's gallery as a screen, for a screen that takes its place once the camera has loaded. */
+export function galleryScreen(_camera: Camera): RoutedScreen {
+  return new PlaceholderScreen('Galerie');
 }
 
-export function openCameraSettings(_camera: Camera): void {
-  openFromHome(new PlaceholderScreen('Kameraeinstellungen'));
+export function openCameraInfo(camera: Camera): void {
+  openFromHome(new CameraInfoScreen(camera));
 }
 
-export function openCameraAdd(_group: CameraGroup): void {
-  openFromHome(new PlaceholderScreen('Kamera hinzufügen'));
+export function openCameraSettings(camera: Camera): void {
+  openFromHome(new CameraSettingsScreen(camera));
+}
+
+export function openCameraAdd(group: CameraGroup): void {
+  openFromHome(new CameraAddScreen(group));
 }
 
 export function openCameraAddGroupSelection(): void {
-  openFromHome(new PlaceholderScreen('Kamera hinzufügen'));
+  openFromHome(new CameraAddGroupSelectionScreen());
 }
 
 export function openGroupAdd(): void {
-  openFromHome(new PlaceholderScreen('Kameragruppe hinzufügen'));
+  openFromHome(new GroupAddScreen());
 }
 
 export function openGroupShare(_group: CameraGroup): void {
   openFromHome(new PlaceholderScreen('Kameragruppe teilen'));
 }
 
-export function openGroupSettings(_group: CameraGroup): void {
-  openFromHome(new PlaceholderScreen('Gruppeneinstellungen'));
+export function openGroupSettings(group: CameraGroup): void {
+  openFromHome(new GroupSettingsScreen(group));
 }
 
 /** The pending screen, from a link or a notification that came before the home screen was up. */
@@ -51,5 +62,5 @@ export function openPending(screen: RoutedScreen): void {
 
 /** The first-run setup: pushed without a return action. */
 export function openSetup(): void {
-  Redirect.to(new PlaceholderScreen('Einrichtung'));
+  Redirect.to(new SetupScreen());
 }

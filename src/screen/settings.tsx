@@ -15,7 +15,9 @@ import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
 import { DisplaySettingsScreen } from './displaysettings';
 import { LegalScreen } from './legal';
-import { PlaceholderScreen } from './placeholder';
+import { GroupAddScreen } from './groupadd';
+import { LegacyScreen } from './legacy';
+import { ManageGroupsScreen } from './managegroups';
 import { UserSettingsScreen } from './usersettings';
 
 /** Shown where the platform has no settings page of the app (the browser). */
@@ -75,15 +77,15 @@ export class SettingsScreen extends AppScreen<true> {
   }
 
   _openLegacyActivate(): void {
-    Redirect.to(new PlaceholderScreen('Telegram-Umzug'));
+    Redirect.to(new LegacyScreen());
   }
 
   _openCameraGroups(): void {
-    Redirect.to(new PlaceholderScreen('Kameragruppen verwalten'));
+    Redirect.to(new ManageGroupsScreen());
   }
 
   _addCameraGroup(): void {
-    Redirect.to(new PlaceholderScreen('Kameragruppe hinzufügen'));
+    Redirect.to(new GroupAddScreen());
   }
 
   _openDataProtection(): void {

@@ -1,0 +1,70 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Camera } from '../model/camera';
+import type { CameraGroup } from '../model/cameragroup';
+import { Redirect } from '../navigation/redirect';
+import { Screens } from '../navigation/screens';
+import { MainApp } from '../service/mainapp';
+import type { CameraType } from '../util/cameratype';
+import { CheckFuture } from '../util/checkfuture';
+import { AppTextBox } from '../widget/apptextbox';
+import { FormStep } from '../widget/formstep';
+import { MethodButton } from '../widget/methodbutton';
+import { AppScreen } from './appscreen';
+import { CameraSavedScreen } from './camerasaved';
+
+/** Step 3/3 for cameras that upload by e-mail through the service's relay. */
+export class CameraAddEmailScreen extends AppScreen<true> {
+  readonly name = 'CameraAddEmail';
+  readonly group: CameraGroup;
+  readonly cameraName: string;
+  readonly type: CameraType;
+
+  constructor(group: CameraGroup, cameraName: string, type: CameraType) {
+    super(CheckFuture.empty());
+    this.group = group;
+    this.cameraName = cameraName;
+    this.type = type;
+  }
+
+  getContainer(): ReactNode {
+    return (
+      <View>
+        <FormStep title="SMTP-KAMERA ANLEGEN" step="3/3">
+          <AppTextBox
+            lines={[
+              'Kameras von anderen Herstellern und ältere NORVA-Kameras können Bilder und Videos per SMTP an die App senden.',
+              'Dazu erhältst Du SMTP-Zugangsdaten und eine Empfänger E-Mail, die Du in Deine Kamera eingeben musst.',
+            ]}
+          />
+          <View style={styles.gap} />
+          <AppTextBox
+            lines={[
+              'Um Missbrauch der E-Mail-Adressen zu verhindern, kann mit den Zugangsdaten nur an Kivano gesendet werden.',
+              'Deshalb kannst Du leider keine zusätzlichen E-Mail-Empfänger in Deine Kamera eingeben.',
+            ]}
+          />
+        </FormStep>
+        <MethodButton label="WEITER" iconData="chevronRight" onSubmit={() => void this.submit()} />
+      </View>
+    );
+  }
+
+  override async onSubmit(): Promise<void> {
+    const camera = new Camera({
+      cameraType: this.type.value,
+      name: this.cameraName,
+      cameraGroupId: this.group.id,
+      smtp: true,
+    });
+    const id = await MainApp.api.postEntity(camera);
+    this.submitFinished();
+    Redirect.replace(Screens.get().home());
+    Redirect.to(new CameraSavedScreen(id));
+  }
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 10 },
+});

@@ -1,0 +1,154 @@
+import React, { type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { Camera } from '../model/camera';
+import type { CameraGroup } from '../model/cameragroup';
+import { Redirect } from '../navigation/redirect';
+import { Screens } from '../navigation/screens';
+import { MainApp } from '../service/mainapp';
+import { CameraType } from '../util/cameratype';
+import { CheckFuture } from '../util/checkfuture';
+import { AppTextBox } from '../widget/apptextbox';
+import { FormSelect, FormSelectOption } from '../widget/form/formselect';
+import { QrWidget } from '../widget/form/qrwidget';
+import { FormStep } from '../widget/formstep';
+import { MethodButton } from '../widget/methodbutton';
+import { NumberedBox } from '../widget/numberedbox';
+import { AppScreen } from './appscreen';
+import { CameraAddEmailScreen } from './cameraaddemail';
+import { CameraSavedScreen } from './camerasaved';
+
+export const QR_STEPS: readonly string[] = [
+  'Starte Deine NORVA-Kamera im Setup-Modus',
+  'Öffne das Kamera Menü',
+  'Navigiere zum Reiter „Sonst“',
+  'Navigiere zum Punkt „QRCode“ und bestätige mit OK',
+];
+
+/** How a camera of the maker connects: 1 QR code, 2 FTP data, 3 SMTP. */
+export type ConnectionOption = 1 | 2 | 3;
+
+/** Step 3/3 for the maker's own models: by QR code, by FTP data or (one model) by SMTP. */
+export class CameraAddNorvaScreen extends AppScreen<true> {
+  readonly name = 'CameraAddNorva';
+  readonly group: CameraGroup;
+  readonly cameraName: string;
+  readonly type: CameraType;
+  readonly qr = new QrWidget();
+  readonly _select: FormSelect<ConnectionOption>;
+
+  constructor(group: CameraGroup, cameraName: string, type: CameraType) {
+    super(CheckFuture.empty());
+    this.group = group;
+    this.cameraName = cameraName;
+    this.type = type;
+    // a scan submits the screen at once
+    this.qr.setCallback(() => this.submit());
+    this._select = this._createSelect();
+  }
+
+  _createSelect(): FormSelect<ConnectionOption> {
+    const options = [
+      new FormSelectOption<ConnectionOption>({
+        label: 'QR-CODE SCANNEN',
+        value: 1,
+        child: () => (
+          <View>
+            <NumberedBox lines={QR_STEPS} />
+            <View style={{ height: 10 }} />
+            {this.qr.build()}
+          </View>
+        ),
+      }),
+    ];
+    if (this.type.value === CameraType.trailPro.value) {
+      options.push(
+        new FormSelectOption<ConnectionOption>({
+          label: 'SMTP-VERSAND',
+          value: 3,
+          child: (
+            <AppTextBox
+              lines={[
+                'Wenn deine Kamera noch keinen QR-Code hat, dann kann Kivano die Bilder und Videos per SMTP empfangen.',
+              ]}
+            />
+          ),
+        }),
+      );
+    } else {
+      options.push(
+        new FormSelectOption<ConnectionOption>({
+          label: 'FTP-DATEN MANUELL EINGEBEN',
+          value: 2,
+          child: (
+            <AppTextBox
+              lines={[
+                'Wenn Du eine ältere NORVA-Kamera besitzt, bei der FTP noch nicht konfiguriert ist, musst Du diese Methode wählen.',
+                'Du erhältst FTP-Zugangsdaten und eine Kamera-ID, die Du in Deine Kamera eingeben musst.',
+              ]}
+            />
+          ),
+        }),
+      );
+    }
+    return new FormSelect(options);
+  }
+
+  getContainer(): ReactNode {
+    return (
+      <View>
+        <FormStep
+          title="VERBINDUNGSART WÄHLEN"
+          step="3/3"
+          description="Wähle nun aus, wie Du Deine Kamera mit der App verbinden möchtest."
+        >
+          {this._select.build()}
+        </FormStep>
+        <MethodButton label="WEITER" iconData="chevronRight" onSubmit={() => void this.submit()} />
+      </View>
+    );
+  }
+
+  _newCamera(): Camera {
+    return new Camera({
+      cameraType: this.type.value,
+      name: this.cameraName,
+      cameraGroupId: this.group.id,
+    });
+  }
+
+  override async onSubmit(): Promise<void> {
+    if (!this._select.validate()) {
+      this.submitFinished();
+      return;
+    }
+    const option = this._select.firstSelected?.value;
+    const camera = this._newCamera();
+    if (option === 1) {
+      if (this.qr.value.value === '') {
+        // nothing scanned yet: the user must scan
+        this.submitFinished();
+        return;
+      }
+      await this._qrSubmit(camera);
+    } else if (option === 2) {
+      const id = await MainApp.api.postEntity(camera);
+      this.submitFinished();
+      Redirect.replace(Screens.get().home());
+      Redirect.to(new CameraSavedScreen(id));
+    } else {
+      this.submitFinished();
+      Redirect.to(new CameraAddEmailScreen(this.group, this.cameraName, this.type));
+    }
+  }
+
+  /** The service judges the scanned text; every new try needs a new scan. */
+  async _qrSubmit(camera: Camera): Promise<void> {
+    camera.qr = this.qr.value.value;
+    this.qr.resetValue();
+    const saved = await MainApp.api.postAndGetEntity(camera);
+    this.submitFinished();
+    Redirect.replace(Screens.get().home());
+    if (saved.needsCameraId === true) Redirect.to(new CameraSavedScreen(saved));
+  }
+}

@@ -1,0 +1,134 @@
+import { screen } from '@testing-library/react-native';
+
+import { AppToken } from '../model/apptoken';
+import { navigatorRef, routeRegistry } from '../navigation/redirect';
+import { MainApp } from '../service/mainapp';
+import { SettingsService } from '../service/settings';
+import { reply, serve } from '../testing/mainapp';
+import { TestScreen, registerTestScreens } from '../testing/renderapp';
+import { AppScreen } from './appscreen';
+
+/*
+ * What the tests of the camera and group screens share: a signed-in user as the service knows him,
+ * groups and cameras in their JSON forms, a stand-in home screen.
+ *
+ *   jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
+ *   jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
+ *   jest.mock('../platform/review', () => jest.requireActual('../platform/testing/review'));
+ *   setUpTestApp();
+ *   beforeEach(() => setUpCameraScreens());
+ */
+
+export const USER_ID = 17;
+
+export function userJson(id = USER_ID, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    email: `user${id}@example.test`,
+    firstName: 'Anna',
+    lastName: 'Berg',
+    fullName: 'Anna Berg',
+    confirmed: true,
+    messages: [],
+    unreadCount: {},
+    lastRead: {},
+    ...fields,
+  };
+}
+
+export function tokenJson(user: Record<string, unknown>): Record<string, unknown> {
+  return {
+    id: 11,
+    user,
+    secret: 'S3cretOfToken11',
+    pushToken: null,
+    created: '2024-06-03T10:00:00.000Z',
+    msg: null,
+    sendReviewRequest: false,
+    serverTime: 0,
+    email: user.email,
+  };
+}
+
+/** Signs the user in; the token refresh answers with `settings` as the user's stored settings. */
+export function signIn(settings: Record<string, unknown> = {}): void {
+  const user = userJson(USER_ID, { settings: JSON.stringify(settings) });
+  MainApp.tokenService.token = AppToken.read(tokenJson(user));
+  MainApp.tokenService.loaded = true;
+  SettingsService.loadUserSettings(JSON.stringify(settings));
+  serve('GET', '/token/11', () =>
+    reply(200, tokenJson(userJson(USER_ID, { settings: JSON.stringify(settings) }))),
+  );
+}
+
+export function cameraJson(id: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    cameraType: 1,
+    battery: 80,
+    cameraGroup: 4,
+    sharedUsers: [],
+    name: `Kamera ${id}`,
+    shared: false,
+    active: true,
+    created: '2024-05-01T08:00:00.000Z',
+    ...fields,
+  };
+}
+
+export function groupJson(
+  id: number,
+  fields: Record<string, unknown> = {},
+  ownerId: number | null = USER_ID,
+): Record<string, unknown> {
+  return {
+    id,
+    name: `Gruppe ${id}`,
+    owner: ownerId === null ? null : userJson(ownerId),
+    sharedUsers: [],
+    cameras: [],
+    legacyEmail: null,
+    shareCode: null,
+    shareLink: null,
+    active: true,
+    ...fields,
+  };
+}
+
+/** Serves the signed-in user's group list. */
+export function serveGroups(groups: Record<string, unknown>[]): void {
+  serve('GET', `/user/${USER_ID}/cameragroups`, reply(200, groups));
+}
+
+/** A home screen that stands in for the real one. */
+export function setUpCameraScreens(): void {
+  AppScreen.messages = [];
+  registerTestScreens({ home: () => new TestScreen('Home') });
+}
+
+/** The `name`s of the screens on the stack, bottom to top (dialogs left out). */
+export function screenNames(): string[] {
+  const state = navigatorRef.getRootState();
+  const names: string[] = [];
+  for (const route of state?.routes ?? []) {
+    const entry = routeRegistry.get((route.params as { id?: string } | undefined)?.id);
+    if (entry?.kind === 'screen') names.push((entry.screen as { name?: string }).name ?? '?');
+  }
+  return names;
+}
+
+/** The topmost screen object. */
+export function topScreenOf<T>(): T {
+  const state = navigatorRef.getRootState();
+  const route = state?.routes[state.index];
+  const entry = routeRegistry.get((route?.params as { id?: string } | undefined)?.id);
+  if (entry?.kind !== 'screen') throw new Error('no screen on top');
+  return entry.screen as T;
+}
+
+/** The whole texts shown, as the user reads them (names carry zero-width spaces to break anywhere). */
+export function shownTexts(): string[] {
+  return screen.UNSAFE_root.findAll(() => true)
+    .filter((node) => typeof node.props.children === 'string')
+    .map((node) => String(node.props.children).replace(/\u200B/g, ''));
+}

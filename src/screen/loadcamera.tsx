@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+
+import { Camera } from '../model/camera';
+import { Redirect } from '../navigation/redirect';
+import { MainApp } from '../service/mainapp';
+import { CheckFuture } from '../util/checkfuture';
+import { AppScreen } from './appscreen';
+import { CameraInfoScreen } from './camerainfo';
+import { galleryScreen } from './homeroutes';
+
+/**
+ * Loads a camera by its id (a tapped notification knows no more) and then gives its place to the
+ * camera's gallery or, for a report, its info screen. Shows nothing itself.
+ */
+export class LoadCameraScreen extends AppScreen<Camera> {
+  readonly name = 'LoadCamera';
+  readonly cameraId: number;
+  readonly showInfo: boolean;
+
+  constructor(cameraId: number, showInfo = false) {
+    super(new CheckFuture(() => MainApp.api.getEntity(new Camera(), cameraId)), { isRedirect: true });
+    this.cameraId = cameraId;
+    this.showInfo = showInfo;
+  }
+
+  override init(camera: Camera): void {
+    Redirect.to(this.showInfo ? new CameraInfoScreen(camera) : galleryScreen(camera), { replace: true });
+  }
+
+  getContainer(): ReactNode {
+    return null;
+  }
+}
