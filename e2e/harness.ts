@@ -191,6 +191,11 @@ export async function openPhone(journeys: Journeys, options: { dark?: boolean } 
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // the simulator serves the build under a strict content security policy; a breach is a failure
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+      errors.push(message.text());
+  });
   return { context, page, errors };
 }
 

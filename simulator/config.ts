@@ -20,6 +20,8 @@ export interface SimulatorConfig {
   cameraMailDomains: string[];
   /** media of the demo account's "Benchmark" camera; 0 leaves it out */
   benchMedia: number;
+  /** origins besides its own that the served web app may load from and talk to (API, media servers) */
+  cspOrigins: string[];
 }
 
 const number = (value: string | undefined, fallback: number): number => {
@@ -29,6 +31,14 @@ const number = (value: string | undefined, fallback: number): number => {
 
 const list = (value: string | undefined, fallback: string[]): string[] =>
   value ? value.split(',').map((entry) => entry.trim().toLowerCase()) : fallback;
+
+/** A comma-separated list of origins ("https://host[:port]"); anything else is left out. */
+export function origins(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim().replace(/\/+$/, ''))
+    .filter((entry) => /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(entry));
+}
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SimulatorConfig {
   return {
@@ -42,5 +52,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SimulatorCo
     exampleAddresses: list(env.SIM_EXAMPLE_ADDRESSES, ['max.mustermann@kivano.de', 'beispiel@kivano.de']),
     cameraMailDomains: list(env.SIM_CAMERA_MAIL_DOMAINS, ['cam.kivano.de', 'kamera.kivano.de']),
     benchMedia: Math.max(0, Math.min(200_000, number(env.SIM_BENCH_MEDIA, 0))),
+    cspOrigins: origins(env.SIM_CSP_ORIGINS),
   };
 }

@@ -1,9 +1,9 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { checkClient } from './access';
 import { configFromEnv, type SimulatorConfig } from './config';
@@ -19,6 +19,7 @@ import { devRoutes } from './routes/dev';
 import { groupRoutes } from './routes/groups';
 import { mediaServerRoutes } from './routes/mediaserver';
 import { ensureBenchCamera, seedIfEmpty } from './seed';
+import { registerWebBuild } from './web';
 
 export interface SimulatorOptions {
   host?: string;
@@ -91,6 +92,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     exposedHeaders: ['location'],
   });
   registerFaults(app, context.faults);
+  // pictures and videos are compressed already; the web build and JSON are not
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   app.addHook('onSend', async (_request, reply) => {
     // expo-sqlite's synchronous API on the web needs cross-origin isolation
@@ -114,12 +121,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const notFound = { msg: 'Das Objekt, das Du suchst, existiert nicht.' };
   const webDir = options.webDir;
   if (webDir && fs.existsSync(webDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(webDir), wildcard: false });
-    app.setNotFoundHandler((request, reply) => {
-      const api = /^\/(api|ms|dev)\//.test(request.url);
-      if (request.method === 'GET' && !api) return reply.type('text/html').sendFile('index.html');
-      return reply.code(404).send(notFound);
-    });
+    await registerWebBuild(app, webDir, config.cspOrigins, (reply) => reply.code(404).send(notFound));
   } else {
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(notFound));
   }

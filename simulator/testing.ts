@@ -10,6 +10,8 @@ export interface Answer {
   status: number;
   headers: http.IncomingHttpHeaders;
   text: string;
+  /** the body as received, before any decoding */
+  body: Buffer;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- test answers are inspected freely
   json: any;
 }
@@ -40,10 +42,10 @@ async function send(
     headers['Content-Type'] = 'text/plain; charset=utf-8';
   }
   // node:http rather than fetch: the React Native test preset replaces the global fetch
-  const { status, responseHeaders, text } = await new Promise<{
+  const { status, responseHeaders, raw } = await new Promise<{
     status: number;
     responseHeaders: http.IncomingHttpHeaders;
-    text: string;
+    raw: Buffer;
   }>((resolve, reject) => {
     const request = http.request(url, { method, headers }, (response) => {
       const chunks: Buffer[] = [];
@@ -52,7 +54,7 @@ async function send(
         resolve({
           status: response.statusCode ?? 0,
           responseHeaders: response.headers,
-          text: Buffer.concat(chunks).toString('utf8'),
+          raw: Buffer.concat(chunks),
         }),
       );
       response.on('error', reject);
@@ -60,13 +62,14 @@ async function send(
     request.on('error', reject);
     request.end(body);
   });
+  const text = raw.toString('utf8');
   let json: unknown = undefined;
   try {
     json = text ? JSON.parse(text) : undefined;
   } catch {
     json = undefined;
   }
-  return { status, headers: responseHeaders, text, json } as Answer;
+  return { status, headers: responseHeaders, text, body: raw, json } as Answer;
 }
 
 export class Session {
