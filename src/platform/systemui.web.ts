@@ -4,4 +4,6 @@ import type { SystemUi } from './systemui';
 export const systemUi: SystemUi = {
   async lockPortrait() {},
   async setBlackSystemBars() {},
+  async allowRotation() {},
+  async setSystemBarsHidden() {},
 };

@@ -1,0 +1,103 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import React, { type ReactNode } from 'react';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+/** Encoded picture bytes, a network address, or a bundled asset. */
+export type PictureSource = { bytes: Uint8Array } | { uri: string } | number;
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function base64(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  let line = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i];
+    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
+    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
+    const n = (a << 16) | (b << 8) | c;
+    line +=
+      BASE64[(n >> 18) & 63] +
+      BASE64[(n >> 12) & 63] +
+      (i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=') +
+      (i + 2 < bytes.length ? BASE64[n & 63] : '=');
+    if (line.length >= 4096) {
+      parts.push(line);
+      line = '';
+    }
+  }
+  parts.push(line);
+  return parts.join('');
+}
+
+/** JPEG, PNG, GIF and WebP by their first bytes; the cameras send JPEG. */
+function mimeOf(bytes: Uint8Array): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
+  if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'image/gif';
+  if (bytes[0] === 0x52 && bytes[8] === 0x57) return 'image/webp';
+  return 'image/jpeg';
+}
+
+/**
+ * Pictures from bytes are shown as data addresses. The addresses of the pictures last shown are kept,
+ * so a cell that comes back into view does not encode its bytes again; the bytes themselves stay with
+ * their owner.
+ */
+const DATA_URI_LIMIT = 400;
+const dataUris = new Map<Uint8Array, string>();
+
+export function dataUriOf(bytes: Uint8Array): string {
+  let uri = dataUris.get(bytes);
+  if (uri !== undefined) {
+    dataUris.delete(bytes);
+  } else {
+    uri = `data:${mimeOf(bytes)};base64,${base64(bytes)}`;
+    while (dataUris.size >= DATA_URI_LIMIT) dataUris.delete(dataUris.keys().next().value as Uint8Array);
+  }
+  dataUris.set(bytes, uri);
+  return uri;
+}
+
+export interface PictureProps {
+  source: PictureSource;
+  /** the picture's identity: a recycled view shows nothing until its own picture is there */
+  recyclingKey?: string;
+  style?: StyleProp<ImageStyle>;
+  fit?: ImageContentFit;
+  /** load even while out of view (the browser otherwise waits until it scrolls in) */
+  eager?: boolean;
+  onLoad?: () => void;
+  onError?: (message: string) => void;
+  /** an accessible description; none marks the picture as decoration */
+  label?: string;
+}
+
+/** A picture through expo-image, cached in memory and on disk. */
+export function Picture({
+  source,
+  recyclingKey,
+  style,
+  fit = 'contain',
+  eager = false,
+  onLoad,
+  onError,
+  label,
+}: PictureProps): ReactNode {
+  const resolved =
+    typeof source === 'number' ? source : 'bytes' in source ? { uri: dataUriOf(source.bytes) } : source;
+  return (
+    <Image
+      source={resolved}
+      recyclingKey={recyclingKey}
+      style={style}
+      contentFit={fit}
+      cachePolicy="memory-disk"
+      transition={null}
+      loading={eager ? 'eager' : 'lazy'}
+      onLoad={onLoad}
+      onError={onError === undefined ? undefined : (event) => onError(event.error)}
+      accessible={label !== undefined}
+      accessibilityLabel={label}
+      aria-hidden={label === undefined ? true : undefined}
+    />
+  );
+}

@@ -1,0 +1,20 @@
+import type { ArrowKeys } from './keys';
+
+export type { ArrowKeys } from './keys';
+
+/** The page's left and right arrow keys, unless a text field has the focus. */
+export const arrowKeys: ArrowKeys = {
+  onArrow(listener) {
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target as HTMLElement | null;
+      if (target !== null && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName)))
+        return;
+      if (event.key === 'ArrowLeft') listener(-1);
+      else if (event.key === 'ArrowRight') listener(1);
+      else return;
+      event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  },
+};

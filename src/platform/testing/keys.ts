@@ -1,0 +1,19 @@
+import type { ArrowKeys } from '../keys';
+
+/** Arrow keys that a test presses with `press`. */
+export class FakeArrowKeys implements ArrowKeys {
+  private readonly _listeners = new Set<(direction: -1 | 1) => void>();
+
+  onArrow(listener: (direction: -1 | 1) => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  press(direction: -1 | 1): void {
+    for (const listener of [...this._listeners]) listener(direction);
+  }
+}
+
+export const arrowKeys = new FakeArrowKeys();

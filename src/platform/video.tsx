@@ -1,0 +1,99 @@
+import { createVideoPlayer as createExpoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import React, { type ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** A player of one network stream. */
+export interface VideoPlayerHandle {
+  readonly source: string;
+  /** initialised and able to play */
+  readonly ready: boolean;
+  /** the source could not be played */
+  readonly failed: boolean;
+  readonly playing: boolean;
+  play(): void;
+  pause(): void;
+  /** Frees the player; in the browser the view that shows it must be removed as well. */
+  release(): void;
+  /** Calls `listener` whenever readiness or playing changes; answers the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+class ExpoVideoPlayer implements VideoPlayerHandle {
+  private readonly _listeners = new Set<() => void>();
+  private _released = false;
+
+  constructor(
+    readonly source: string,
+    readonly player: VideoPlayer,
+  ) {
+    player.loop = true;
+    // no mixing with other sound, no playing on in the background
+    player.audioMixingMode = 'doNotMix';
+    player.staysActiveInBackground = false;
+    player.addListener('statusChange', () => this._notify());
+    player.addListener('playingChange', () => this._notify());
+  }
+
+  get ready(): boolean {
+    return !this._released && this.player.status === 'readyToPlay';
+  }
+
+  get failed(): boolean {
+    return this.player.status === 'error';
+  }
+
+  get playing(): boolean {
+    return !this._released && this.player.playing;
+  }
+
+  play(): void {
+    if (!this._released) this.player.play();
+  }
+
+  pause(): void {
+    if (!this._released) this.player.pause();
+  }
+
+  release(): void {
+    if (this._released) return;
+    this._released = true;
+    this.player.pause();
+    this.player.release();
+    this._listeners.clear();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** A new player for the stream at `url`, looping; it starts loading at once. */
+export function createVideoPlayer(url: string): VideoPlayerHandle {
+  return new ExpoVideoPlayer(url, createExpoPlayer({ uri: url }));
+}
+
+/** Shows a player's picture, fitted into the view, without controls of its own. */
+export function VideoSurface({
+  player,
+  style,
+}: {
+  player: VideoPlayerHandle;
+  style?: StyleProp<ViewStyle>;
+}): ReactNode {
+  return (
+    <VideoView
+      player={(player as ExpoVideoPlayer).player}
+      style={style}
+      nativeControls={false}
+      contentFit="contain"
+      allowsPictureInPicture={false}
+    />
+  );
+}

@@ -1,0 +1,271 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import React, {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  PanResponder,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type PanResponderInstance,
+} from 'react-native';
+
+import { AppColors, useAppColors } from '../util/appcolors';
+import { ErrorPage } from './errorpage';
+import { collapseIcon, expandIcon, trashIcon } from './galleryicons';
+import { GalleryImageView } from './galleryimage';
+import type { GalleryItem, GalleryRow, GalleryState } from './gallerystate';
+import { AppIcon } from './icon';
+import { InfoBox } from './infobox';
+import { BusyCircle } from './loading';
+import { WarningBanner } from './warningbanner';
+
+export const EMPTY_TEXT = 'Es sind noch keine Bilder oder Videos von dieser Kamera vorhanden.';
+export const UNREAD_BANNER = 'Ungesehene Bilder/Videos';
+export const expiringBannerText = (count: number): string => `${count} Medien werden bald gelöscht.`;
+
+const HEADLINE_HEIGHT = 40;
+
+function Banners({ state }: { state: GalleryState }): ReactNode {
+  const unread = state.rows[0]?.images[0]?.unread === true;
+  return (
+    <View style={styles.banners}>
+      {state.expiringCount > 0 ? (
+        <WarningBanner
+          text={expiringBannerText(state.expiringCount)}
+          action={() => state.host.openExpiring()}
+          bottomGap={4}
+        />
+      ) : null}
+      {unread ? <WarningBanner text={UNREAD_BANNER} color={AppColors.accent} bottomGap={4} /> : null}
+    </View>
+  );
+}
+
+const Headline = memo(function Headline({ row, state }: { row: GalleryRow; state: GalleryState }): ReactNode {
+  useSyncExternalStore(row.subscribe, row.getVersion);
+  const colors = useAppColors();
+  const background = row.expiring ? colors.error : colors.headlineBlockAlternative;
+  const day = row.headline ?? row.day;
+  return (
+    <View style={[styles.headline, { backgroundColor: background }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={day}
+        accessibilityState={{ expanded: !row.collapsed }}
+        style={styles.headlineToggle}
+        onPress={() => state.collapse(!row.collapsed, row.day)}
+      >
+        <Text numberOfLines={1} style={styles.headlineText}>
+          {day}
+        </Text>
+        <AppIcon icon={row.collapsed ? expandIcon : collapseIcon} size={26} color="#FFFFFF" />
+      </Pressable>
+      {state.selectionMode ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Tag löschen: ${day}`}
+          style={styles.headlineButton}
+          onPress={() => state.host.deleteDay(row)}
+        >
+          <AppIcon icon={trashIcon} size={22} color="#FFFFFF" />
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+const TileRow = memo(function TileRow({
+  row,
+  index,
+  state,
+}: {
+  row: GalleryRow;
+  index: number;
+  state: GalleryState;
+}): ReactNode {
+  useEffect(() => state.rowBuilt(row, index), [state, row, index]);
+  return (
+    <View style={styles.tiles}>
+      {row.images.map((image) => (
+        <GalleryImageView key={image.media.id} image={image} state={state} size={state.tileSize} />
+      ))}
+    </View>
+  );
+});
+
+function LoadingRow({ state }: { state: GalleryState }): ReactNode {
+  useEffect(() => state.loadingRowShown(), [state]);
+  return (
+    <View style={styles.loading} accessibilityLabel="Wird geladen" role="progressbar">
+      <BusyCircle size={40} strokeWidth={7} />
+    </View>
+  );
+}
+
+function renderItem(state: GalleryState) {
+  return function GalleryEntry({ item }: ListRenderItemInfo<GalleryItem>): React.ReactElement | null {
+    switch (item.type) {
+      case 'banners':
+        return <Banners state={state} />;
+      case 'headline':
+        return <Headline row={item.row} state={state} />;
+      case 'tiles':
+        return <TileRow row={item.row} index={item.index} state={state} />;
+      case 'loading':
+        return <LoadingRow state={state} />;
+      case 'empty':
+        return (
+          <View style={styles.empty}>
+            <InfoBox text={EMPTY_TEXT} alignment="center" />
+          </View>
+        );
+    }
+  };
+}
+
+/** How far the list must be pulled down in the browser, and how far it follows the pointer. */
+const PULL_THRESHOLD = 70;
+const MAX_PULL = 110;
+
+/** A downward drag that starts while the list is at its top (the browser has no pull-to-refresh). */
+class PullGesture {
+  readonly responder: PanResponderInstance;
+  private _atTop = true;
+  private _refresh: (() => void) | null = null;
+
+  constructor(setPull: (distance: number) => void) {
+    this.responder = PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_, g) =>
+        this._refresh !== null && this._atTop && g.dy > 8 && Math.abs(g.dy) > 2 * Math.abs(g.dx),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_, g) => setPull(Math.max(0, Math.min(g.dy, MAX_PULL))),
+      onPanResponderRelease: (_, g) => {
+        setPull(0);
+        if (g.dy >= PULL_THRESHOLD) this._refresh?.();
+      },
+      onPanResponderTerminate: () => setPull(0),
+    });
+  }
+
+  update(refresh: (() => void) | null): void {
+    this._refresh = refresh;
+  }
+
+  scrolled(offset: number): void {
+    this._atTop = offset <= 0;
+  }
+}
+
+export interface GalleryProps {
+  state: GalleryState;
+  /** pull to refresh */
+  onRefresh: (() => void) | null;
+}
+
+/**
+ * The camera's media, newest first, in rows of tiles under the headlines of their days. The list
+ * builds the views of rows only as they come into view and recycles them by kind.
+ */
+export function Gallery({ state, onRefresh }: GalleryProps): ReactNode {
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const colors = useAppColors();
+  const { width } = useWindowDimensions();
+  state.measure(width);
+  const web = Platform.OS === 'web';
+  const [pull, setPull] = useState(0);
+  const [gesture] = useState(() => new PullGesture(setPull));
+  useEffect(() => gesture.update(web ? onRefresh : null));
+  const [refreshing, setRefreshing] = useState(false);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      gesture.scrolled(event.nativeEvent.contentOffset.y);
+    },
+    [gesture],
+  );
+  const render = useMemo(() => renderItem(state), [state]);
+
+  if (state.errorPage !== null) {
+    return <ErrorPage error={state.errorPage.error} stackTrace={state.errorPage.stackTrace} />;
+  }
+  const list = (
+    <FlashList
+      testID="gallery-list"
+      data={state.items}
+      extraData={colors}
+      renderItem={render}
+      keyExtractor={(item) => item.key}
+      getItemType={(item) => item.type}
+      drawDistance={600}
+      onScroll={web ? onScroll : undefined}
+      scrollEventThrottle={16}
+      refreshControl={
+        web || onRefresh === null ? undefined : (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => {
+              setRefreshing(true);
+              onRefresh();
+            }}
+            colors={[AppColors.accent]}
+            tintColor={AppColors.accent}
+          />
+        )
+      }
+    />
+  );
+  if (!web) return <View style={styles.fill}>{list}</View>;
+  return (
+    <View style={styles.fill} {...gesture.responder.panHandlers}>
+      {list}
+      {pull > 0 ? (
+        <View pointerEvents="none" style={[styles.pull, { top: Math.min(pull, PULL_THRESHOLD) - 24 }]}>
+          <View style={[styles.pullDisc, { backgroundColor: colors.dialogBackground }]}>
+            <BusyCircle size={28} strokeWidth={2.5} />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  banners: { paddingBottom: 2 },
+  headline: {
+    height: HEADLINE_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 4,
+    marginBottom: 1,
+    marginHorizontal: 1,
+  },
+  headlineToggle: {
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+    paddingRight: 4,
+  },
+  headlineText: { flex: 1, color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
+  headlineButton: { width: 44, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  tiles: { flexDirection: 'row' },
+  loading: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  empty: { paddingTop: 10 },
+  pull: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  pullDisc: { borderRadius: 20, padding: 6, elevation: 4 },
+});

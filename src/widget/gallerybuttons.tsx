@@ -1,0 +1,88 @@
+import React, { type ReactElement, type ReactNode, useLayoutEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppColors } from '../util/appcolors';
+import { ValueController } from '../util/valuecontroller';
+import { downloadIcon, shareIcon, trashIcon } from './galleryicons';
+import { AppIcon, type IconData } from './icon';
+
+function BarButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconData;
+  label: string;
+  onPress: () => unknown;
+}): ReactNode {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.button}
+      onPress={() => void onPress()}
+    >
+      <AppIcon icon={icon} size={22} color="#FFFFFF" />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The bar of selection buttons; shown only while the owner says so. */
+export class GalleryButtons {
+  readonly setter = new ValueController<((visible: boolean) => void) | null>(null);
+  private _visible = false;
+
+  constructor(
+    readonly download: () => unknown,
+    readonly share: () => unknown,
+    readonly remove: () => unknown,
+  ) {}
+
+  get visible(): boolean {
+    return this._visible;
+  }
+
+  setVisible(visible: boolean): void {
+    this._visible = visible;
+    this.setter.value?.(visible);
+  }
+
+  /** The mounted view hands over its setter; answers the detach for its removal. */
+  _attach(setter: (visible: boolean) => void): () => void {
+    this.setter.value = setter;
+    return () => {
+      if (this.setter.value === setter) this.setter.value = null;
+    };
+  }
+
+  build(): ReactElement {
+    return <GalleryButtonsView control={this} />;
+  }
+}
+
+function GalleryButtonsView({ control }: { control: GalleryButtons }): ReactNode {
+  const colors = useAppColors();
+  const [visible, setVisible] = useState(control.visible);
+  useLayoutEffect(() => control._attach(setVisible), [control]);
+  if (!visible) return null;
+  return (
+    <View style={[styles.bar, { backgroundColor: colors.galleryButtons }]}>
+      <BarButton icon={downloadIcon} label="Herunterladen" onPress={control.download} />
+      <BarButton icon={shareIcon} label="Teilen" onPress={control.share} />
+      <BarButton icon={trashIcon} label="Löschen" onPress={control.remove} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingVertical: 6 },
+  button: {
+    minWidth: 88,
+    minHeight: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  label: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', marginTop: 2 },
+});

@@ -1,0 +1,418 @@
+import { format } from 'date-fns';
+
+import type { Camera } from '../model/camera';
+import type { DateTime } from '../model/datetime';
+import type { Media } from '../model/media';
+import { MainApp } from '../service/mainapp';
+import { AlertUtil } from '../util/alert';
+import { stackTraceOf } from '../util/checkfuture';
+import { UnreadUtil, type UnreadCamera } from '../util/unread';
+
+/** Thumbnails are gathered this long before one batch goes out. */
+export const BATCH_DELAY_MS = 500;
+/** A batch shorter than this is topped up with the media after the last row built. */
+export const BATCH_SIZE = 20;
+
+/** What the grid needs of the screen that shows it. */
+export interface GalleryHost {
+  readonly camera: Camera;
+  readonly expiring: boolean;
+  /** media newer than this are unread; none in the expiring gallery */
+  readonly lastRead: DateTime | null;
+  /** selection mode started (true) or ended (false) */
+  setButtonsVisible(visible: boolean): void;
+  /** the banner of media that expire soon was tapped */
+  openExpiring(): void;
+  /** a tile was tapped outside selection mode */
+  openViewer(media: Media): void;
+  /** a day's delete button was tapped */
+  deleteDay(row: GalleryRow): void;
+}
+
+type Listener = () => void;
+
+/** Something views redraw from: a version that changes with every change, and its listeners. */
+class Versioned {
+  private _version = 0;
+  private readonly _listeners = new Set<Listener>();
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = (): number => this._version;
+
+  changed(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** One tile: a media with its mark and whether it is new to the user. */
+export class GalleryImage extends Versioned {
+  /** "HH:mm" of the local time stamp */
+  readonly time: string;
+
+  constructor(
+    readonly media: Media,
+    public selected: boolean,
+    readonly unread: boolean,
+  ) {
+    super();
+    const date = media.timestamp?.toDate();
+    this.time = date === undefined ? '' : format(date, 'HH:mm');
+  }
+
+  /** Clears the mark without touching the selection list. */
+  setSelected(): void {
+    if (!this.selected) return;
+    this.selected = false;
+    this.changed();
+  }
+
+  /** Redraws the picture (its thumbnail came). */
+  reload(): void {
+    this.changed();
+  }
+}
+
+/** One row of tiles, perhaps opened by its day's headline. */
+export class GalleryRow extends Versioned {
+  constructor(
+    /** stable across rebuilds: the id of its first media */
+    readonly key: string,
+    /** position in the media list of the row's last media */
+    readonly lastIndex: number,
+    readonly headline: string | null,
+    readonly images: GalleryImage[],
+    readonly day: string,
+    public collapsed: boolean,
+    readonly expiring: boolean,
+  ) {
+    super();
+  }
+
+  /** Clears the marks of its tiles. */
+  setSelected(): void {
+    for (const image of this.images) image.setSelected();
+  }
+
+  collapse(collapsed: boolean): void {
+    if (this.collapsed === collapsed) return;
+    this.collapsed = collapsed;
+    this.changed();
+  }
+
+  reloadHeadline(): void {
+    this.changed();
+  }
+
+  reloadImages(): void {
+    for (const image of this.images) image.reload();
+  }
+}
+
+/** An entry of the scrolling list, as the list recycles it by its type. */
+export type GalleryItem =
+  | { readonly type: 'banners'; readonly key: 'banners' }
+  | { readonly type: 'headline'; readonly key: string; readonly row: GalleryRow }
+  | { readonly type: 'tiles'; readonly key: string; readonly row: GalleryRow; readonly index: number }
+  | { readonly type: 'loading'; readonly key: string }
+  | { readonly type: 'empty'; readonly key: 'empty' };
+
+export type GalleryFailure = { error: unknown; stackTrace: string | null };
+
+/** The camera as the unread tracking knows it. */
+export function unreadCamera(camera: Camera): UnreadCamera {
+  return { id: camera.id, created: camera.created?.toDate() ?? null };
+}
+
+function parseCount(value: unknown): number {
+  if (typeof value !== 'string' || !/^\s*[+-]?\d+\s*$/.test(value)) return 0;
+  return Number.parseInt(value, 10);
+}
+
+/**
+ * The grid's state: the media loaded so far (newest first), the rows made from them, the pages,
+ * thumbnail batches, selection and collapsed days. Views subscribe to it; rows and tiles redraw on
+ * their own, so a mark or a thumbnail never redraws the whole list.
+ */
+export class GalleryState extends Versioned {
+  readonly camera: Camera;
+  readonly expiring: boolean;
+  readonly lastRead: DateTime | null;
+  readonly horizontalCount: number;
+
+  selectionMode = false;
+  pagesLoaded = 0;
+  /** width of one tile; set once, at the first draw */
+  tileSize = 0;
+  media: Media[] = [];
+  selection: Media[] = [];
+  rows: GalleryRow[] = [];
+  errorPage: GalleryFailure | null = null;
+  endReached = false;
+  collapsedDays: string[] = [];
+  expiringCount = 0;
+
+  private _pendingRows: GalleryRow[] = [];
+  private _batchWaiting = false;
+  /** media whose thumbnails are on their way */
+  private readonly _inFlight = new Set<Media>();
+  /** the page load that runs, and the callbacks that wait for it */
+  private _loading: Promise<void> | null = null;
+  private _loadingCallbacks: (() => void)[] = [];
+  /** a later page failed: the loading row stays without asking again */
+  private _stalled = false;
+  /** the highest row index whose view has been built */
+  private _lastBuiltRow = -1;
+  private _items: GalleryItem[] | null = null;
+
+  constructor(
+    readonly host: GalleryHost,
+    horizontalCount: number,
+  ) {
+    super();
+    this.camera = host.camera;
+    this.expiring = host.expiring;
+    this.lastRead = host.lastRead;
+    this.horizontalCount = Math.max(1, Math.trunc(horizontalCount));
+  }
+
+  /** Sets the tile size from the width available, once per grid. */
+  measure(screenWidth: number): void {
+    if (this.tileSize === 0 && screenWidth > 0) this.tileSize = (screenWidth - 20) / this.horizontalCount;
+  }
+
+  /** The list shows a loading row at its end until a page came back empty. */
+  get hasLoadingRow(): boolean {
+    return !this.endReached && this.errorPage === null;
+  }
+
+  /** The entries of the scrolling list, made again only when rows come or go or a day folds. */
+  get items(): GalleryItem[] {
+    if (this._items !== null) return this._items;
+    const items: GalleryItem[] = [];
+    if (this.rows.length > 0 && this.showsBanners) items.push({ type: 'banners', key: 'banners' });
+    this.rows.forEach((row, index) => {
+      if (row.headline !== null) items.push({ type: 'headline', key: `h${row.key}`, row });
+      if (!row.collapsed) items.push({ type: 'tiles', key: row.key, row, index });
+    });
+    if (this.hasLoadingRow) items.push({ type: 'loading', key: `loading${this.pagesLoaded}` });
+    else if (this.endReached && this.media.length === 0) items.push({ type: 'empty', key: 'empty' });
+    this._items = items;
+    return items;
+  }
+
+  get showsBanners(): boolean {
+    return this.expiringCount > 0 || this.rows[0]?.images[0]?.unread === true;
+  }
+
+  /** The list's structure changed: it is drawn from new entries. */
+  redraw(): void {
+    this._items = null;
+    this.changed();
+  }
+
+  // ---- pages -------------------------------------------------------------------------------
+
+  /** The loading row came into view: it asks for the next page, once per loading row. */
+  loadingRowShown(): void {
+    if (this._stalled || this._loading !== null) return;
+    void this.loadNextPage();
+  }
+
+  /**
+   * Loads the next page and makes its rows. `onLoaded` runs after a successful load, or at once when
+   * the end was reached already. A load asked for while one runs waits for that one.
+   */
+  loadNextPage(onLoaded?: () => void): Promise<void> {
+    if (this.endReached) {
+      onLoaded?.();
+      return Promise.resolve();
+    }
+    if (onLoaded !== undefined) this._loadingCallbacks.push(onLoaded);
+    this._loading ??= this._loadPage().finally(() => {
+      this._loading = null;
+    });
+    return this._loading;
+  }
+
+  private async _loadPage(): Promise<void> {
+    let page: Media[];
+    try {
+      const answer = await MainApp.api.getMedia(
+        this.camera,
+        this.expiring,
+        this.pagesLoaded + 1,
+        this.media[0] ?? null,
+      );
+      if (this.pagesLoaded === 0 && !this.expiring) this.expiringCount = parseCount(answer['expiringCount']);
+      page = answer.media;
+      await MainApp.thumbnails.loadThumbnails(page);
+    } catch (error) {
+      this._loadingCallbacks = [];
+      if (this.media.length > 0) {
+        this._stalled = true;
+        AlertUtil.showErrorAlertDialog(error, stackTraceOf(error));
+      } else {
+        this.errorPage = { error, stackTrace: stackTraceOf(error) };
+        this.redraw();
+      }
+      return;
+    }
+    if (page.length === 0) {
+      this.endReached = true;
+    } else {
+      this.pagesLoaded++;
+      this.media.push(...page);
+      const last = this.rows[this.rows.length - 1];
+      // the last row of the earlier pages may continue with the new media
+      if (last !== undefined && last.images.length < this.horizontalCount) this.rows.pop();
+      this._buildRows();
+    }
+    this.redraw();
+    const callbacks = this._loadingCallbacks;
+    this._loadingCallbacks = [];
+    for (const callback of callbacks) callback();
+  }
+
+  /** Makes rows from the media after the last row: one per day and `horizontalCount` tiles. */
+  private _buildRows(): void {
+    const last = this.rows[this.rows.length - 1];
+    let i = last === undefined ? 0 : last.lastIndex + 1;
+    while (i < this.media.length) {
+      const first = this.media[i];
+      const day = first.getDay(this.expiring);
+      const headline = i === 0 || this.media[i - 1].getDay(this.expiring) !== day ? day : null;
+      if (!this.expiring && i === 0)
+        UnreadUtil.setLastRead(unreadCamera(this.camera), first.timestampPrecise);
+      const images: GalleryImage[] = [];
+      let j = i;
+      while (j < this.media.length && images.length < this.horizontalCount) {
+        const media = this.media[j];
+        if (j > i && media.getDay(this.expiring) !== day) break;
+        images.push(new GalleryImage(media, this.selection.includes(media), this._isUnread(media)));
+        j++;
+      }
+      this.rows.push(
+        new GalleryRow(
+          `r${first.id}`,
+          j - 1,
+          headline,
+          images,
+          day,
+          this.collapsedDays.includes(day),
+          this.expiring,
+        ),
+      );
+      i = j;
+    }
+  }
+
+  private _isUnread(media: Media): boolean {
+    if (this.expiring || this.lastRead === null) return false;
+    const precise = media.timestampPrecise;
+    return precise !== null && this.lastRead.epochMicros < precise.epochMicros;
+  }
+
+  // ---- thumbnails --------------------------------------------------------------------------
+
+  /** A row's view was built: remembers how far the list has come and fetches what it lacks. */
+  rowBuilt(row: GalleryRow, index: number): void {
+    if (index > this._lastBuiltRow) this._lastBuiltRow = index;
+    if (!row.collapsed && row.images.some((image) => !image.media.thumbnailLoaded)) this.loadThumbnails(row);
+  }
+
+  /** Queues a row for the next batch; the batch goes out 500 ms after its first row. */
+  loadThumbnails(row: GalleryRow): void {
+    this._pendingRows.push(row);
+    if (this._batchWaiting) return;
+    this._batchWaiting = true;
+    setTimeout(() => void this._sendBatch(), BATCH_DELAY_MS);
+  }
+
+  private async _sendBatch(): Promise<void> {
+    const taken = this._pendingRows;
+    this._pendingRows = [];
+    this._batchWaiting = false;
+    const batch: Media[] = [];
+    const wanted = (media: Media) =>
+      !media.thumbnailLoaded && !this._inFlight.has(media) && !batch.includes(media);
+    for (const row of taken) for (const image of row.images) if (wanted(image.media)) batch.push(image.media);
+    if (batch.length === 0) return;
+    const lastTaken = taken[taken.length - 1];
+    const lastIndex = this.rows.indexOf(lastTaken);
+    if (batch.length < BATCH_SIZE && lastIndex !== -1 && lastIndex >= this._lastBuiltRow) {
+      // the rows below are not built yet: their thumbnails come in the same request
+      for (let i = lastTaken.lastIndex + 1; i < this.media.length && batch.length < BATCH_SIZE; i++) {
+        if (wanted(this.media[i])) batch.push(this.media[i]);
+      }
+    }
+    for (const media of batch) this._inFlight.add(media);
+    try {
+      await MainApp.api.loadThumbnails(batch, this.camera);
+      const done = new Set(batch);
+      for (const row of this.rows) {
+        if (taken.includes(row) || row.images.some((image) => done.has(image.media))) row.reloadImages();
+      }
+    } catch (error) {
+      console.log(`Exception while loading thumbnails: ${String(error)}`);
+    } finally {
+      for (const media of batch) this._inFlight.delete(media);
+    }
+  }
+
+  // ---- selection and days ------------------------------------------------------------------
+
+  /** Long press: selection mode starts and the tile is selected. */
+  startSelection(image: GalleryImage): void {
+    if (!this.selectionMode) this.setSelectionMode(true);
+    this.host.setButtonsVisible(true);
+    this.select(image, true);
+  }
+
+  /** A tap in selection mode. */
+  toggle(image: GalleryImage): void {
+    this.select(image, !image.selected);
+  }
+
+  select(image: GalleryImage, selected: boolean): void {
+    image.selected = selected;
+    const at = this.selection.indexOf(image.media);
+    if (selected && at === -1) this.selection.push(image.media);
+    if (!selected && at !== -1) this.selection.splice(at, 1);
+    image.changed();
+  }
+
+  setSelectionMode(on: boolean): void {
+    if (!on) {
+      this.selection = [];
+      for (const row of this.rows) row.setSelected();
+    }
+    this.selectionMode = on;
+    this.changed();
+    for (const row of this.rows) if (row.headline !== null) row.reloadHeadline();
+  }
+
+  /** Back: in selection mode it only ends selection mode. */
+  willPop(): boolean {
+    if (!this.selectionMode) return true;
+    this.setSelectionMode(false);
+    return false;
+  }
+
+  /** Folds or unfolds a day: every row of it, also those made later. */
+  collapse(collapsed: boolean, day: string): void {
+    if (collapsed) {
+      if (!this.collapsedDays.includes(day)) this.collapsedDays.push(day);
+    } else {
+      this.collapsedDays = this.collapsedDays.filter((d) => d !== day);
+    }
+    for (const row of this.rows) if (row.day === day) row.collapse(collapsed);
+    this.redraw();
+  }
+}
