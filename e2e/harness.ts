@@ -62,6 +62,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         ...process.env,
         ...options.env,
         PORT: '0',
+        SIM_DEV: '1',
         WEB_DIR: path.resolve(root, process.env.E2E_DIST ?? 'dist'),
         SIM_DB: path.join(dataDir, 'sim.db'),
       },
@@ -94,7 +95,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     async dev<T>(method: string, devPath: string, body?: unknown): Promise<T> {
       const response = await fetch(url + devPath, {
         method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        // the dev interface takes JSON, or no body with its own header
+        headers: body === undefined ? { 'x-kivano-dev': '1' } : { 'content-type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       if (!response.ok) throw new Error(`${method} ${devPath}: ${response.status}`);

@@ -22,6 +22,10 @@ export interface SimulatorConfig {
   benchMedia: number;
   /** origins besides its own that the served web app may load from and talk to (API, media servers) */
   cspOrigins: string[];
+  /** origins besides its own whose pages may call the service (CORS), e.g. a development server */
+  allowedOrigins: string[];
+  /** development mode: the dev interface (outbox, uploads, faults, reset, ...) is there only then */
+  devInterface: boolean;
 }
 
 const number = (value: string | undefined, fallback: number): number => {
@@ -53,5 +57,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SimulatorCo
     cameraMailDomains: list(env.SIM_CAMERA_MAIL_DOMAINS, ['cam.kivano.de', 'kamera.kivano.de']),
     benchMedia: Math.max(0, Math.min(200_000, number(env.SIM_BENCH_MEDIA, 0))),
     cspOrigins: origins(env.SIM_CSP_ORIGINS),
+    allowedOrigins: origins(env.SIM_ALLOWED_ORIGINS),
+    devInterface: env.SIM_DEV === '1',
   };
 }

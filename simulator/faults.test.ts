@@ -74,7 +74,7 @@ describe('fault rules', () => {
   test.each([[{ path: '(' }], [{ path: 'x', body: 'kaputt' }], [{ path: 'x', status: 99 }], [{}]])(
     'an invalid rule %j is refused',
     async (rule) => {
-      const answer = await harness.request('POST', '/dev/faults', { body: rule, noKey: true });
+      const answer = await harness.devCall('POST', '/dev/faults', rule);
       expect(answer.status).toBe(400);
       expect(answer.json.msg).toEqual(expect.any(String));
     },

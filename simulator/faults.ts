@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { normalisedPath } from './guard';
 import { badRequest, bodyObject, type JsonObject } from './http';
 
 export type FaultBody = 'malformed' | 'truncated' | 'empty';
@@ -131,7 +132,7 @@ function alteredBody(kind: FaultBody, original: string): string {
 /** Applies the rules to every request outside the dev interface. */
 export function registerFaults(app: FastifyInstance, faults: FaultList): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0] ?? '';
+    const path = normalisedPath(request.url);
     if (path.startsWith('/dev/')) return;
     const rule = faults.take(request.method, path);
     if (!rule) return;

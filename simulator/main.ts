@@ -17,7 +17,11 @@ startSimulator({
     console.log(`Kivano simulator: ${sim.url}`);
     console.log(`Demo-Login: ${DEMO_LOGIN.email} / ${DEMO_LOGIN.password}`);
     console.log(`Zweiter Benutzer: ${PARTNER_LOGIN.email} / ${PARTNER_LOGIN.password}`);
-    console.log(`Entwicklerschnittstelle: ${sim.url}/dev (siehe simulator/README.md)`);
+    if (sim.context.config.devInterface) {
+      console.log(`Entwicklerschnittstelle: ${sim.url}/dev (siehe simulator/README.md)`);
+    } else {
+      console.log('Entwicklerschnittstelle aus (SIM_DEV=1 schaltet sie ein)');
+    }
     const stop = () => {
       sim.close().then(
         () => process.exit(0),

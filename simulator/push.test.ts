@@ -125,10 +125,7 @@ describe('push fan-out', () => {
   });
 
   test('an inactive camera sends nothing', async () => {
-    const answer = await harness.request('POST', '/dev/upload', {
-      body: { camera: cameras['Einfahrt'] },
-      noKey: true,
-    });
+    const answer = await harness.devCall('POST', '/dev/upload', { camera: cameras['Einfahrt'] });
     expect(answer.status).toBe(409);
   });
 });

@@ -1,5 +1,4 @@
 import fastifyCompress from '@fastify/compress';
-import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -10,6 +9,7 @@ import { configFromEnv, type SimulatorConfig } from './config';
 import { Clock, type SimContext } from './context';
 import { getMeta, openDb, resetDb, setMeta } from './db';
 import { FaultList, registerFaults } from './faults';
+import { normalisedPath, registerOriginGuard } from './guard';
 import { registerBodyParsing, registerErrorHandler } from './http';
 import { MediaFiles } from './media/store';
 import { PushHub } from './push';
@@ -85,12 +85,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   });
   registerBodyParsing(app);
   registerErrorHandler(app);
-  // the app may also run from a development server on another origin
-  await app.register(fastifyCors, {
-    origin: true,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    exposedHeaders: ['location'],
-  });
+  await registerOriginGuard(app, context);
   registerFaults(app, context.faults);
   // pictures and videos are compressed already; the web build and JSON are not
   await app.register(fastifyCompress, {
@@ -106,7 +101,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   });
 
   app.addHook('onRequest', async (request) => {
-    if (request.method !== 'OPTIONS' && KEYED.test(request.url.split('?')[0] ?? ''))
+    if (request.method !== 'OPTIONS' && KEYED.test(normalisedPath(request.url)))
       checkClient(context, request);
   });
 

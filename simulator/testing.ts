@@ -4,6 +4,9 @@ import http from 'node:http';
 import { DEMO_LOGIN } from './seed';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from './server';
 
+/** The header that marks a dev-interface call without body as a tool's, not a web page's. */
+export const DEV_HEADERS = { 'X-Kivano-Dev': '1' };
+
 export const CLIENT_KEY = 'KivanoDevClientKey0000000000000000000000000000000000000000000000';
 
 export interface Answer {
@@ -39,7 +42,8 @@ async function send(
   if (options.body !== undefined) {
     // as the app sends it: JSON as text/plain
     body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
-    headers['Content-Type'] = 'text/plain; charset=utf-8';
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type'))
+      headers['Content-Type'] = 'text/plain; charset=utf-8';
   }
   // node:http rather than fetch: the React Native test preset replaces the global fetch
   const { status, responseHeaders, raw } = await new Promise<{
@@ -101,9 +105,18 @@ export class Harness {
     return send(this.url + path, method, options);
   }
 
+  /** A dev-interface call as a development tool makes it: JSON, with the dev header. */
+  devCall(method: string, path: string, body?: unknown): Promise<Answer> {
+    return send(this.url + path, method, {
+      body,
+      noKey: true,
+      headers: { ...DEV_HEADERS, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    });
+  }
+
   /** A dev-interface call; fails the test on an error status. */
   async dev(method: string, path: string, body?: unknown): Promise<Answer> {
-    const answer = await send(this.url + path, method, { body, noKey: true });
+    const answer = await this.devCall(method, path, body);
     if (answer.status >= 400) throw new Error(`${method} ${path}: ${answer.status} ${answer.text}`);
     return answer;
   }
@@ -151,5 +164,12 @@ export class Harness {
 }
 
 export async function startHarness(options: SimulatorOptions = {}): Promise<Harness> {
-  return new Harness(await startSimulator({ port: 0, dbPath: ':memory:', ...options }));
+  return new Harness(
+    await startSimulator({
+      port: 0,
+      dbPath: ':memory:',
+      ...options,
+      config: { devInterface: true, ...options.config },
+    }),
+  );
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 
 import type { SimContext } from '../context';
+import { isAllowedOrigin } from '../guard';
 import type { CameraRow, GroupRow, UserRow } from '../db';
 import { badRequest, bodyObject, conflict, notFound, optionalBool, optionalText } from '../http';
 import { outbox } from '../mail';
@@ -155,6 +156,7 @@ export function devRoutes(app: FastifyInstance, ctx: SimContext): void {
       for (const topic of (request.query.topics ?? '').split(',').filter(Boolean)) {
         if (TOPIC.test(topic)) ctx.push.subscribe(token, topic);
       }
+      const origin = request.headers.origin;
       reply.hijack();
       reply.raw.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
@@ -162,7 +164,7 @@ export function devRoutes(app: FastifyInstance, ctx: SimContext): void {
         connection: 'keep-alive',
         'cross-origin-opener-policy': 'same-origin',
         'cross-origin-embedder-policy': 'credentialless',
-        ...(request.headers.origin ? { 'access-control-allow-origin': request.headers.origin } : {}),
+        ...(origin && isAllowedOrigin(ctx, request, origin) ? { 'access-control-allow-origin': origin } : {}),
       });
       reply.raw.write(': verbunden\n\n');
       ctx.push.attach(token, reply.raw);
