@@ -30,7 +30,6 @@ function currentUserId(): number {
  * nothing to choose, and the naming step takes this screen's place at once.
  */
 export class CameraAddGroupSelectionScreen extends AppScreen<CameraGroup[]> {
-  readonly name = 'CameraAddGroupSelection';
   _owned: CameraGroup[] = [];
   private _dropdown: AppDropdown<CameraGroup> | null = null;
   private _forwarded = false;
@@ -112,7 +111,6 @@ export class CameraAddGroupSelectionScreen extends AppScreen<CameraGroup[]> {
 
 /** Steps 1/3 and 2/3: the camera's name and its model. */
 export class CameraAddScreen extends AppScreen<true> {
-  readonly name = 'CameraAdd';
   readonly group: CameraGroup;
   readonly nameField = new AppTextField('Kameraname');
   readonly typeSelect: FormSelect<CameraType> = new FormSelect(CameraAddScreen.getSelectOptions(), {

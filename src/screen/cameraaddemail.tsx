@@ -16,7 +16,6 @@ import { CameraSavedScreen } from './camerasaved';
 
 /** Step 3/3 for cameras that upload by e-mail through the service's relay. */
 export class CameraAddEmailScreen extends AppScreen<true> {
-  readonly name = 'CameraAddEmail';
   readonly group: CameraGroup;
   readonly cameraName: string;
   readonly type: CameraType;

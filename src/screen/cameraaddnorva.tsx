@@ -30,7 +30,6 @@ export type ConnectionOption = 1 | 2 | 3;
 
 /** Step 3/3 for the maker's own models: by QR code, by FTP data or (one model) by SMTP. */
 export class CameraAddNorvaScreen extends AppScreen<true> {
-  readonly name = 'CameraAddNorva';
   readonly group: CameraGroup;
   readonly cameraName: string;
   readonly type: CameraType;

@@ -52,7 +52,6 @@ type InfoData = CameraReport[] | true;
  * tables, the history as a chart, all reports as a list. Choosing a report makes a new screen.
  */
 export class CameraInfoScreen extends AppScreen<InfoData> {
-  readonly name = 'CameraInfo';
   readonly camera: Camera;
   /** the report chosen from the list; none shows the last one of the loaded list */
   readonly report: CameraReport | null;

@@ -23,7 +23,6 @@ export function switchOffText(camera: Camera): string {
  * camera's id (then it is loaded) or with the camera itself.
  */
 export class CameraSavedScreen extends AppScreen<Camera | true> {
-  readonly name = 'CameraSaved';
   readonly _camera: Camera | null;
 
   constructor(camera: number | Camera) {

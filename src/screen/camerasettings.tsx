@@ -50,7 +50,6 @@ export function setMuted(list: PushList, entry: string, muted: boolean): void {
  * with the user only the push messages.
  */
 export class CameraSettingsScreen extends AppScreen<CameraGroup[]> {
-  readonly name = 'CameraSettings';
   readonly camera: Camera;
   private _nameField: AppTextField | null = null;
   _active!: FormSelectOption;

@@ -1,5 +1,3 @@
-import { screen } from '@testing-library/react-native';
-
 import { AppToken } from '../model/apptoken';
 import { navigatorRef, routeRegistry } from '../navigation/redirect';
 import { MainApp } from '../service/mainapp';
@@ -106,13 +104,15 @@ export function setUpCameraScreens(): void {
   registerTestScreens({ home: () => new TestScreen('Home') });
 }
 
-/** The `name`s of the screens on the stack, bottom to top (dialogs left out). */
+/** The screens on the stack, bottom to top, dialogs left out: a test screen by its name, others by class without "Screen". */
 export function screenNames(): string[] {
   const state = navigatorRef.getRootState();
   const names: string[] = [];
   for (const route of state?.routes ?? []) {
     const entry = routeRegistry.get((route.params as { id?: string } | undefined)?.id);
-    if (entry?.kind === 'screen') names.push((entry.screen as { name?: string }).name ?? '?');
+    if (entry?.kind !== 'screen') continue;
+    const shown = entry.screen;
+    names.push(shown instanceof TestScreen ? shown.name : shown.constructor.name.replace(/Screen$/, ''));
   }
   return names;
 }
@@ -124,11 +124,4 @@ export function topScreenOf<T>(): T {
   const entry = routeRegistry.get((route?.params as { id?: string } | undefined)?.id);
   if (entry?.kind !== 'screen') throw new Error('no screen on top');
   return entry.screen as T;
-}
-
-/** The whole texts shown, as the user reads them (names carry zero-width spaces to break anywhere). */
-export function shownTexts(): string[] {
-  return screen.UNSAFE_root.findAll(() => true)
-    .filter((node) => typeof node.props.children === 'string')
-    .map((node) => String(node.props.children).replace(/\u200B/g, ''));
 }

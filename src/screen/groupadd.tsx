@@ -15,7 +15,6 @@ import { AppScreen } from './appscreen';
 
 /** A new camera group: only its name. */
 export class GroupAddScreen extends AppScreen<true> {
-  readonly name = 'GroupAdd';
   readonly nameField = new AppTextField('Anzeigename');
 
   constructor() {

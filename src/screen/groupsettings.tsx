@@ -43,7 +43,6 @@ export function deleteGroupParagraphs(group: CameraGroup): string[] {
 
 /** A group's name, state and push messages, sharing and deletion; for a shared group only the push messages. */
 export class GroupSettingsScreen extends AppScreen<unknown> {
-  readonly name = 'GroupSettings';
   readonly group: CameraGroup;
   readonly _name: AppTextField;
   _active!: FormSelectOption;

@@ -23,7 +23,6 @@ export const LEGACY_STEPS: readonly string[] = [
 
 /** The move from the Telegram delivery: the code from the chat moves its groups and cameras in. */
 export class LegacyScreen extends AppScreen<true> {
-  readonly name = 'Legacy';
   // the number keyboard, but whatever is typed goes to the service, which judges the code
   readonly code = new AppTextField('Umzugscode', { keyboardType: 'number' });
 

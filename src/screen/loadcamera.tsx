@@ -13,7 +13,6 @@ import { galleryScreen } from './homeroutes';
  * camera's gallery or, for a report, its info screen. Shows nothing itself.
  */
 export class LoadCameraScreen extends AppScreen<Camera> {
-  readonly name = 'LoadCamera';
   readonly cameraId: number;
   readonly showInfo: boolean;
 

@@ -9,7 +9,6 @@ import { groupShareScreen } from './groupshareroute';
 
 /** Loads a group by its id and gives its place to the group's sharing screen; shows nothing itself. */
 export class LoadCameraGroupScreen extends AppScreen<CameraGroup> {
-  readonly name = 'LoadCameraGroup';
   readonly groupId: number;
 
   constructor(groupId: number) {

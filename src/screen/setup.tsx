@@ -20,7 +20,6 @@ export const NEW_CAMERA_INFO =
 
 /** The first-run choice: move cameras from Telegram, or set up a new one. */
 export class SetupScreen extends AppScreen<true> {
-  readonly name = 'Setup';
   readonly select = new FormSelect<1 | 2>([
     new FormSelectOption<1 | 2>({
       label: 'Telegram-Umzug',
