@@ -1,3 +1,4 @@
+import type { AttemptLimiter } from './attempts';
 import type { SimulatorConfig } from './config';
 import type { Db } from './db';
 import type { FaultList } from './faults';
@@ -20,6 +21,8 @@ export interface SimContext {
   push: PushHub;
   faults: FaultList;
   files: MediaFiles;
+  /** failed attempts at one-time codes */
+  attempts: AttemptLimiter;
   /** key for signing media file addresses; made once per store */
   mediaKey(): string;
   /** empties the store and seeds the demo data again */

@@ -139,3 +139,68 @@ describe('cross-origin access', () => {
     }
   });
 });
+
+describe('guessing codes', () => {
+  const TOO_MANY = 'Zu viele Versuche. Bitte warte einige Minuten und versuche es erneut.';
+  beforeEach(() => harness.dev('POST', '/dev/reset'));
+
+  /** Sends wrong guesses until the service refuses with 429; answers how many were taken. */
+  async function guessUntilStopped(guess: (n: number) => Promise<Answer>, limit = 60) {
+    for (let n = 1; n <= limit; n++) {
+      const answer = await guess(n);
+      if (answer.status === 429) {
+        expect(answer.json.msg).toBe(TOO_MANY);
+        expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+        return n - 1;
+      }
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+    }
+    return Infinity;
+  }
+  const wrong = (n: number) => `WRONG${String(n).padStart(2, '0')}`.slice(-6);
+  const mailedCode = async (to: string) =>
+    ((await harness.dev('GET', '/dev/outbox')).json as { to: string; code: string }[])
+      .filter((mail) => mail.to === to)
+      .pop()!.code;
+
+  test('confirmation codes: five wrong ones per account, then even the right one waits', async () => {
+    const created = await harness.request('POST', '/api/user', {
+      body: { email: 'neu@example.org', password: 'Geheim12', firstName: 'A', lastName: 'B' },
+    });
+    const user = Number(created.headers.location!.split('/').pop());
+    const confirm = (code: string) => harness.request('POST', '/api/user/confirm', { body: { user, code } });
+    expect(await guessUntilStopped((n) => confirm(wrong(n)))).toBe(5);
+    const code = await mailedCode('neu@example.org');
+    expect((await confirm(code)).status).toBe(429);
+    await harness.dev('POST', '/dev/clock', { advanceMs: 15 * 60_000 });
+    // the code has expired meanwhile; a new one is accepted
+    await harness.request('POST', '/api/user/confirm', { body: { user, code: null } });
+    expect((await confirm(await mailedCode('neu@example.org'))).status).toBe(204);
+  });
+
+  test('password reset codes: five wrong ones per account', async () => {
+    const email = 'demo@kivano.test';
+    await harness.request('POST', '/api/user/passwordreset', { body: { email, code: null, password: null } });
+    const reset = (code: string) =>
+      harness.request('POST', '/api/user/passwordreset', { body: { email, code, password: 'Neu12345' } });
+    expect(await guessUntilStopped((n) => reset(wrong(n)))).toBe(5);
+    expect((await reset(await mailedCode(email))).status).toBe(429);
+  });
+
+  test('move codes: five wrong ones per account, twenty per address across accounts', async () => {
+    const demo = await harness.login();
+    const move = (session: typeof demo, n: number) =>
+      session.request('PATCH', '/api/legacy/activate', {
+        body: { user: session.userId, code: String(900_000 + n) },
+      });
+    expect(await guessUntilStopped((n) => move(demo, n))).toBe(5);
+    let taken = 5;
+    for (let account = 1; taken < 40; account++) {
+      const session = await harness.newUser(`rater${account}@example.org`);
+      const stopped = await guessUntilStopped((n) => move(session, account * 100 + n));
+      taken += stopped;
+      if (stopped < 5) break;
+    }
+    expect(taken).toBe(20);
+  });
+});

@@ -5,6 +5,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** headers of the answer, e.g. "retry-after" */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -48,7 +50,8 @@ export function registerBodyParsing(app: FastifyInstance): void {
 /** Every failure answers with {"msg": text}. */
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send({ msg: error.message });
+    if (error instanceof ApiError)
+      return reply.code(error.status).headers(error.headers).send({ msg: error.message });
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
     if (status >= 500) console.error('Simulator error:', error);

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import zlib from 'node:zlib';
 
 import { checkClient } from './access';
+import { AttemptLimiter } from './attempts';
 import { configFromEnv, type SimulatorConfig } from './config';
 import { Clock, type SimContext } from './context';
 import { getMeta, openDb, resetDb, setMeta } from './db';
@@ -53,10 +54,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const config = { ...configFromEnv(), ...options.config };
   const db = openDb(options.dbPath ?? ':memory:');
   const files = new MediaFiles();
+  const clock = new Clock();
   const context: SimContext = {
     db,
     config,
-    clock: new Clock(),
+    clock,
+    attempts: new AttemptLimiter(clock),
     push: new PushHub(),
     faults: new FaultList(),
     files,
@@ -72,6 +75,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       resetDb(db);
       context.push.clear();
       context.faults.clear();
+      context.attempts.clear();
       context.clock.offsetMs = 0;
       if (options.seed !== false) seed(context);
     },

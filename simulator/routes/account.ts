@@ -170,14 +170,22 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
     const userId = optionalRef(body, 'user');
     const code = optionalText(body, 'code');
     const user = userId === null ? undefined : findUser(ctx, userId);
-    if (!user) throw notFound(Msg.userMissing);
+    if (!user) {
+      // guessing user ids counts against the address
+      if (code === null) throw notFound(Msg.userMissing);
+      return ctx.attempts.attempt('confirm', request, undefined, () => {
+        throw notFound(Msg.userMissing);
+      });
+    }
     if (code === null) {
       if (user.confirmed === 1) throw conflict(Msg.alreadyConfirmed);
       issueConfirmCode(ctx, user);
       return reply.code(204).send();
     }
     if (user.confirmed === 1) return reply.code(204).send();
-    checkCode(ctx, code, user.verify_code_hash, user.verify_expires);
+    await ctx.attempts.attempt('confirm', request, String(user.id), () =>
+      checkCode(ctx, code, user.verify_code_hash, user.verify_expires),
+    );
     ctx.db
       .prepare('UPDATE users SET confirmed = 1, verify_code_hash = NULL, verify_expires = NULL WHERE id = ?')
       .run(user.id);
@@ -191,7 +199,12 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
     const password = optionalText(body, 'password');
     const resend = optionalBool(body, 'resend') ?? false;
     const user = findUserByEmail(ctx, email);
-    if (!user) throw notFound(Msg.noAccount);
+    if (!user) {
+      if (code === null) throw notFound(Msg.noAccount);
+      return ctx.attempts.attempt('reset', request, undefined, () => {
+        throw notFound(Msg.noAccount);
+      });
+    }
     if (code === null && password === null) {
       const fresh = newCode();
       const expires = ctx.clock.now() + ctx.config.codeTtlMs;
@@ -208,7 +221,9 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       };
     }
     if (code === null || password === null) throw badRequest();
-    checkCode(ctx, code, user.reset_code_hash, user.reset_expires);
+    await ctx.attempts.attempt('reset', request, String(user.id), () =>
+      checkCode(ctx, code, user.reset_code_hash, user.reset_expires),
+    );
     const refusal = passwordRefusal(password);
     if (refusal) throw conflict(refusal);
     ctx.db
@@ -326,7 +341,9 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
     const userId = optionalRef(body, 'user');
     if (userId !== caller.user.id) throw forbidden();
     const code = requiredText(body, 'code');
-    const notice = activateLegacy(ctx, caller.user.id, code);
+    const notice = await ctx.attempts.attempt('legacy', request, String(caller.user.id), () =>
+      activateLegacy(ctx, caller.user.id, code),
+    );
     if (notice) return { error: true, msg: notice };
     return reply.code(204).send();
   });
