@@ -125,7 +125,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: further Chromium switches, e.g. a fake camera that plays a file. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -136,6 +137,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -154,6 +156,8 @@ export async function newPhone(browser: Browser, options: { dark?: boolean } = {
 export interface JourneyOptions extends SimulatorOptions {
   /** false: no account is old enough to be asked for a review, so that dialog stays out of the way */
   reviewPrompt?: boolean;
+  /** further Chromium switches for the file's browser */
+  browserArgs?: readonly string[];
 }
 
 /** The file's simulator and browser; both are set once its beforeAll has run, so use them inside tests. */
@@ -164,13 +168,13 @@ export interface Journeys {
 
 /** Starts a simulator and a browser for the journeys of one file and closes both after the last. */
 export function setUpJourneys(options: JourneyOptions = {}): Journeys {
-  const { reviewPrompt = true, ...simulatorOptions } = options;
+  const { reviewPrompt = true, browserArgs = [], ...simulatorOptions } = options;
   if (!reviewPrompt) simulatorOptions.env = { SIM_REVIEW_AGE_DAYS: '100000', ...simulatorOptions.env };
   const journeys = {} as Journeys;
   beforeAll(async () => {
     [journeys.simulator, journeys.browser] = await Promise.all([
       startSimulator(simulatorOptions),
-      launchBrowser(),
+      launchBrowser(browserArgs),
     ]);
   });
   afterAll(async () => {
