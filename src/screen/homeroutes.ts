@@ -5,6 +5,7 @@ import { Redirect, type RoutedScreen } from '../navigation/redirect';
 import { CameraAddGroupSelectionScreen, CameraAddScreen } from './cameraadd';
 import { CameraInfoScreen } from './camerainfo';
 import { CameraSettingsScreen } from './camerasettings';
+import { GalleryScreen, type CameraScreens } from './gallery';
 import { GroupAddScreen } from './groupadd';
 import { GroupSettingsScreen } from './groupsettings';
 import { PlaceholderScreen } from './placeholder';
@@ -18,13 +19,19 @@ function openFromHome(screen: RoutedScreen): void {
   Redirect.to(screen, { then: () => MessageService.instance.reloadHomeScreen() });
 }
 
-export function openGallery(_camera: Camera): void {
-  openFromHome(new PlaceholderScreen('Galerie'));
+/** The gallery's info and settings buttons open these screens on top of it. */
+const cameraScreens: CameraScreens = {
+  info: (camera) => openCameraInfo(camera),
+  settings: (camera) => openCameraSettings(camera),
+};
+
+export function openGallery(camera: Camera): void {
+  openFromHome(galleryScreen(camera));
 }
 
 /** The camera's gallery as a screen, for a screen that takes its place once the camera has loaded. */
-export function galleryScreen(_camera: Camera): RoutedScreen {
-  return new PlaceholderScreen('Galerie');
+export function galleryScreen(camera: Camera): RoutedScreen {
+  return new GalleryScreen(camera, false, cameraScreens);
 }
 
 export function openCameraInfo(camera: Camera): void {

@@ -1,0 +1,416 @@
+import React, { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import type { Camera } from '../model/camera';
+import type { Media } from '../model/media';
+import { Redirect, type RoutedScreen } from '../navigation/redirect';
+import { Picture } from '../platform/image';
+import { arrowKeys } from '../platform/keys';
+import { systemUi } from '../platform/systemui';
+import { createVideoPlayer, VideoSurface, type VideoPlayerHandle } from '../platform/video';
+import { ZoomPager, type ZoomPagerHandle } from '../platform/zoompager';
+import { ApiService } from '../service/api';
+import { MainApp } from '../service/mainapp';
+import { SettingsService } from '../service/settings';
+import { AlertUtil } from '../util/alert';
+import { stackTraceOf } from '../util/checkfuture';
+import { MediaDownload } from '../util/mediadownload';
+import { MediaAppBar, MediaAppBarControl } from '../widget/gallerymediabar';
+import { pauseIcon, playIcon } from '../widget/galleryicons';
+import { Thumbnail } from '../widget/galleryimage';
+import type { GalleryState } from '../widget/gallerystate';
+import { AppIcon } from '../widget/icon';
+import { BusyCircle } from '../widget/loading';
+
+export const DELETE_ONE_TEXT = 'Willst Du diese Datei wirklich unwiderruflich löschen?';
+/** a replaced video player is released this long after it was paused */
+export const RELEASE_DELAY_MS = 2000;
+
+/** What the viewer needs of the gallery it was opened from. */
+export interface ViewerGallery {
+  /** the grid's state: its media list, whether all are loaded, and its next page */
+  readonly gallery: GalleryState;
+  readonly camera: Camera;
+  readonly expiring: boolean;
+  /** the viewer deleted its media: close it and show a fresh gallery */
+  reopenAfterDelete(viewer: MediaScreen): void;
+}
+
+type Listener = () => void;
+
+/**
+ * The viewer's state: the page shown, the one video player, and how many pages there are. The
+ * grid's media list may grow while the viewer is open; it is read afresh for every page.
+ */
+export class ViewerState {
+  player: VideoPlayerHandle | null = null;
+  /** players paused and waiting for their release; their views stay until then */
+  readonly retired: VideoPlayerHandle[] = [];
+  /** the video controls are shown */
+  paused = true;
+  currentMedia: Media | null = null;
+  notifyFirstPage = true;
+  allLoaded: boolean;
+  /** the page last reported reached, so a report of the same page is not handled twice */
+  private _reached = -1;
+  private _shown = true;
+  private _version = 0;
+  private readonly _listeners = new Set<Listener>();
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _playerOff: (() => void) | null = null;
+  private _autoplay: Media | null = null;
+
+  constructor(readonly screen: MediaScreen) {
+    this.allLoaded = screen.host.gallery.endReached;
+  }
+
+  get media(): Media[] {
+    return this.screen.host.gallery.media;
+  }
+
+  /** one extra page past the loaded media stands for "more", until all are loaded */
+  get pageCount(): number {
+    return this.allLoaded ? this.media.length : this.media.length + 1;
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = (): number => this._version;
+
+  redraw(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** A page was reached (by a swipe, a strip, a key, or the first page shown). */
+  onPageChanged(k: number, force = false): void {
+    if (!this._shown || (k === this._reached && !force)) return;
+    this._reached = k;
+    this.notifyFirstPage = false;
+    if (k < this.media.length) {
+      const media = this.media[k];
+      this.currentMedia = media;
+      if (media.isVideo) this._initializeVideoPlayer(media);
+      else this._setPlaying(false);
+      this.screen.appBar.setMedia(media);
+    } else {
+      this.currentMedia = null;
+      this._setPlaying(false);
+      this.screen.appBar.setMedia(null);
+      this.screen.host.gallery.loadNextPage(() => {
+        if (!this._shown) return;
+        this.allLoaded = this.screen.host.gallery.endReached;
+        this.notifyFirstPage = true;
+        this.redraw();
+        // the page shown may have become a media page
+        this.onPageChanged(k, true);
+      });
+    }
+    this.redraw();
+  }
+
+  private _initializeVideoPlayer(media: Media): void {
+    const old = this.player;
+    if (old !== null) {
+      old.pause();
+      this._playerOff?.();
+      this.retired.push(old);
+      const timer = setTimeout(() => {
+        this._timers.delete(timer);
+        old.release();
+        this.retired.splice(this.retired.indexOf(old), 1);
+        this.redraw();
+      }, RELEASE_DELAY_MS);
+      this._timers.add(timer);
+    }
+    this.paused = true;
+    console.log(`Streaming ${media.streamUrl}`);
+    const player = createVideoPlayer(media.streamUrl);
+    this.player = player;
+    this._autoplay = media;
+    this._playerOff = player.subscribe(() => {
+      if (player.ready && this._autoplay === media && this.currentMedia?.id === media.id) {
+        this._autoplay = null;
+        this._setPlaying(true);
+      }
+      this.redraw();
+    });
+    this.redraw();
+  }
+
+  /** Whether the player plays the stream of this media and can play. */
+  readyFor(media: Media): boolean {
+    return this.player !== null && this.player.ready && this.player.source === media.streamUrl;
+  }
+
+  _setPlaying(play: boolean): void {
+    const player = this.player;
+    if (player === null) return;
+    this.paused = !play;
+    if (play) player.play();
+    else player.pause();
+    this.redraw();
+  }
+
+  /** The play button or a tap on the video. */
+  toggle(): void {
+    const player = this.player;
+    if (player === null) return;
+    this._autoplay = null;
+    this._setPlaying(!player.playing);
+  }
+
+  /** The viewer closes: the player goes at once. */
+  dispose(): void {
+    this._shown = false;
+    this._playerOff?.();
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    for (const player of [this.player, ...this.retired]) player?.release();
+    this.player = null;
+    this.retired.length = 0;
+  }
+}
+
+/** The gallery's media one at a time, full screen: pictures zoomable, videos streamed and looped. */
+export class MediaScreen implements RoutedScreen {
+  readonly closeOnDoubleTap: boolean;
+  readonly appBar: MediaAppBarControl;
+  readonly state: ViewerState;
+
+  constructor(
+    readonly media: Media,
+    readonly camera: Camera,
+    readonly host: ViewerGallery,
+  ) {
+    this.closeOnDoubleTap = SettingsService.doubleTapAction === 2;
+    this.appBar = new MediaAppBarControl(media);
+    this.state = new ViewerState(this);
+  }
+
+  render(): ReactNode {
+    return <MediaViewer screen={this} />;
+  }
+
+  willPop(): boolean {
+    return true;
+  }
+
+  close(): void {
+    Redirect.popScreen(this);
+  }
+
+  async _download(media: Media | null): Promise<void> {
+    if (media === null) return;
+    AlertUtil.showSnackBar('Download gestartet...');
+    try {
+      await MediaDownload.download(media, this.camera);
+      AlertUtil.showSnackBar('Download abgeschlossen.');
+    } catch (error) {
+      AlertUtil.showErrorAlertDialog(ApiService.getHttpException(error), stackTraceOf(error));
+    }
+  }
+
+  async _share(media: Media | null): Promise<void> {
+    if (media === null) return;
+    AlertUtil.showSnackBar('Download zum Teilen gestartet...');
+    try {
+      const file = await MediaDownload.downloadCached(media);
+      await MediaDownload.share([file]);
+    } catch (error) {
+      AlertUtil.showErrorAlertDialog(ApiService.getHttpException(error), stackTraceOf(error));
+    }
+  }
+
+  _delete(media: Media | null): void {
+    if (media === null) return;
+    void AlertUtil.confirmDialog(
+      async () => {
+        try {
+          await MainApp.api.deleteEntity(media);
+          this.host.reopenAfterDelete(this);
+        } catch (error) {
+          AlertUtil.showErrorAlertDialog(ApiService.getHttpException(error), stackTraceOf(error));
+        }
+      },
+      DELETE_ONE_TEXT,
+      'Löschen',
+    );
+  }
+}
+
+function PicturePage({ media }: { media: Media }): ReactNode {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <View style={styles.page}>
+      <Picture
+        source={{ uri: media.url }}
+        style={styles.fill}
+        eager
+        onLoad={() => setLoaded(true)}
+        label={media.isVideo ? 'Video' : 'Bild'}
+      />
+      {loaded ? null : (
+        <View style={styles.center} pointerEvents="none">
+          <BusyCircle size={80} strokeWidth={10} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function VideoPage({ media, state }: { media: Media; state: ViewerState }): ReactNode {
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const player = state.player;
+  const mine = player !== null && player.source === media.streamUrl ? player : null;
+  const ready = state.readyFor(media);
+  return (
+    <View style={styles.page}>
+      <View style={styles.videoThumbnail}>
+        <Thumbnail media={media} eager />
+      </View>
+      {/* the view is there while the player loads: in the browser the player needs it to load at all */}
+      {mine !== null ? (
+        <VideoSurface player={mine} style={[styles.fill, ready ? null : styles.hidden]} />
+      ) : null}
+      {ready ? null : (
+        <View style={styles.center} pointerEvents="none">
+          <BusyCircle size={80} strokeWidth={10} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function ExtraPage(): ReactNode {
+  return (
+    <View style={[styles.page, styles.center]} accessibilityLabel="Weitere Bilder werden geladen">
+      <BusyCircle size={80} strokeWidth={10} />
+    </View>
+  );
+}
+
+/** Play or pause, over the video shown; fully visible while paused or not playing yet. */
+function PlayButton({ state }: { state: ViewerState }): ReactNode {
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const media = state.currentMedia;
+  const [opacity] = useState(() => new Animated.Value(1));
+  const player = state.player;
+  const isVideo = media !== null && media.isVideo;
+  const playing = player !== null && player.playing;
+  const visible = !isVideo ? false : state.paused || !state.readyFor(media) || !playing;
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: 500, useNativeDriver: false }).start();
+  }, [visible, opacity]);
+  if (!isVideo) return null;
+  return (
+    <View style={styles.center} pointerEvents="box-none">
+      <Animated.View style={{ opacity }}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={playing ? 'Pause' : 'Abspielen'}
+          style={styles.playArea}
+          onPress={() => state.toggle()}
+        >
+          <AppIcon icon={playing ? pauseIcon : playIcon} size={80} color="#FFFFFF" />
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+function MediaViewer({ screen }: { screen: MediaScreen }): ReactNode {
+  const state = screen.state;
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const pager = useRef<ZoomPagerHandle>(null);
+  const [initialIndex] = useState(() => Math.max(0, state.media.indexOf(screen.media)));
+  const current = useRef(initialIndex);
+
+  useEffect(() => {
+    void systemUi.allowRotation().catch(() => undefined);
+    void systemUi.setSystemBarsHidden(true).catch(() => undefined);
+    return () => {
+      state.dispose();
+      void systemUi.setSystemBarsHidden(false).catch(() => undefined);
+      void systemUi.lockPortrait().catch(() => undefined);
+    };
+  }, [state]);
+
+  const go = (step: -1 | 1) => {
+    const target = current.current + step;
+    if (target < 0 || target >= state.pageCount) return;
+    pager.current?.setIndex(target);
+  };
+  const goRef = useRef(go);
+  useEffect(() => {
+    goRef.current = go;
+  });
+  useEffect(() => arrowKeys.onArrow((direction) => goRef.current(direction)), []);
+
+  const onIndexChange = (index: number) => {
+    current.current = index;
+    state.onPageChanged(index);
+  };
+
+  const renderPage = (k: number) => {
+    const media = state.media[k];
+    if (media === undefined) return <ExtraPage />;
+    return media.isVideo ? <VideoPage media={media} state={state} /> : <PicturePage media={media} />;
+  };
+
+  // the page's video views: the player of the page shown, and replaced ones until their release
+  return (
+    <View style={styles.viewer} testID="media-viewer">
+      <ZoomPager
+        ref={pager}
+        count={state.pageCount}
+        initialIndex={initialIndex}
+        renderPage={renderPage}
+        keyOf={(k) => (state.media[k] === undefined ? 'more' : `m${state.media[k].id}`)}
+        onIndexChange={onIndexChange}
+        onTap={(k) => {
+          if (state.media[k]?.isVideo === true) state.toggle();
+        }}
+        onDoubleTap={screen.closeOnDoubleTap ? () => screen.close() : undefined}
+      />
+      <PlayButton state={state} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Vorherige Seite"
+        style={[styles.strip, styles.left]}
+        onPress={() => go(-1)}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Nächste Seite"
+        style={[styles.strip, styles.right]}
+        onPress={() => go(1)}
+      />
+      <MediaAppBar
+        control={screen.appBar}
+        onBack={() => screen.close()}
+        onDownload={(media) => screen._download(media)}
+        onShare={(media) => screen._share(media)}
+        onDelete={(media) => screen._delete(media)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewer: { flex: 1, backgroundColor: '#000000' },
+  fill: { width: '100%', height: '100%' },
+  hidden: { opacity: 0 },
+  page: { flex: 1, width: '100%', height: '100%', justifyContent: 'center', backgroundColor: '#000000' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  videoThumbnail: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  playArea: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
+  strip: { position: 'absolute', top: 0, bottom: 0, width: 50, zIndex: 1 },
+  left: { left: 0 },
+  right: { right: 0 },
+});

@@ -1,0 +1,105 @@
+import { format } from 'date-fns';
+import React, { type ReactNode, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Media } from '../model/media';
+import { downloadIcon, shareIcon, trashIcon } from './galleryicons';
+import { AppIcon, type IconData } from './icon';
+
+type Listener = () => void;
+
+/** Which media the viewer's bar shows: the tapped one first, none on the page that loads more. */
+export class MediaAppBarControl {
+  media: Media | null;
+  private readonly _listeners = new Set<Listener>();
+  private _version = 0;
+
+  constructor(initial: Media) {
+    this.media = initial;
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = (): number => this._version;
+
+  setMedia(media: Media | null): void {
+    if (this.media === media) return;
+    this.media = media;
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+function BarButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconData;
+  label: string;
+  onPress: () => unknown;
+}): ReactNode {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.button}
+      onPress={() => void onPress()}
+    >
+      <AppIcon icon={icon} size={26} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+export interface MediaAppBarProps {
+  control: MediaAppBarControl;
+  onBack: () => unknown;
+  onDownload: (media: Media | null) => unknown;
+  onShare: (media: Media | null) => unknown;
+  onDelete: (media: Media | null) => unknown;
+}
+
+/** The viewer's bar over the picture: back, the date and time of the media shown, its operations. */
+export function MediaAppBar({ control, onBack, onDownload, onShare, onDelete }: MediaAppBarProps): ReactNode {
+  useSyncExternalStore(control.subscribe, control.getVersion);
+  const insets = useSafeAreaInsets();
+  const media = control.media;
+  const date = media?.timestamp?.toDate();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, height: 60 + insets.top }]}>
+      <BarButton icon="chevronLeft" label="Zurück" onPress={onBack} />
+      <View style={styles.title}>
+        <Text style={styles.text}>{date === undefined ? '' : format(date, 'dd.MM.')}</Text>
+        <Text style={[styles.text, styles.time]}>{date === undefined ? '' : format(date, 'HH:mm')}</Text>
+      </View>
+      <BarButton icon={downloadIcon} label="Herunterladen" onPress={() => onDownload(control.media)} />
+      <BarButton icon={shareIcon} label="Teilen" onPress={() => onShare(control.media)} />
+      <BarButton icon={trashIcon} label="Löschen" onPress={() => onDelete(control.media)} />
+      <View style={styles.end} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  button: { width: 48, height: 60, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
+  text: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 17 },
+  time: { marginLeft: 10 },
+  end: { width: 15 },
+});
