@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import crypto from 'node:crypto';
 import http from 'node:http';
 
 import { DEV_HEADERS, startHarness, type Answer, type Harness } from './testing';
@@ -202,5 +203,48 @@ describe('guessing codes', () => {
       if (stopped < 5) break;
     }
     expect(taken).toBe(20);
+  });
+});
+
+describe('password hashing', () => {
+  beforeEach(() => harness.dev('POST', '/dev/reset'));
+  afterEach(() => jest.restoreAllMocks());
+
+  const login = (email: string, password: string) =>
+    harness.request('POST', '/api/token', { body: { email, password } });
+
+  test('runs off the event loop, once per login, for unknown addresses as for known ones', async () => {
+    const sync = jest.spyOn(crypto, 'scryptSync');
+    const async = jest.spyOn(crypto, 'scrypt');
+    for (const [email, password, status] of [
+      ['demo@kivano.test', 'Kivano123', 200],
+      ['demo@kivano.test', 'Falsch123', 403],
+      ['niemand@example.org', 'Falsch123', 403],
+    ] as const) {
+      const before = async.mock.calls.length;
+      expect((await login(email, password)).status).toBe(status);
+      expect([email, password, async.mock.calls.length - before]).toEqual([email, password, 1]);
+    }
+    expect(sync).not.toHaveBeenCalled();
+  });
+
+  test('checks at most two passwords at a time', async () => {
+    const original = crypto.scrypt.bind(crypto) as (...args: unknown[]) => void;
+    let running = 0;
+    let most = 0;
+    jest.spyOn(crypto, 'scrypt').mockImplementation(((...args: unknown[]) => {
+      const done = args.pop() as (error: Error | null, key: Buffer) => void;
+      running += 1;
+      most = Math.max(most, running);
+      original(...args, (error: Error | null, key: Buffer) => {
+        running -= 1;
+        done(error, key);
+      });
+    }) as typeof crypto.scrypt);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => login('demo@kivano.test', 'Kivano123')),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(8).fill(200));
+    expect(most).toBe(2);
   });
 });

@@ -1,18 +1,54 @@
 import crypto from 'node:crypto';
 
-/** Passwords are kept only as salted scrypt hashes: "scrypt$<salt>$<hash>". */
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password.normalize('NFC'), salt, 32);
-  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+const KEY_LENGTH = 32;
+/**
+ * Password checks run in the thread pool, at most this many at once, so that a burst of logins
+ * neither blocks the event loop nor takes every thread from file serving and compression.
+ */
+const PARALLEL_HASHES = 2;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function scrypt(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  if (running >= PARALLEL_HASHES) await new Promise<void>((resolve) => waiting.push(resolve));
+  running += 1;
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      crypto.scrypt(password.normalize('NFC'), salt, length, (error, key) =>
+        error ? reject(error) : resolve(key),
+      ),
+    );
+  } finally {
+    running -= 1;
+    waiting.shift()?.();
+  }
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [kind, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const actual = crypto.scryptSync(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length);
-  return crypto.timingSafeEqual(actual, expected);
+const encode = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+
+/** Passwords are kept only as salted scrypt hashes: "scrypt$<salt>$<hash>". */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return encode(salt, await scrypt(password, salt, KEY_LENGTH));
+}
+
+/** For seeding the demo at start only: the same hash, computed on the spot. */
+export function hashPasswordAtStart(password: string): string {
+  const salt = crypto.randomBytes(16);
+  return encode(salt, crypto.scryptSync(password.normalize('NFC'), salt, KEY_LENGTH));
+}
+
+/** Stands in for the hash of an address that has no account, so that its check costs the same. */
+const DUMMY_HASH = encode(crypto.randomBytes(16), crypto.randomBytes(KEY_LENGTH));
+
+/** Checks a password against a stored hash; without one against a dummy, taking as long. */
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const known = stored !== undefined && stored.startsWith('scrypt$');
+  const [, salt, hash] = (known ? stored : DUMMY_HASH).split('$');
+  const expected = Buffer.from(hash ?? '', 'base64');
+  const actual = await scrypt(password, Buffer.from(salt ?? '', 'base64'), expected.length || KEY_LENGTH);
+  return known && actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }
 
 /** Login secrets and one-time codes are stored as their SHA-256, never in the clear. */

@@ -1,7 +1,7 @@
 import type { SimContext } from './context';
 import { getMeta, setMeta } from './db';
 import type { LegacyPayload } from './routes/account';
-import { hashCode, hashPassword } from './secrets';
+import { hashCode, hashPasswordAtStart } from './secrets';
 
 export const DEMO_LOGIN = { email: 'demo@kivano.test', password: 'Kivano123' } as const;
 export const PARTNER_LOGIN = { email: 'partner@kivano.test', password: 'Kivano123' } as const;
@@ -73,6 +73,8 @@ interface CameraSeed {
   reportGaps?: Record<number, ReportGap>;
 }
 
+let demoHash: string | undefined;
+
 /** Seeds the demo on an empty store; a store that holds data is left as it is. */
 export function seedIfEmpty(ctx: SimContext): boolean {
   if (getMeta(ctx.db, 'seeded')) return false;
@@ -86,21 +88,16 @@ function seed(ctx: SimContext): void {
   const rnd = random(20240603);
   const clipSize = ctx.files.clipSize();
 
+  // both demo users have the same password; its hash is made once per process
+  demoHash ??= hashPasswordAtStart(DEMO_LOGIN.password);
   const insertUser = db.prepare(
     'INSERT INTO users (email, first_name, last_name, password_hash, confirmed, created) VALUES (?, ?, ?, ?, 1, ?)',
   );
   const demo = Number(
-    insertUser.run(DEMO_LOGIN.email, 'Jana', 'Förster', hashPassword(DEMO_LOGIN.password), now - 120 * DAY)
-      .lastInsertRowid,
+    insertUser.run(DEMO_LOGIN.email, 'Jana', 'Förster', demoHash, now - 120 * DAY).lastInsertRowid,
   );
   const partner = Number(
-    insertUser.run(
-      PARTNER_LOGIN.email,
-      'Lukas',
-      'Jäger',
-      hashPassword(PARTNER_LOGIN.password),
-      now - 200 * DAY,
-    ).lastInsertRowid,
+    insertUser.run(PARTNER_LOGIN.email, 'Lukas', 'Jäger', demoHash, now - 200 * DAY).lastInsertRowid,
   );
 
   const insertGroup = db.prepare(

@@ -102,7 +102,9 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
     const email = requiredText(body, 'email');
     const password = requiredText(body, 'password');
     const user = findUserByEmail(ctx, email);
-    if (!user || !verifyPassword(password, user.password_hash)) throw forbidden(Msg.wrongLogin);
+    // an unknown address takes as long as a wrong password, so that answers tell no addresses apart
+    const right = await verifyPassword(password, user?.password_hash);
+    if (!user || !right) throw forbidden(Msg.wrongLogin);
     const secret = newSecret();
     const result = ctx.db
       .prepare('INSERT INTO tokens (user_id, secret_hash, created) VALUES (?, ?, ?)')
@@ -159,7 +161,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       .prepare(
         'INSERT INTO users (email, first_name, last_name, password_hash, created) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(email, firstName, lastName, hashPassword(password), ctx.clock.now());
+      .run(email, firstName, lastName, await hashPassword(password), ctx.clock.now());
     const id = Number(result.lastInsertRowid);
     issueConfirmCode(ctx, findUser(ctx, id)!);
     return created(reply, 'user', id);
@@ -230,7 +232,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       .prepare(
         'UPDATE users SET password_hash = ?, reset_code_hash = NULL, reset_expires = NULL WHERE id = ?',
       )
-      .run(hashPassword(password), user.id);
+      .run(await hashPassword(password), user.id);
     return reply.code(204).send();
   });
 
@@ -271,7 +273,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
         firstName,
         lastName,
         email,
-        password !== null ? hashPassword(password) : user.password_hash,
+        password !== null ? await hashPassword(password) : user.password_hash,
         reviewTimestamp && reviewTimestamp > 0 ? reviewTimestamp : user.review_timestamp,
         user.id,
       );
@@ -284,7 +286,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
     const encoded = (Array.isArray(header) ? header[0] : header) ?? '';
     if (encoded === '') throw forbidden(Msg.passwordMissing);
     const password = Buffer.from(encoded, 'base64').toString('utf8');
-    if (!verifyPassword(password, user.password_hash)) throw forbidden(Msg.passwordWrong);
+    if (!(await verifyPassword(password, user.password_hash))) throw forbidden(Msg.passwordWrong);
     ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     return reply.code(204).send();
   });

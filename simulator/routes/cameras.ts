@@ -142,7 +142,7 @@ export function cameraRoutes(app: FastifyInstance, ctx: SimContext): void {
     const encoded = Array.isArray(header) ? header[0] : header;
     if (encoded !== undefined) {
       const password = Buffer.from(encoded, 'base64').toString('utf8');
-      if (!verifyPassword(password, caller.user.password_hash)) throw forbidden(Msg.passwordWrong);
+      if (!(await verifyPassword(password, caller.user.password_hash))) throw forbidden(Msg.passwordWrong);
     }
     ctx.db.prepare('DELETE FROM cameras WHERE id = ?').run(camera.id);
     return reply.code(204).send();
