@@ -13,7 +13,8 @@ npx tsc --noEmit
 echo "{\"name\":\"typecheck\",\"ok\":$([ $? -eq 0 ] && echo true || echo false)}" > .cache/results/typecheck.check.json
 
 step "lint"
-npx eslint . && npx prettier --check . --log-level warn
+# import cycles and imports against the layer order fail here too
+npx eslint . && npx prettier --check . --log-level warn && npx depcruise src --config .dependency-cruiser.cjs
 echo "{\"name\":\"lint\",\"ok\":$([ $? -eq 0 ] && echo true || echo false)}" > .cache/results/lint.check.json
 
 step "jest"

@@ -15,6 +15,8 @@ import { AppSplashScreen } from './screen/splash';
 import { MainApp } from './service/mainapp';
 import { AppColors } from './util/appcolors';
 import { DeepLinkUtil } from './util/deeplink';
+import { AppFonts } from './widget/fonts';
+import { logFailure } from './platform/log';
 
 registerScreens();
 
@@ -31,19 +33,17 @@ function RootView(): React.JSX.Element {
     // links that arrive while the app runs open their screen at once
     const unsubscribe = linkReceiver.subscribe(
       (link) => DeepLinkUtil.openLink(link),
-      (error) => console.log('Error while opening link: ' + String(error)),
+      (error: unknown) => logFailure('Error while opening link: ', error),
     );
     // the link that started the app is left for the home screen to open
     linkReceiver.getInitialLink().then(
       (link) => DeepLinkUtil.openLink(link, true),
-      (error: unknown) => console.log('Exception while getting initial link: ' + String(error)),
+      (error: unknown) => logFailure('Exception while getting initial link: ', error),
     );
     return unsubscribe;
   }, []);
   useEffect(() => {
-    systemUi
-      .lockPortrait()
-      .catch((error: unknown) => console.log('Could not lock orientation: ' + String(error)));
+    systemUi.lockPortrait().catch((error: unknown) => logFailure('Could not lock orientation: ', error));
     systemUi.setBlackSystemBars().catch(() => undefined);
   }, []);
   return (
@@ -58,7 +58,8 @@ function RootView(): React.JSX.Element {
 function Starter(): React.JSX.Element {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    MainApp.initServices().then(() => setReady(true));
+    // the font loads beside the services: the splash is drawn in it, and a failed load keeps the system font
+    void Promise.all([MainApp.initServices(), AppFonts.load()]).then(() => setReady(true));
   }, []);
   return ready ? <RootView /> : <View style={{ flex: 1, backgroundColor: '#000000' }} />;
 }

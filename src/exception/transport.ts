@@ -2,6 +2,7 @@ import { JsonFormatError } from '../model/json';
 import { HttpTransportError } from '../platform/http';
 import { NotAvailableException } from './notavailable';
 import { getExceptionForStatus } from './status';
+import { logFailure } from '../platform/log';
 
 /** An image loader's failure that carries the HTTP status of the answer. */
 export class HttpStatusError extends Error {
@@ -37,7 +38,7 @@ export async function convertRequestError(
     );
   }
   if (isOsError(error)) {
-    console.log(`OS Error: ${String(error)}`);
+    logFailure('OS Error: ', error);
     return new NotAvailableException(NotAvailableException.noInternetMessage);
   }
   return error;
@@ -46,7 +47,7 @@ export async function convertRequestError(
 /** The failure to show for a thumbnail or picture that did not load; no connectivity check. */
 export function convertImageError(error: unknown): unknown {
   if (error instanceof HttpStatusError) return getExceptionForStatus(error.statusCode, null);
-  if (isOsError(error)) console.log(`OS Error: ${String(error)}`);
+  if (isOsError(error)) logFailure('OS Error: ', error);
   if (isConnectionError(error) || isOsError(error)) {
     return new NotAvailableException(NotAvailableException.noInternetMessage);
   }

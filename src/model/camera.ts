@@ -141,3 +141,5 @@ const CAMERA_FIELDS: FieldTable<Camera> = [
   { prop: 'needsCameraId', key: 'needsCameraId', codec: bool, written: 'whenSet' },
   { prop: '_created', key: 'created', codec: localDate, written: 'whenSet' },
 ];
+
+Sim.readCamera = (object) => Camera.read(object);

@@ -1,5 +1,5 @@
 import { ApiEntity } from './apientity';
-import { Camera } from './camera';
+import type { Camera } from './camera';
 import { FieldTable, int, nested, readFields, text, writeFields } from './fields';
 import { JsonObject } from './json';
 import { User } from './user';
@@ -29,6 +29,11 @@ export class Sim extends ApiEntity {
     this.camera = camera;
   }
 
+  /** Reads the SIM's camera; set by the camera module, which holds SIMs in turn (no import cycle). */
+  static readCamera: (object: JsonObject) => Camera = () => {
+    throw new Error('The camera reader is not loaded.');
+  };
+
   static read(object: JsonObject): Sim {
     return Object.assign(new Sim(), readFields(SIM_FIELDS, object));
   }
@@ -48,5 +53,5 @@ const SIM_FIELDS: FieldTable<Sim> = [
   { prop: 'user', key: 'user', codec: nested((o) => User.read(o)) },
   { prop: 'iccid', key: 'iccid', codec: text },
   { prop: 'number', key: 'number', codec: text },
-  { prop: 'camera', key: 'camera', codec: nested((o) => Camera.read(o)) },
+  { prop: 'camera', key: 'camera', codec: nested((o) => Sim.readCamera(o)) },
 ];

@@ -2,17 +2,12 @@ import { CommonActions, StackActions, type NavigationState } from '@react-naviga
 import type { ReactNode } from 'react';
 
 import { MainApp, ROUTE_NAME, type RouteParams } from '../service/mainapp';
-import { Screens } from './screens';
+import { Screens, type RoutedScreen } from './screens';
+import { log, logFailure, runLogged } from '../platform/log';
+
+export type { RoutedScreen } from './screens';
 
 export { ROUTE_NAME, type RootStackParamList, type RouteParams } from '../service/mainapp';
-
-/** Anything the root route stack can show as a page. */
-export interface RoutedScreen {
-  /** The page; called on every render of its route. */
-  render(): ReactNode;
-  /** Asked before the user's back (hardware, browser, gesture) removes the page; true means leave. */
-  willPop?(): Promise<boolean> | boolean;
-}
 
 /** Run when a route leaves the stack. */
 export type ReturnAction = () => unknown;
@@ -180,14 +175,7 @@ export class Redirect {
   /** Calls a return action; a failing one is logged and does not stop the others. */
   static _then(then: ReturnAction | undefined): void {
     if (then === undefined) return;
-    try {
-      const result = then();
-      if (result instanceof Promise) {
-        result.catch((e: unknown) => console.log(`Exception in return action: ${String(e)}`));
-      }
-    } catch (e) {
-      console.log(`Exception in return action: ${String(e)}`);
-    }
+    runLogged('Exception in return action: ', then);
   }
 
   /** The app's own back (after `willPop` agreed): removes the topmost route. */
@@ -210,7 +198,7 @@ export class Redirect {
           CommonActions.reset({ index: 0, routes: [{ name: ROUTE_NAME, params: { id: entry.id } }] }),
         );
       } else {
-        console.log('No home screen to start over from');
+        log('No home screen to start over from');
       }
     });
   }
@@ -317,7 +305,7 @@ export class Redirect {
       try {
         step();
       } catch (e) {
-        console.log(`Exception while changing routes: ${String(e)}`);
+        logFailure('Exception while changing routes: ', e);
       }
     }
   }

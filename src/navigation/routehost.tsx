@@ -23,6 +23,7 @@ import {
   type ScreenEntry,
 } from './redirect';
 import { SnackBarHost } from '../widget/snackbar';
+import { logFailure } from '../platform/log';
 
 /** Dims the page under a dialog, which stays visible. */
 const BARRIER = 'rgba(0, 0, 0, 0.54)';
@@ -58,7 +59,7 @@ function useBackGuard(navigation: RouteComponentProps['navigation'], entry: Rout
         .then((leave) => {
           if (leave) Redirect.popScreen(screen);
         })
-        .catch((e: unknown) => console.log(`Exception in willPop: ${String(e)}`));
+        .catch((e: unknown) => logFailure('Exception in willPop: ', e));
     });
   }, [navigation, entry]);
 }

@@ -1,6 +1,27 @@
+import type { ReactNode } from 'react';
+
+import type { Camera } from '../model/camera';
+import type { CameraGroup } from '../model/cameragroup';
 import type { PasswordReset } from '../model/passwordreset';
 import type { User } from '../model/user';
-import type { RoutedScreen } from './redirect';
+
+/** Anything the root route stack can show as a page. */
+export interface RoutedScreen {
+  /** The page; called on every render of its route. */
+  render(): ReactNode;
+  /** Asked before the user's back (hardware, browser, gesture) removes the page; true means leave. */
+  willPop?(): Promise<boolean> | boolean;
+}
+
+/** What the home screen's tiles open (tiles are widgets and import no screen). */
+export interface TileRoutes {
+  openGallery(camera: Camera): void;
+  openCameraInfo(camera: Camera): void;
+  openCameraSettings(camera: Camera): void;
+  openCameraAdd(group: CameraGroup): void;
+  openGroupShare(group: CameraGroup): void;
+  openGroupSettings(group: CameraGroup): void;
+}
 
 /**
  * The screens that the frame, the app bar, links and screens that lead back to the login open
@@ -15,6 +36,7 @@ export interface ScreenFactories {
   passwordResetCode(reset: PasswordReset, fromLink: boolean): RoutedScreen;
   /** joining a shared group through its link */
   shareLink(code: string): RoutedScreen;
+  tiles: TileRoutes;
 }
 
 let factories: ScreenFactories | null = null;

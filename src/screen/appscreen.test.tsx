@@ -21,7 +21,7 @@ import {
 } from '../testing/renderapp';
 import { CheckFuture } from '../util/checkfuture';
 import { Redirect, navigatorRef } from '../navigation/redirect';
-import { AppScreen, LoginPendingScreen, UNSAVED_TITLE } from './appscreen';
+import { AppScreen, UNSAVED_TITLE } from './appscreen';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 jest.mock('../platform/review', () => jest.requireActual('../platform/testing/review'));
@@ -206,16 +206,22 @@ describe('alerts', () => {
     expect(AppScreen.messages).toEqual([]);
   });
 
-  test.each([
-    ['a redirect screen', new TestScreen<true>('A', { load: CheckFuture.empty(), isRedirect: true })],
-    ['the home screen while a pending screen waits', new TestHomeScreen('Home')],
-  ])('%s shows none and leaves the queue for the next screen', async (_, s) => {
+  test('a redirect screen shows none and leaves the queue for the next screen', async () => {
     AppScreen.messages = ['Q1'];
-    await renderApp(s, () => {
-      Redirect.pendingScreen = new TestScreen('Pending');
-    });
+    await renderApp(new TestScreen<true>('A', { load: CheckFuture.empty(), isRedirect: true }));
     expect(dialogTitles()).toEqual([]);
     expect(AppScreen.messages).toEqual(['Q1']);
+  });
+
+  test('the home screen opens a waiting pending screen before any alert, which then shows over it', async () => {
+    AppScreen.messages = ['Q1'];
+    await renderApp(new TestHomeScreen('Home'), () => {
+      Redirect.pendingScreen = new TestScreen('Pending');
+    });
+    // not under the pending screen, where it would be hidden and lost with the next reset
+    expect(stackNames()).toEqual(['Home', 'Pending', 'dialog']);
+    expect(dialogMessages()).toEqual(['Q1']);
+    expect(Redirect.pendingScreen).toBeNull();
   });
 });
 

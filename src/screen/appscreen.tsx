@@ -7,7 +7,7 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../exception/apiexception';
@@ -25,7 +25,9 @@ import { AppBarWidget } from '../widget/appbar';
 import { ErrorPage } from '../widget/errorpage';
 import { LoadingWidget, Watermark } from '../widget/loading';
 import { RefreshableScroll } from '../widget/refreshable';
+import { Text } from '../widget/text';
 import { Screens } from '../navigation/screens';
+import { Emitter } from '../util/emitter';
 
 export interface EdgeInsets {
   left: number;
@@ -113,7 +115,7 @@ export abstract class AppScreen<T = unknown> implements RoutedScreen {
   private _failureRoute: FailureRoute | null = null;
   private _failureRedirected = false;
   private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Emitter();
 
   constructor(load: CheckFuture<T>, options: AppScreenOptions = {}) {
     this.load = load;
@@ -154,6 +156,11 @@ export abstract class AppScreen<T = unknown> implements RoutedScreen {
   }
 
   /** The home screen opens the pending screen and answers for it when its load fails. */
+  /** How the home screen opens the pending screen (the frame decides when). */
+  openPendingScreen(pending: RoutedScreen): void {
+    Redirect.to(pending);
+  }
+
   get isHome(): boolean {
     return false;
   }
@@ -234,7 +241,7 @@ export abstract class AppScreen<T = unknown> implements RoutedScreen {
   /** Draws the screen again (after its own fields changed). */
   rebuild(): void {
     this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 
   render(): ReactNode {
@@ -245,10 +252,7 @@ export abstract class AppScreen<T = unknown> implements RoutedScreen {
 
   /** @internal */
   _subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.subscribe(listener);
   };
 
   /** @internal */
@@ -321,8 +325,15 @@ export abstract class AppScreen<T = unknown> implements RoutedScreen {
    */
   _showAlerts(): void {
     if (this.isRedirect || this.isRegistration) return;
-    // a pending screen is about to open over the home screen: the alerts wait for it
-    if (this.isHome && Redirect.pendingScreen !== null) return;
+    // A pending screen opens over the home screen before any alert: the alerts wait for the next
+    // draw of a home screen, so they are neither hidden under it nor lost when its flow resets
+    // the stack (the queued messages stay queued).
+    if (this.isHome && Redirect.pendingScreen !== null) {
+      const pending = Redirect.pendingScreen;
+      Redirect.clearPending();
+      this.openPendingScreen(pending);
+      return;
+    }
     if (ErrorReportUtil.showInitException()) return;
     const user = MainApp.tokenService.token?.user ?? null;
     if (user !== null) {
@@ -434,7 +445,7 @@ export function AppScreenFrame({ screen }: { screen: AppScreen<unknown> }): Reac
   else body = null;
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background, paddingBottom: safeArea.bottom }]}>
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
       <View style={[styles.statusBar, { height: safeArea.top }]} />
       <AppBarWidget
         showAppBarSettings={screen.showAppBarSettings}
@@ -444,7 +455,17 @@ export function AppScreenFrame({ screen }: { screen: AppScreen<unknown> }): Reac
         rightAppBarButtons={screen.rightAppBarButtons}
         willPop={() => screen.willPop()}
       />
-      <View style={styles.fill}>{body}</View>
+      <View style={styles.fill} role="main">
+        {body}
+      </View>
+      {/* Android draws the app behind its navigation bar, which must show black; elsewhere the page
+          runs on under the home indicator */}
+      <View
+        style={{
+          height: safeArea.bottom,
+          backgroundColor: Platform.OS === 'android' ? '#000000' : colors.background,
+        }}
+      />
     </View>
   );
 }

@@ -66,8 +66,9 @@ function group(id: number, cameraIds: number[] = []): CameraGroup {
 /** The service's answer to the group list; fresh objects on every call, like a real answer. */
 let serviceGroups: () => CameraGroup[] = () => [];
 
-async function show(home: HomeScreen = new HomeScreen()): Promise<HomeScreen> {
+async function show(home: HomeScreen = new HomeScreen(), before?: () => void): Promise<HomeScreen> {
   Redirect._reset();
+  before?.();
   await render(
     <GestureHandlerRootView>
       <AppNavigator initialScreen={home} />
@@ -345,5 +346,23 @@ describe('reload events', () => {
     preferences.disk.set('reloadTimestamp', String(Date.now() + 60_000));
     await post(() => lifecycle.resume());
     expect(main.api.getEntityList).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a pending screen', () => {
+  test('opens over the loaded home before any alert, and the queued message shows over it', async () => {
+    AppScreen.messages = ['Ein Hinweis'];
+    const pending = new PlaceholderScreen('Aus dem Link');
+    await show(new HomeScreen(), () => {
+      Redirect.pendingScreen = pending;
+    });
+    await settle(4);
+    expect(stackNames()).toEqual(['screen', 'screen', 'dialog']);
+    const [, second] = navigatorRef.getRootState()?.routes ?? [];
+    expect(routeRegistry.get((second?.params as { id?: string } | undefined)?.id)).toMatchObject({
+      screen: pending,
+    });
+    expect(screen.getByText('Ein Hinweis')).toBeTruthy();
+    expect(Redirect.pendingScreen).toBeNull();
   });
 });

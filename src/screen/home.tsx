@@ -14,7 +14,7 @@ import { CameraGroup } from '../model/cameragroup';
 import { type MessageEvent, MessageService } from '../service/message';
 import { SettingsService } from '../service/settings';
 import { CheckFuture } from '../util/checkfuture';
-import { afterFrame, navigatorRef, Redirect, routeRegistry } from '../navigation/redirect';
+import { afterFrame, navigatorRef, Redirect, routeRegistry, type RoutedScreen } from '../navigation/redirect';
 import { UnreadUtil } from '../util/unread';
 import { AppBarButton } from '../widget/appbar';
 import { CameraGroupWidget, dropPosition, moveEntry } from '../widget/cameragrouptile';
@@ -174,12 +174,9 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
     Redirect.to(new HomeScreen(), { replace: true });
   }
 
-  /** Opens the screen that a link or a notification asked for before this screen was up. */
-  _openPending(): void {
-    const pending = Redirect.pendingScreen;
-    if (pending === null) return;
-    Redirect.clearPending();
-    afterFrame(() => openPending(pending));
+  /** The screen that a link or a notification asked for before this screen was up. */
+  override openPendingScreen(pending: RoutedScreen): void {
+    openPending(pending);
   }
 
   /** Whether this screen's route is the topmost of the stack (dialogs count as lying on top). */
@@ -222,7 +219,6 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
 }
 
 function NormalContent({ screen }: { screen: HomeScreen }): ReactNode {
-  useEffect(() => screen._openPending(), [screen]);
   const onEvent = useCallback((event: MessageEvent) => screen._onEvent(event), [screen]);
   return (
     <View>
@@ -250,7 +246,6 @@ function SortableGroup({ widget }: { widget: CameraGroupWidget }): ReactNode {
 }
 
 function SortContent({ screen }: { screen: HomeScreen }): ReactNode {
-  useEffect(() => screen._openPending(), [screen]);
   const onReorder = useCallback(
     (event: ReorderableListReorderEvent) => screen.moveGroup(event.from, dropPosition(event)),
     [screen],

@@ -20,7 +20,6 @@ import {
   tokenJson,
   userJson,
 } from './accounttesting';
-import { AppScreen } from './appscreen';
 import { LoginScreen } from './login';
 
 jest.mock('./home', () => jest.requireActual('./accounttesting'));

@@ -1,5 +1,5 @@
 import React, { type ReactNode, useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Config } from '../config';
@@ -17,12 +17,14 @@ import { LoadingWidget } from '../widget/loading';
 import { LogoBig, LogoSmall } from '../widget/logo';
 import { MessageBox } from '../widget/messagebox';
 import { MethodButton } from '../widget/methodbutton';
-import { AppScreen } from './appscreen';
+
 import { HomeScreen } from './home';
 import { LegalScreen } from './legal';
 import { PasswordResetScreen } from './passwordreset';
 import { RegisterScreen } from './register';
 import { UserVerificationScreen } from './userverification';
+import { logFailure } from '../platform/log';
+import { Text } from '../widget/text';
 
 /** The large logo's picture is 440 by 100; shown 300 wide. */
 const BIG_LOGO_HEIGHT = (300 * 100) / 440;
@@ -89,9 +91,7 @@ export class LoginScreen implements RoutedScreen {
       const { api, tokenService } = MainApp;
       const token = await api.getToken(email, password);
       // not awaited: the next screen's requests carry the new token at once, storing it may lag
-      tokenService
-        .saveToken(token)
-        .catch((e: unknown) => console.log(`Exception while saving token: ${String(e)}`));
+      tokenService.saveToken(token).catch((e: unknown) => logFailure('Exception while saving token: ', e));
       const user = token.user;
       if (user?.confirmed === true) {
         // the reset takes the popup with it
@@ -123,7 +123,7 @@ export class LoginScreen implements RoutedScreen {
   _openDataProtection(): void {
     urlOpener
       .openInApp(Config.privacyUrl)
-      .catch((e: unknown) => console.log(`Exception while opening link: ${String(e)}`));
+      .catch((e: unknown) => logFailure('Exception while opening link: ', e));
   }
 }
 
@@ -137,14 +137,17 @@ function LoginView({ screen }: { screen: LoginScreen }): ReactNode {
     screen._shown();
   }, [screen]);
   return (
-    <View style={[styles.page, { paddingTop: safeArea.top, paddingBottom: safeArea.bottom }]}>
+    <View style={[styles.page, { paddingTop: safeArea.top, paddingBottom: safeArea.bottom }]} role="main">
       <View pointerEvents="none" style={styles.watermark}>
         <LogoSmall color={WATERMARK_COLOR} width={350} height={220} />
       </View>
       <FormContext.Provider value={screen.formKey}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.logo}>
-            <LogoBig height={BIG_LOGO_HEIGHT} />
+            {/* the screen has no app bar: its logo is the top-level heading */}
+            <View role="heading" aria-level={1}>
+              <LogoBig height={BIG_LOGO_HEIGHT} />
+            </View>
             <Text style={styles.version}>{`Version ${MainApp.api.appVersion}`}</Text>
           </View>
           <MessageBox text={screen.message} />

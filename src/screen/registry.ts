@@ -1,5 +1,6 @@
 import { Screens } from '../navigation/screens';
 import { HomeScreen } from './home';
+import * as homeRoutes from './homeroutes';
 import { LoginScreen } from './login';
 import { PasswordResetCodeScreen } from './passwordresetcode';
 import { PlaceholderScreen } from './placeholder';
@@ -16,5 +17,6 @@ export function registerScreens(): void {
     passwordResetCode: (reset, fromLink) => new PasswordResetCodeScreen(reset, fromLink),
     // joining a shared group by link has no screen of its own yet
     shareLink: () => new PlaceholderScreen('Kameragruppe beitreten'),
+    tiles: homeRoutes,
   });
 }

@@ -19,6 +19,7 @@ import { GroupAddScreen } from './groupadd';
 import { LegacyScreen } from './legacy';
 import { ManageGroupsScreen } from './managegroups';
 import { UserSettingsScreen } from './usersettings';
+import { logFailure } from '../platform/log';
 
 /** Shown where the platform has no settings page of the app (the browser). */
 export const NO_SETTINGS_PAGE_TEXT =
@@ -72,7 +73,7 @@ export class SettingsScreen extends AppScreen<true> {
     try {
       if (!(await appSettingsPage.open())) AlertUtil.showAlertDialog('Info', NO_SETTINGS_PAGE_TEXT);
     } catch (e) {
-      console.log(`Exception while opening the settings page: ${String(e)}`);
+      logFailure('Exception while opening the settings page: ', e);
     }
   }
 
@@ -91,7 +92,7 @@ export class SettingsScreen extends AppScreen<true> {
   _openDataProtection(): void {
     urlOpener
       .openInApp(Config.privacyUrl)
-      .catch((e: unknown) => console.log(`Exception while opening link: ${String(e)}`));
+      .catch((e: unknown) => logFailure('Exception while opening link: ', e));
   }
 
   _redirectLegal(): void {

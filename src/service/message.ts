@@ -1,3 +1,5 @@
+import { Emitter } from '../util/emitter';
+
 /** An event of a channel: text keys to values; the empty map means "no event". */
 export type MessageEvent = Readonly<Record<string, number | boolean>>;
 
@@ -6,7 +8,7 @@ type Listener<T> = (value: T) => void;
 /** A small replaying stream: it keeps its latest value and hands it to every new listener. */
 export class ReplayChannel<T> {
   private _value: T;
-  private readonly _listeners = new Set<Listener<T>>();
+  private readonly _listeners = new Emitter<T>();
 
   constructor(initial: T) {
     this._value = initial;
@@ -19,16 +21,14 @@ export class ReplayChannel<T> {
   /** Posts an event: it becomes the latest value and reaches every listener at once. */
   add(value: T): void {
     this._value = value;
-    for (const listener of [...this._listeners]) listener(value);
+    this._listeners.emit(value);
   }
 
   /** Calls `listener` with the latest value now and with every later one; answers the unsubscribe. */
   listen(listener: Listener<T>): () => void {
-    this._listeners.add(listener);
+    const unsubscribe = this._listeners.subscribe(listener);
     listener(this._value);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return unsubscribe;
   }
 }
 

@@ -1,16 +1,16 @@
 import { Settings } from '../model/settings';
 import { preferences } from '../platform/preferences';
-import type { ApiService } from './api';
-import type { TokenService } from './token';
+import type { AppToken } from '../model/apptoken';
 import { DEFAULT_BATTERY_WARNING, ModelContext } from '../model/context';
 import { isInteger, parseInteger } from '../model/integer';
+import { log } from '../platform/log';
 
 export type SettingsMap = Record<string, unknown>;
 
 /** What saving the user settings needs: the service and the token that comes back refreshed. */
 export interface UserSettingsServices {
-  readonly api: ApiService;
-  readonly tokenService: TokenService;
+  readonly api: { putEntity(entity: Settings): Promise<string | null> };
+  readonly tokenService: { readonly token: AppToken | null; loadTokenFromApi(): Promise<unknown> };
 }
 
 const SETTINGS_KEY = 'settings';
@@ -181,7 +181,7 @@ export class SettingsService {
     } catch {
       // falls through to the defaults below
     }
-    console.log('Error while loading settings - using defaults');
+    log('Error while loading settings - using defaults');
     return defaultDeviceSettings();
   }
 

@@ -6,6 +6,7 @@ import { secretStore } from '../platform/securestore';
 import { UnreadUtil } from '../util/unread';
 import type { ApiService } from './api';
 import { SettingsService } from './settings';
+import { log } from '../platform/log';
 
 /** The token carries the user's secret, so it lives in the secure store, not in the preferences. */
 const TOKEN_KEY = 'token';
@@ -70,7 +71,7 @@ export class TokenService {
     try {
       this.token = await this._getStoredToken();
     } catch (error) {
-      console.log(`Could not load token from the secure store: ${describeReadFailure(error)}`);
+      log(`Could not load token from the secure store: ${describeReadFailure(error)}`);
       this.token = null;
     }
   }
@@ -140,7 +141,7 @@ export class TokenService {
       await preferences.remove(TOKEN_KEY);
     } catch (error) {
       // Left for the next start; the text is still usable now.
-      console.log(`Could not move the token to the secure store: ${describeReadFailure(error)}`);
+      log(`Could not move the token to the secure store: ${describeReadFailure(error)}`);
     }
     return secure ?? plain;
   }

@@ -89,6 +89,14 @@ export function registerTestScreens(screens: Partial<ScreenFactories>): void {
     userVerification: missing,
     passwordResetCode: missing,
     shareLink: missing,
+    tiles: {
+      openGallery: missing,
+      openCameraInfo: missing,
+      openCameraSettings: missing,
+      openCameraAdd: missing,
+      openGroupShare: missing,
+      openGroupSettings: missing,
+    },
     ...screens,
   });
 }

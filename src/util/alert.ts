@@ -1,30 +1,8 @@
-import { createElement } from 'react';
-
-import { ApiException } from '../exception/apiexception';
-import { UnknownException } from '../exception/unknown';
-import { AppDialog, type DialogButton } from '../widget/dialog';
 import { SnackBarQueue } from '../widget/snackbar';
+import { alertDialog, confirmDialog, type AlertAction, type ConfirmOptions } from './dialogs';
 import { ErrorReportUtil } from './errorreport';
-import { Redirect } from '../navigation/redirect';
 
-/** Instead of closing an alert: the action gets the means to close it itself. */
-export type AlertAction = (close: () => void) => unknown;
-
-export interface ConfirmOptions {
-  confirmLabel?: string;
-  cancelLabel?: string;
-  /** cancel first, confirm second */
-  reverse?: boolean;
-}
-
-function runLogged(label: string, action: () => unknown): void {
-  try {
-    const result = action();
-    if (result instanceof Promise) result.catch((e: unknown) => console.log(`${label}${String(e)}`));
-  } catch (e) {
-    console.log(`${label}${String(e)}`);
-  }
-}
+export type { AlertAction, ConfirmOptions } from './dialogs';
 
 /**
  * Every dialog and snack bar of the app. Dialogs are routes on the root stack, shown after the
@@ -33,30 +11,12 @@ function runLogged(label: string, action: () => unknown): void {
 export class AlertUtil {
   /** An alert with "OK"; completes when it is closed. */
   static asyncAlertDialog(title: string, message: string, action?: AlertAction): Promise<void> {
-    // a second tap before the dialog has gone must not run the action again
-    let pressed = false;
-    return Redirect.showDialog<void>((close) =>
-      createElement(AppDialog, {
-        title,
-        message,
-        buttons: [
-          {
-            label: 'OK',
-            onPress: () => {
-              if (pressed) return;
-              pressed = true;
-              if (action === undefined) close();
-              else runLogged('Exception in alert action: ', () => action(() => close()));
-            },
-          },
-        ],
-      }),
-    ).then(() => undefined);
+    return alertDialog(title, message, action);
   }
 
   /** The same alert, for callers that do not wait for it (it may be asked for during a render). */
   static showAlertDialog(title: string, message: string, action?: AlertAction): void {
-    void AlertUtil.asyncAlertDialog(title, message, action);
+    void alertDialog(title, message, action);
   }
 
   /**
@@ -67,33 +27,9 @@ export class AlertUtil {
     confirm: () => unknown,
     message: string,
     title: string,
-    { confirmLabel = 'JA', cancelLabel = 'NEIN', reverse = false }: ConfirmOptions = {},
+    options: ConfirmOptions = {},
   ): Promise<void> {
-    let pressed = false;
-    return Redirect.showDialog<void>((close) => {
-      const confirmButton: DialogButton = {
-        label: confirmLabel,
-        onPress: () => {
-          if (pressed) return;
-          pressed = true;
-          close();
-          runLogged('Exception in confirm action: ', confirm);
-        },
-      };
-      const cancelButton: DialogButton = {
-        label: cancelLabel,
-        onPress: () => {
-          if (pressed) return;
-          pressed = true;
-          close();
-        },
-      };
-      return createElement(AppDialog, {
-        title,
-        message,
-        buttons: reverse ? [cancelButton, confirmButton] : [confirmButton, cancelButton],
-      });
-    }).then(() => undefined);
+    return confirmDialog(confirm, message, title, options);
   }
 
   /**
@@ -101,21 +37,11 @@ export class AlertUtil {
    * offer to report it ("MELDEN"), with the error and trace as they were handed in.
    */
   static asyncErrorAlertDialog(error: unknown, stackTrace: string | null = null): Promise<void> {
-    if (error instanceof ApiException && !error.reportable) {
-      return AlertUtil.asyncAlertDialog('Fehler', error.message);
-    }
-    const message =
-      error instanceof UnknownException
-        ? error.message
-        : new UnknownException(null, String(error), stackTrace ?? '', 1).message;
-    return AlertUtil.confirmDialog(() => ErrorReportUtil.reportError(error, stackTrace), message, 'Fehler', {
-      confirmLabel: 'MELDEN',
-      cancelLabel: 'OK',
-    });
+    return ErrorReportUtil.errorDialog(error, stackTrace);
   }
 
   static showErrorAlertDialog(error: unknown, stackTrace: string | null = null): void {
-    void AlertUtil.asyncErrorAlertDialog(error, stackTrace);
+    void ErrorReportUtil.errorDialog(error, stackTrace);
   }
 
   /** A short note at the bottom of the current page. */

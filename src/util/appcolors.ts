@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { brightness } from '../platform/brightness';
 import { SettingsService } from '../service/settings';
+import { Emitter } from './emitter';
 
 /** The colour roles every view takes its colours from. */
 export interface ColorSet {
@@ -111,7 +112,7 @@ export class AppColors {
   static dark = false;
 
   private static _current: Readonly<ActiveColors> = LIGHT;
-  private static readonly _listeners = new Set<Listener>();
+  private static readonly _listeners = new Emitter();
 
   /** The set in use, as one object that changes identity on every switch. */
   static get colors(): Readonly<ActiveColors> {
@@ -135,10 +136,7 @@ export class AppColors {
 
   /** Calls `listener` after every switch of the set; answers the unsubscribe. */
   static subscribe(listener: Listener): () => void {
-    AppColors._listeners.add(listener);
-    return () => {
-      AppColors._listeners.delete(listener);
-    };
+    return AppColors._listeners.subscribe(listener);
   }
 
   private static _apply(set: Readonly<ActiveColors>): void {
@@ -159,7 +157,7 @@ export class AppColors {
     AppColors.dark = set.dark;
     if (AppColors._current === set) return;
     AppColors._current = set;
-    for (const listener of [...AppColors._listeners]) listener();
+    AppColors._listeners.emit();
   }
 }
 

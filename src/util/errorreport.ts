@@ -6,7 +6,7 @@ import { UnknownException } from '../exception/unknown';
 import { MainApp } from '../service/mainapp';
 import { ErrorReport } from '../model/errorreport';
 import { LoadingWidget } from '../widget/loading';
-import { AlertUtil } from './alert';
+import { alertDialog, confirmDialog } from './dialogs';
 import { stackTraceOf } from './checkfuture';
 
 /** An error and the text of its stack trace. */
@@ -25,9 +25,27 @@ function typeName(error: unknown): string {
 
 /** Error reports, the start-up failure, and the failures of bulk actions. */
 export class ErrorReportUtil {
+  /**
+   * A failure the user cannot do anything about is just shown; anything else is shown with the
+   * offer to report it ("MELDEN"), with the error and trace as they were handed in.
+   */
+  static errorDialog(error: unknown, stackTrace: string | null = null): Promise<void> {
+    if (error instanceof ApiException && !error.reportable) {
+      return alertDialog('Fehler', error.message);
+    }
+    const message =
+      error instanceof UnknownException
+        ? error.message
+        : new UnknownException(null, String(error), stackTrace ?? '', 1).message;
+    return confirmDialog(() => ErrorReportUtil.reportError(error, stackTrace), message, 'Fehler', {
+      confirmLabel: 'MELDEN',
+      cancelLabel: 'OK',
+    });
+  }
+
   /** Asks whether to send a report ("NEIN" first, then "JA"); "JA" sends it. */
   static reportError(error: unknown, stackTrace: string | null): Promise<void> {
-    return AlertUtil.confirmDialog(
+    return confirmDialog(
       () => ErrorReportUtil._sendReport(error, stackTrace),
       REPORT_QUESTION,
       'Fehler melden',
@@ -58,7 +76,7 @@ export class ErrorReportUtil {
       popup.close();
     } catch (failure) {
       popup.close();
-      AlertUtil.showErrorAlertDialog(failure, stackTraceOf(failure));
+      void ErrorReportUtil.errorDialog(failure, stackTraceOf(failure));
     }
   }
 
@@ -70,7 +88,7 @@ export class ErrorReportUtil {
     const stackTrace = app.initStackTrace;
     app.initException = null;
     app.initStackTrace = null;
-    AlertUtil.showErrorAlertDialog(error, stackTrace);
+    void ErrorReportUtil.errorDialog(error, stackTrace);
     return true;
   }
 

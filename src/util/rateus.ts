@@ -2,6 +2,7 @@ import { MainApp } from '../service/mainapp';
 import type { User } from '../model/user';
 import { review } from '../platform/review';
 import { AlertUtil } from './alert';
+import { log, logFailure } from '../platform/log';
 
 export function reviewText(firstName: string): string {
   return (
@@ -28,14 +29,14 @@ export class RateUsUtil {
     try {
       if (await review.isAvailable()) await review.requestReview();
     } catch (e) {
-      console.log(`Exception while requesting review: ${String(e)}`);
+      logFailure('Exception while requesting review: ', e);
     }
     if (user === null) return;
     user.reviewTimestamp = Math.floor(Date.now() / 1000);
     try {
       await MainApp.api.patchEntity(user);
     } catch {
-      console.log('Exception while saving reviewTimestamp!');
+      log('Exception while saving reviewTimestamp!');
     }
   }
 
@@ -44,7 +45,7 @@ export class RateUsUtil {
     try {
       await review.openStorePage();
     } catch (e) {
-      console.log(`Exception while opening the store page: ${String(e)}`);
+      logFailure('Exception while opening the store page: ', e);
     }
   }
 }

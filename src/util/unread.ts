@@ -1,6 +1,7 @@
 import { DateTime } from '../model/datetime';
 import { appBadge } from '../platform/badge';
 import { preferences } from '../platform/preferences';
+import { log } from '../platform/log';
 
 /** What the unread tracking needs of a camera. */
 export interface UnreadCamera {
@@ -90,7 +91,7 @@ export class UnreadUtil {
       if (count > 0) await appBadge.setCount(count);
       else await appBadge.remove();
     } catch {
-      console.log('Exception while updating App Badge!');
+      log('Exception while updating App Badge!');
     }
   }
 

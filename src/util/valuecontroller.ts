@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { Emitter } from './emitter';
 
 type Listener = () => void;
 
@@ -8,7 +9,7 @@ type Listener = () => void;
  */
 export class ValueController<T> {
   private _value: T;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new Emitter();
 
   constructor(value: T) {
     this._value = value;
@@ -21,15 +22,12 @@ export class ValueController<T> {
   set value(value: T) {
     if (Object.is(value, this._value)) return;
     this._value = value;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 
   /** Calls `listener` after every change; answers the unsubscribe. */
   subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.subscribe(listener);
   };
 }
 

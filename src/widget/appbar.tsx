@@ -1,12 +1,13 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MainApp } from '../service/mainapp';
 import type { MessageService } from '../service/message';
-import { Redirect, type RoutedScreen } from '../navigation/redirect';
+import { Redirect } from '../navigation/redirect';
 import { AppIcon, type IconData } from './icon';
 import { LogoBig } from './logo';
 import { Screens } from '../navigation/screens';
+import { Text } from './text';
 
 function messageService(): MessageService {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -87,8 +88,9 @@ export function AppBarWidget({
   willPop,
 }: AppBarWidgetProps): ReactNode {
   return (
-    <View style={styles.bar}>
-      <View style={styles.center} pointerEvents="none">
+    <View style={styles.bar} role="banner">
+      {/* the logo is the page's one top-level heading; sections below it are of the second level */}
+      <View style={styles.center} pointerEvents="none" role="heading" aria-level={1}>
         <LogoBig height={32} />
       </View>
       <View style={styles.left}>

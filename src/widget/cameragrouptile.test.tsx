@@ -7,19 +7,12 @@ import { Camera } from '../model/camera';
 import { CameraGroup } from '../model/cameragroup';
 import { ModelContext } from '../model/context';
 import { User } from '../model/user';
-import { openCameraAdd, openGroupSettings } from '../screen/homeroutes';
+import { registerTestScreens } from '../testing/renderapp';
 import { SettingsService } from '../service/settings';
+import { readableOn } from '../util/contrast';
 import { AppColors, lightColors } from '../util/appcolors';
 import { CameraGroupWidget, moveEntry } from './cameragrouptile';
 
-jest.mock('../screen/homeroutes', () => ({
-  openGallery: jest.fn(),
-  openCameraInfo: jest.fn(),
-  openCameraSettings: jest.fn(),
-  openCameraAdd: jest.fn(),
-  openGroupShare: jest.fn(),
-  openGroupSettings: jest.fn(),
-}));
 jest.mock('react-native-reorderable-list', () => jest.requireActual('./testing/reorderablelist'));
 // the signed-in user, whose groups are not shared
 
@@ -56,7 +49,18 @@ function colorOf(element: ReturnType<typeof screen.getByTestId>): TextStyle['col
   return (StyleSheet.flatten(element.props.style) as TextStyle).color;
 }
 
+const tiles = {
+  openGallery: jest.fn(),
+  openCameraInfo: jest.fn(),
+  openCameraSettings: jest.fn(),
+  openCameraAdd: jest.fn(),
+  openGroupShare: jest.fn(),
+  openGroupSettings: jest.fn(),
+};
+const { openCameraAdd, openGroupSettings } = tiles;
+
 beforeEach(() => {
+  registerTestScreens({ tiles });
   // the signed-in user owns the groups made below
   ModelContext.currentUserId = () => 1;
   jest.clearAllMocks();
@@ -70,7 +74,7 @@ describe('camera tiles', () => {
     await render(widgetFor(made).build());
     for (const id of [11, 12]) {
       expect(colorOf(within(screen.getByTestId(`camera-${id}`)).getByTestId('camera-name'))).toBe(
-        lightColors.textAlternative,
+        readableOn(lightColors.textAlternative, lightColors.widgetBackground),
       );
     }
   });

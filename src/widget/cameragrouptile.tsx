@@ -7,7 +7,7 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import ReorderableList, {
   type ReorderableListReorderEvent,
   useReorderableDrag,
@@ -15,15 +15,18 @@ import ReorderableList, {
 
 import type { Camera } from '../model/camera';
 import type { CameraGroup, WidgetKey } from '../model/cameragroup';
-import { openCameraAdd, openGroupSettings, openGroupShare } from '../screen/homeroutes';
+import { Screens } from '../navigation/screens';
 import { SettingsService } from '../service/settings';
 import { useAppColors } from '../util/appcolors';
-import { overflow } from '../util/overflow';
+import { LARGE_TEXT_RATIO, readableOn } from '../util/contrast';
 import { CameraWidget } from './cameratile';
 import { dragHandleIcon, mutedBellIcon, shareIcon } from './homeicons';
 import { AppIcon } from './icon';
 import { InfoBox } from './infobox';
 import { MethodButton } from './methodbutton';
+import { breakable } from './breakable';
+import { Text } from './text';
+import { Emitter } from '../util/emitter';
 
 /** One camera tile of a group tile: identified by "c" + id, so the sort list can move it. */
 export interface CameraTileEntry {
@@ -82,7 +85,7 @@ export class CameraGroupWidget {
   private _version = 0;
   /** counts the rebuilds of the camera tiles; each rebuild makes new tiles, with their buttons hidden */
   private _tilesBuilt = 0;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new Emitter();
   /** the held headline asked the list to drag the group */
   private _dragRequested = false;
   private _dragStarted = false;
@@ -179,10 +182,7 @@ export class CameraGroupWidget {
   }
 
   subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.subscribe(listener);
   };
 
   get version(): number {
@@ -211,7 +211,7 @@ export class CameraGroupWidget {
 
   private _changed(): void {
     this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 }
 
@@ -270,7 +270,11 @@ function EmptyGroup({ group }: { group: CameraGroup }): ReactNode {
       }
       alignment="center"
       button={
-        <MethodButton label="KAMERA HINZUFÜGEN" iconData="plus" onSubmit={() => openCameraAdd(group)} />
+        <MethodButton
+          label="KAMERA HINZUFÜGEN"
+          iconData="plus"
+          onSubmit={() => Screens.get().tiles.openCameraAdd(group)}
+        />
       }
     />
   );
@@ -294,7 +298,15 @@ function CameraGroupView({ widget, drag }: { widget: CameraGroupWidget; drag?: (
       />
       {widget.folded ? (
         <View style={[styles.folded, { backgroundColor: colors.widgetBackground }]} testID="folded">
-          <Text style={{ fontSize: 24, fontWeight: 'bold', color: colors.textAlternative }}>...</Text>
+          <Text
+            style={{
+              fontSize: 24,
+              fontWeight: 'bold',
+              color: readableOn(colors.textAlternative, colors.widgetBackground, LARGE_TEXT_RATIO),
+            }}
+          >
+            ...
+          </Text>
         </View>
       ) : (
         <View style={styles.cameras}>
@@ -344,9 +356,10 @@ export function CameraGroupHeadline({
   return (
     <Pressable
       accessibilityRole="header"
+      aria-level={2}
       accessibilityLabel={group.name}
       accessibilityHint={sort ? 'Lang drücken und ziehen, um die Kameragruppe zu verschieben' : undefined}
-      onPress={sort ? undefined : () => openGroupSettings(group)}
+      onPress={sort ? undefined : () => Screens.get().tiles.openGroupSettings(group)}
       onPressIn={sort ? () => widget.headlinePressIn() : undefined}
       onPressOut={sort ? () => widget.headlinePressOut() : undefined}
       onLongPress={sort ? () => widget.headlineLongPress(drag) : undefined}
@@ -361,9 +374,12 @@ export function CameraGroupHeadline({
         ) : null}
         <View style={styles.title}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-            {overflow(group.name.toUpperCase())}
+            {breakable(group.name.toUpperCase())}
           </Text>
-          <Text style={styles.role}>{shared ? ' - SLAVE' : ' - MASTER'}</Text>
+          {/* a long name gives way to the ellipsis; the role stays whole on the same line */}
+          <Text style={styles.role} numberOfLines={1}>
+            {shared ? ' - SLAVE' : ' - MASTER'}
+          </Text>
         </View>
         {sort ? (
           <View style={styles.handle} testID="drag-handle">
@@ -375,7 +391,7 @@ export function CameraGroupHeadline({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`Teilen: ${group.name}`}
-                onPress={() => openGroupShare(group)}
+                onPress={() => Screens.get().tiles.openGroupShare(group)}
                 style={styles.button}
               >
                 <AppIcon icon={shareIcon} size={22} color="#FFFFFF" />
@@ -384,7 +400,7 @@ export function CameraGroupHeadline({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Gruppeneinstellungen: ${group.name}`}
-              onPress={() => openGroupSettings(group)}
+              onPress={() => Screens.get().tiles.openGroupSettings(group)}
               style={styles.button}
             >
               <AppIcon icon="settings" size={22} color="#FFFFFF" />
@@ -408,7 +424,7 @@ const styles = StyleSheet.create({
   bell: { marginRight: 6 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   name: { color: '#FFFFFF', fontWeight: 'bold', flexShrink: 1 },
-  role: { color: '#FFFFFF', fontWeight: 'normal' },
+  role: { color: '#FFFFFF', fontWeight: 'normal', flexShrink: 0 },
   handle: { marginLeft: 6 },
   button: { width: 34, height: 26, alignItems: 'center', justifyContent: 'center' },
   cameras: { marginTop: 3, marginBottom: 15 },

@@ -1,12 +1,14 @@
 import React, { type ReactNode, useMemo, useState } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { Camera } from '../model/camera';
-import { openCameraInfo, openCameraSettings, openGallery } from '../screen/homeroutes';
+import { Screens } from '../navigation/screens';
 import { AppColors, useAppColors } from '../util/appcolors';
+import { readableOn } from '../util/contrast';
+import { breakable } from './breakable';
+import { Text } from './text';
 import type { CameraType } from '../util/cameratype';
-import { overflow } from '../util/overflow';
 import { AppIcon } from './icon';
 import { batteryQuarterIcon, dragHandleIcon, infoIcon, mutedBellIcon } from './homeicons';
 
@@ -160,12 +162,16 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
   );
 
   const warning = active && camera.batteryWarning;
-  const nameColor = !active ? colors.textAlternative : warning ? colors.error : colors.text;
+  // the grey and the red keep their contrast on the tile's grey
+  const nameColor = readableOn(
+    !active ? colors.textAlternative : warning ? colors.error : colors.text,
+    colors.widgetBackground,
+  );
 
   const onPress = () => {
     if (sort || tracker.swiped) return;
     if (buttonsShown) setButtonsShown(false);
-    else openGallery(camera);
+    else Screens.get().tiles.openGallery(camera);
   };
   const onLongPress = () => {
     if (tracker.swiped) return;
@@ -173,6 +179,21 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
     else setButtonsShown((shown) => !shown);
   };
 
+  const hint = sort ? 'Lang drücken und ziehen, um die Kamera zu verschieben' : undefined;
+  const name = (
+    <Text
+      style={{ color: nameColor, fontSize: 18, fontWeight: 'bold' }}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      testID="camera-name"
+    >
+      {breakable(camera.name.toUpperCase())}
+    </Text>
+  );
+  // On the phone the whole tile is one element named after the camera. In the browser the name alone
+  // is the button, so that its name holds all it shows; the type and the signs are plain text beside
+  // it, and a tap anywhere on the tile still opens the gallery.
+  const web = Platform.OS === 'web';
   return (
     <GestureDetector gesture={swipe}>
       <View
@@ -180,25 +201,31 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
         testID={`camera-${camera.id}`}
       >
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={camera.name}
-          accessibilityHint={sort ? 'Lang drücken und ziehen, um die Kamera zu verschieben' : undefined}
+          accessibilityRole={web ? undefined : 'button'}
+          accessibilityLabel={web ? undefined : camera.name}
+          accessibilityHint={web ? undefined : hint}
+          focusable={!web}
           onPress={onPress}
           onLongPress={onLongPress}
           style={styles.row}
         >
           <CameraImage camera={camera} />
           <View style={styles.names}>
+            {web ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={camera.name}
+                accessibilityHint={hint}
+                onPress={onPress}
+                onLongPress={onLongPress}
+              >
+                {name}
+              </Pressable>
+            ) : (
+              name
+            )}
             <Text
-              style={{ color: nameColor, fontSize: 18, fontWeight: 'bold' }}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              testID="camera-name"
-            >
-              {overflow(camera.name.toUpperCase())}
-            </Text>
-            <Text
-              style={{ color: colors.textAlternative, fontSize: 12 }}
+              style={{ color: readableOn(colors.textAlternative, colors.widgetBackground), fontSize: 12 }}
               numberOfLines={1}
               ellipsizeMode="tail"
             >
@@ -207,7 +234,11 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
           </View>
           {warning ? (
             <View style={styles.symbol} accessibilityLabel="Batterie schwach" testID="battery-warning">
-              <AppIcon icon={batteryQuarterIcon} size={20} color={colors.error} />
+              <AppIcon
+                icon={batteryQuarterIcon}
+                size={20}
+                color={readableOn(colors.error, colors.widgetBackground)}
+              />
             </View>
           ) : null}
           {camera.unread >= 1 ? <UnreadCircle count={camera.unread} /> : null}
@@ -234,7 +265,7 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
                 accessibilityLabel={`Kamera-Info: ${camera.name}`}
                 onPress={() => {
                   setButtonsShown(false);
-                  openCameraInfo(camera);
+                  Screens.get().tiles.openCameraInfo(camera);
                 }}
                 style={[styles.button, { backgroundColor: AppColors.accent }]}
               >
@@ -245,7 +276,7 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
                 accessibilityLabel={`Kameraeinstellungen: ${camera.name}`}
                 onPress={() => {
                   setButtonsShown(false);
-                  openCameraSettings(camera);
+                  Screens.get().tiles.openCameraSettings(camera);
                 }}
                 style={[styles.button, { backgroundColor: colors.galleryButtons }]}
               >
@@ -268,7 +299,8 @@ const styles = StyleSheet.create({
     width: UNREAD_SIZE,
     height: UNREAD_SIZE,
     borderRadius: UNREAD_SIZE / 2,
-    backgroundColor: AppColors.accent,
+    // white digits on the green must stay readable
+    backgroundColor: readableOn(AppColors.accent, '#FFFFFF'),
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { isEmptyEvent, type MessageEvent, type ReplayChannel } from '../service/message';
+import { runLogged } from '../platform/log';
 
 export interface MessageServiceWidgetProps {
   channel: ReplayChannel<MessageEvent>;
@@ -26,13 +27,7 @@ export function MessageServiceWidget({ channel, handler }: MessageServiceWidgetP
 
   useEffect(() => {
     if (isEmptyEvent(event)) return;
-    try {
-      const result = latestHandler.current(event);
-      if (result instanceof Promise)
-        result.catch((e: unknown) => console.log(`Exception in event handler: ${String(e)}`));
-    } catch (e) {
-      console.log(`Exception in event handler: ${String(e)}`);
-    }
+    runLogged('Exception in event handler: ', () => latestHandler.current(event));
     channel.add({});
   }, [event, channel]);
 

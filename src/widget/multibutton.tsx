@@ -1,8 +1,10 @@
 import React, { type ReactNode, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAppColors } from '../util/appcolors';
 import { AppIcon } from './icon';
+import { runLogged } from '../platform/log';
+import { Text } from './text';
 
 /** One entry of the "+" menu. */
 export class MultiButtonOption {
@@ -40,13 +42,7 @@ export function MultiButton({
 
   const choose = (option: MultiButtonOption) => {
     setPlace(null);
-    try {
-      const result = option.action();
-      if (result instanceof Promise)
-        result.catch((e: unknown) => console.log(`Exception in menu action: ${String(e)}`));
-    } catch (e) {
-      console.log(`Exception in menu action: ${String(e)}`);
-    }
+    runLogged('Exception in menu action: ', option.action);
   };
 
   return (

@@ -1,6 +1,8 @@
 import React, { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Emitter } from '../util/emitter';
+import { Text } from './text';
 
 /** The platform's standard time a snack bar stays. */
 export const SNACK_BAR_MS = 4000;
@@ -18,7 +20,7 @@ interface Snack {
 export class SnackBarQueue {
   private static _queue: Snack[] = [];
   private static _next = 1;
-  private static readonly _listeners = new Set<Listener>();
+  private static readonly _listeners = new Emitter();
 
   static show(text: string): void {
     SnackBarQueue._queue = [...SnackBarQueue._queue, { id: SnackBarQueue._next++, text }];
@@ -36,14 +38,11 @@ export class SnackBarQueue {
   }
 
   static subscribe(listener: Listener): () => void {
-    SnackBarQueue._listeners.add(listener);
-    return () => {
-      SnackBarQueue._listeners.delete(listener);
-    };
+    return SnackBarQueue._listeners.subscribe(listener);
   }
 
   private static _notify(): void {
-    for (const listener of [...SnackBarQueue._listeners]) listener();
+    SnackBarQueue._listeners.emit();
   }
 }
 

@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { logFailure } from '../platform/log';
 
 export interface RefreshableScrollProps {
   /** given: pulling the content down runs it, with a busy circle until it completes */
@@ -17,7 +18,7 @@ export function useRefresh(onRefresh: (() => Promise<unknown>) | null): [boolean
     setRefreshing(true);
     Promise.resolve()
       .then(onRefresh)
-      .catch((e: unknown) => console.log(`Exception while refreshing: ${String(e)}`))
+      .catch((e: unknown) => logFailure('Exception while refreshing: ', e))
       .finally(() => setRefreshing(false));
   };
   return [refreshing, start];

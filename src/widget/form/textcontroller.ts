@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { Emitter } from '../../util/emitter';
 
 export interface TextSelection {
   start: number;
@@ -15,7 +16,7 @@ export const NO_SELECTION: TextSelection = Object.freeze({ start: -1, end: -1 })
 export class TextController {
   private _text: string;
   private _selection: TextSelection = NO_SELECTION;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Emitter();
 
   constructor(text = '') {
     this._text = text;
@@ -34,7 +35,7 @@ export class TextController {
     if (text === this._text && selection === this._selection) return;
     this._text = text;
     this._selection = selection;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 
   set text(text: string) {
@@ -42,10 +43,7 @@ export class TextController {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.subscribe(listener);
   };
 }
 
