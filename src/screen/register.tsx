@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { MainApp } from '../service/mainapp';
 import { User } from '../model/user';
@@ -13,6 +13,7 @@ import { Headline } from '../widget/headline';
 import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
 import { Screens } from '../navigation/screens';
+import { Text } from '../widget/text';
 
 export const ACCOUNT_CREATED_MESSAGE = 'Konto angelegt.\nDu kannst dich jetzt einloggen.';
 

@@ -1,8 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppColors } from '../util/appcolors';
 import { LinkText } from './linktext';
+import { Text } from './text';
 
 export interface AppTextBoxProps {
   lines: readonly string[];
@@ -21,7 +22,7 @@ export function AppTextBox({ lines, spacing = false, links = false }: AppTextBox
       {lines.map((line, i) => (
         <View key={i} style={[styles.line, spacing ? styles.spaced : null]}>
           {links ? (
-            <LinkText text={line} style={style} selectable={false} />
+            <LinkText text={line} style={style} selectable={false} background={colors.widgetBackground} />
           ) : (
             <Text style={style} selectable={false}>
               {line}

@@ -1,9 +1,10 @@
 import React, { type ReactNode } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { useAppColors } from '../util/appcolors';
 import { CameraServerData as ServerDataText, type ServerDataCamera } from '../util/cameraserverdata';
 import { NumberedBox } from './numberedbox';
+import { Text } from './text';
 
 const CAMERA_ID_PICTURE = require('../../assets/cameraid.jpg') as ImageSourcePropType;
 const PICTURE_WIDTH = 200;

@@ -1,8 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { useAppColors } from '../util/appcolors';
 import type { CameraType } from '../util/cameratype';
+import { Text } from './text';
 
 // Reached at draw time: the camera tile's module leads to the screens, which use the selection fields.
 function pictureOf(type: CameraType): ImageSourcePropType | undefined {

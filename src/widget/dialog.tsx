@@ -1,8 +1,10 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppColors, useAppColors } from '../util/appcolors';
+import { readableOn } from '../util/contrast';
 import { LinkText } from './linktext';
+import { Text } from './text';
 
 export interface DialogButton {
   label: string;
@@ -32,11 +34,16 @@ export function AppDialog({
       aria-label={title}
       style={[styles.card, { backgroundColor: colors.dialogBackground, maxHeight: height * 0.85 }]}
     >
-      <Text role="heading" style={[styles.title, { color: colors.text }]}>
+      <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
         {title}
       </Text>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-        <LinkText text={message} paragraphs style={{ color: colors.text, fontSize: 18 }} />
+        <LinkText
+          text={message}
+          paragraphs
+          style={{ color: colors.text, fontSize: 18 }}
+          background={colors.dialogBackground}
+        />
       </ScrollView>
       <View style={styles.buttons}>
         {buttons.map((button) => (
@@ -47,7 +54,11 @@ export function AppDialog({
             onPress={button.onPress}
             style={styles.button}
           >
-            <Text style={styles.buttonLabel}>{button.label}</Text>
+            <Text
+              style={[styles.buttonLabel, { color: readableOn(AppColors.accent, colors.dialogBackground) }]}
+            >
+              {button.label}
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -75,5 +86,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  buttonLabel: { color: AppColors.accent, fontSize: 18, fontWeight: 'bold' },
+  buttonLabel: { fontSize: 18, fontWeight: 'bold' },
 });

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../exception/apiexception';
 import { UnknownException } from '../exception/unknown';
@@ -8,6 +8,7 @@ import { ErrorReportUtil } from '../util/errorreport';
 import { Redirect } from '../navigation/redirect';
 import { AppTextBox } from './apptextbox';
 import { MethodButton } from './methodbutton';
+import { Text } from './text';
 
 /** The text the error page shows for a failure. */
 export function errorPageText(error: unknown, stackTrace: string | null): string {
@@ -21,7 +22,7 @@ export function ErrorPage({ error, stackTrace }: { error: unknown; stackTrace: s
   const reportable = !(error instanceof ApiException) || error.reportable;
   return (
     <View style={styles.page}>
-      <Text role="heading" style={[styles.title, { color: colors.text }]}>
+      <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
         FEHLER
       </Text>
       <ScrollView style={styles.text}>

@@ -1,7 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors, useAppColors } from '../util/appcolors';
+import { readableOn } from '../util/contrast';
+import { Text } from './text';
 
 export interface FormStepProps {
   title: string;
@@ -30,13 +32,14 @@ export function FormStep({
       <View style={styles.row}>
         <Text
           accessibilityRole="header"
+          aria-level={2}
           numberOfLines={1}
           ellipsizeMode="tail"
           style={[styles.title, { color: colors.text }]}
         >
           {title}
         </Text>
-        <Text style={styles.step}>{step}</Text>
+        <Text style={[styles.step, { color: readableOn(AppColors.accent, colors.background) }]}>{step}</Text>
       </View>
       <View style={styles.space} />
       {description !== undefined ? (
@@ -53,6 +56,6 @@ export function FormStep({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: 18, fontWeight: 'bold' },
-  step: { color: AppColors.accent, fontSize: 18, fontWeight: 'bold', letterSpacing: 4 },
+  step: { fontSize: 18, fontWeight: 'bold', letterSpacing: 4 },
   space: { height: 15 },
 });

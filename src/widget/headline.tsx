@@ -1,7 +1,8 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppColors } from '../util/appcolors';
+import { Text } from './text';
 
 export interface HeadlineProps {
   text: string;
@@ -22,7 +23,7 @@ export function Headline({
   const colors = useAppColors();
   return (
     <View style={{ alignSelf: 'stretch', paddingBottom }}>
-      <Text accessibilityRole="header" style={[styles.text, { color: colors.text }]}>
+      <Text accessibilityRole="header" aria-level={2} style={[styles.text, { color: colors.text }]}>
         {text}
       </Text>
       {subtitle !== undefined ? (
@@ -38,7 +39,13 @@ export function HeadlineBlock({ title, children }: { title: string; children?: R
   return (
     <View style={styles.block}>
       <View style={[styles.bar, { backgroundColor: colors.headlineBlock }]}>
-        <Text accessibilityRole="header" numberOfLines={1} ellipsizeMode="tail" style={styles.barText}>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={styles.barText}
+        >
           {title.toUpperCase()}
         </Text>
       </View>

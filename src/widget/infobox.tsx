@@ -1,7 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { Text, type TextStyle, View } from 'react-native';
+import { type TextStyle, View } from 'react-native';
 
 import { useAppColors } from '../util/appcolors';
+import { readableOn } from '../util/contrast';
+import { Text } from './text';
 
 export interface InfoBoxProps {
   text: string;
@@ -14,7 +16,11 @@ export function InfoBox({ text, button, alignment = 'left' }: InfoBoxProps): Rea
   const colors = useAppColors();
   return (
     <View style={{ backgroundColor: colors.widgetBackground, padding: 20, alignSelf: 'stretch' }}>
-      <Text style={{ color: colors.textAlternative, textAlign: alignment }}>{text}</Text>
+      <Text
+        style={{ color: readableOn(colors.textAlternative, colors.widgetBackground), textAlign: alignment }}
+      >
+        {text}
+      </Text>
       {button !== undefined ? <View style={{ marginTop: 20 }}>{button}</View> : null}
     </View>
   );

@@ -1,8 +1,10 @@
 import React, { type ReactNode } from 'react';
-import { Text, type TextStyle } from 'react-native';
+import { type TextStyle } from 'react-native';
 
 import { urlOpener } from '../platform/urlopener';
 import { AppColors, useAppColors } from '../util/appcolors';
+import { readableOn } from '../util/contrast';
+import { Text } from './text';
 
 /** Finds e-mail addresses (group 1), telephone numbers (group 2) and web addresses (group 4, beginning in group 5). */
 export const LINK_PATTERN =
@@ -53,10 +55,18 @@ export interface LinkTextProps {
   /** doubles the line breaks of the plain text so that each line stands as a paragraph */
   paragraphs?: boolean;
   selectable?: boolean;
+  /** what the text stands on (the page by default), so the links keep their contrast */
+  background?: string;
 }
 
 /** A text whose e-mail addresses, telephone numbers and web addresses can be tapped. */
-export function LinkText({ text, style, paragraphs = false, selectable }: LinkTextProps): ReactNode {
+export function LinkText({
+  text,
+  style,
+  paragraphs = false,
+  selectable,
+  background,
+}: LinkTextProps): ReactNode {
   const colors = useAppColors();
   const base: TextStyle = { color: colors.text, fontSize: 18, ...style, textAlign: 'left' };
   const pieces = getSpans(text, paragraphs);
@@ -71,7 +81,7 @@ export function LinkText({ text, style, paragraphs = false, selectable }: LinkTe
             accessibilityRole="link"
             onPress={() => openLink(piece)}
             style={{
-              color: AppColors.accent,
+              color: readableOn(AppColors.accent, background ?? colors.background),
               fontWeight: 'bold',
               fontSize: base.fontSize,
               cursor: 'pointer',

@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { type ColorValue, StyleSheet, Text, View } from 'react-native';
+import { type ColorValue, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 
 /** A message in white on a band of the given colour; nothing without a text. */
 export function MessageBox({ text, color }: { text?: string | null; color?: ColorValue }): ReactNode {

@@ -1,8 +1,10 @@
 import React, { type ReactNode, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { AppColors, useAppColors } from '../util/appcolors';
+import { readableOn } from '../util/contrast';
 import { AppIcon, type IconData } from './icon';
+import { Text } from './text';
 
 /** 1 primary, 2 alternative, 3 transparent, 4 delete; any other value shows nothing. */
 export type MethodButtonStyle = number;
@@ -41,9 +43,11 @@ export function MethodButton({
     Animated.timing(pressed, { toValue: to, duration: PRESS_MS, useNativeDriver: false }).start();
 
   const transparent = style === 3;
-  const fill =
-    style === 1 ? AppColors.accent : style === 2 ? colors.background : style === 4 ? colors.error : undefined;
-  const foreground: ColorValue = labelColor ?? (style === 1 || style === 4 ? '#FFFFFF' : AppColors.accent);
+  // the green takes the nearest shade that keeps its label readable: white on it, or it on the page
+  const green =
+    style === 1 ? readableOn(AppColors.accent, '#FFFFFF') : readableOn(AppColors.accent, colors.background);
+  const fill = style === 1 ? green : style === 2 ? colors.background : style === 4 ? colors.error : undefined;
+  const foreground: ColorValue = labelColor ?? (style === 1 || style === 4 ? '#FFFFFF' : green);
   const icon: IconData | undefined = iconData ?? (style === 4 ? 'close' : undefined);
   // the press shows as a shade over the button: light on filled buttons, the accent on the others
   const shade = style === 1 || style === 4 ? '#FFFFFF' : AppColors.accent;
@@ -69,7 +73,7 @@ export function MethodButton({
     </View>
   );
 
-  return (
+  const button = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label !== '' ? label : accessibilityLabel}
@@ -87,7 +91,7 @@ export function MethodButton({
                 height,
                 marginTop: nopadding ? 0 : 5,
                 backgroundColor: fill,
-                borderColor: style === 4 ? colors.error : AppColors.accent,
+                borderColor: style === 4 ? colors.error : green,
               },
             ]
       }
@@ -105,6 +109,9 @@ export function MethodButton({
       {content}
     </Pressable>
   );
+  // a transparent button keeps the size of its content and sits at the start of a stretching column,
+  // but follows a column that centres its children
+  return transparent ? <View style={styles.transparentRow}>{button}</View> : button;
 }
 
 const styles = StyleSheet.create({
@@ -119,8 +126,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingHorizontal: 16,
   },
+  transparentRow: { flexDirection: 'row' },
   transparent: {
-    alignSelf: 'flex-start',
     minWidth: 88,
     minHeight: 36,
     justifyContent: 'center',

@@ -1,7 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors, useAppColors } from '../util/appcolors';
+import { readableOn } from '../util/contrast';
+import { Text } from './text';
 
 /** Step-by-step instructions: each line with its number, counted from 1. */
 export function NumberedBox({ lines }: { lines: readonly string[] }): ReactNode {
@@ -10,7 +12,9 @@ export function NumberedBox({ lines }: { lines: readonly string[] }): ReactNode 
     <View style={[styles.box, { backgroundColor: colors.widgetBackground }]}>
       {lines.map((line, i) => (
         <View key={i} style={styles.row}>
-          <Text style={styles.number}>{i + 1}</Text>
+          <Text style={[styles.number, { color: readableOn(AppColors.accent, colors.widgetBackground) }]}>
+            {i + 1}
+          </Text>
           <Text style={[styles.line, { color: colors.text }]}>{line}</Text>
         </View>
       ))}
@@ -21,6 +25,6 @@ export function NumberedBox({ lines }: { lines: readonly string[] }): ReactNode 
 const styles = StyleSheet.create({
   box: { padding: 10, alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  number: { width: 20, textAlign: 'right', color: AppColors.accent, fontWeight: 'bold', paddingVertical: 2 },
+  number: { width: 20, textAlign: 'right', fontWeight: 'bold', paddingVertical: 2 },
   line: { flex: 1, paddingHorizontal: 15, paddingVertical: 2 },
 });

@@ -1,7 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors, useAppColors } from '../util/appcolors';
+import { readableOn } from '../util/contrast';
+import { Text } from './text';
 
 export interface SplitBoxProps {
   /** label to value, in order; entries without a value are left out */
@@ -19,7 +21,14 @@ export function SplitBox({ entries, labelWidth = 160 }: SplitBoxProps): ReactNod
     <View style={[styles.box, { backgroundColor: colors.widgetBackground }]}>
       {rows.map(([label, value]) => (
         <View key={label} style={styles.row}>
-          <Text style={[styles.label, { width: labelWidth }]}>{label}</Text>
+          <Text
+            style={[
+              styles.label,
+              { width: labelWidth, color: readableOn(AppColors.accent, colors.widgetBackground) },
+            ]}
+          >
+            {label}
+          </Text>
           <Text style={{ flex: 1, color: colors.text }}>{value}</Text>
         </View>
       ))}
@@ -30,5 +39,5 @@ export function SplitBox({ entries, labelWidth = 160 }: SplitBoxProps): ReactNod
 const styles = StyleSheet.create({
   box: { padding: 10, alignSelf: 'stretch' },
   row: { flexDirection: 'row' },
-  label: { color: AppColors.accent, fontWeight: 'bold', textAlign: 'left' },
+  label: { fontWeight: 'bold', textAlign: 'left' },
 });

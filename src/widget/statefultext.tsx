@@ -1,8 +1,9 @@
 import React, { type ReactElement, type ReactNode, useLayoutEffect, useState } from 'react';
-import { Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { useAppColors } from '../util/appcolors';
 import { ValueController } from '../util/valuecontroller';
+import { Text } from './text';
 
 /**
  * A text its owner changes with `setText` without rebuilding the screen. Starts empty and shows

@@ -31,13 +31,27 @@ async function show<T>(dropdown: AppDropdown<T>): Promise<FormKey> {
 
 const field = (title: string) => screen.getByRole('button', { name: title });
 
+/** The choice a field shows: its button names it by the title and reads the choice as its description. */
+function choiceOf(title: string): string {
+  const id = field(title).props['aria-describedby'] as string;
+  const [box] = screen.container.queryAll((node) => node.props.nativeID === id);
+  const texts: string[] = [];
+  const collect = (node: unknown): void => {
+    if (typeof node === 'string') texts.push(node);
+    else if (node !== null && typeof node === 'object' && 'children' in node)
+      (node as { children: unknown[] }).children.forEach(collect);
+  };
+  collect(box);
+  return texts.join('').replace(/\u200B/g, '');
+}
+
 beforeEach(() => Redirect._reset());
 
 describe('AppDropdown', () => {
   test('without a choice it shows "Keine Auswahl"; the form then fails with four blanks and the message', async () => {
     const dropdown = new AppDropdown('Nachtmodus', [0, 1, 2]);
     const form = await show(dropdown);
-    expect(field('Nachtmodus').props['aria-valuetext']).toBe('Keine Auswahl');
+    expect(choiceOf('Nachtmodus')).toBe('Keine Auswahl');
     let valid = true;
     await act(async () => {
       valid = form.validate();
@@ -69,6 +83,7 @@ describe('AppDropdown', () => {
     });
     expect(screen.queryByRole('heading', { name: 'Nachtmodus' })).toBeNull();
     expect(dropdown.value.value).toBe(0);
+    expect(choiceOf('Nachtmodus')).toBe('Aus');
     expect(field('Nachtmodus').props['aria-valuetext']).toBe('Aus');
     expect(onChange).toHaveBeenCalledTimes(1);
   });
@@ -93,7 +108,7 @@ describe('AppDropdown', () => {
     // a copy of the second group, as a fresh load of the camera brings it
     const dropdown = new AppDropdown('Kameragruppe', groups, { defaultSelected: new Group(2, 'Revier Süd') });
     await show(dropdown);
-    expect(field('Kameragruppe').props['aria-valuetext']).toBe('Revier Süd');
+    expect(choiceOf('Kameragruppe')).toBe('Revier Süd');
     await fireEvent.press(field('Kameragruppe'));
     expect(await screen.findByRole('radio', { name: 'Revier Süd' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Revier Nord' })).not.toBeChecked();

@@ -1,5 +1,5 @@
-import React, { type ReactElement, type ReactNode, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React, { type ReactElement, type ReactNode, useId, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppColors } from '../../util/appcolors';
 import { useFormField } from '../../util/formkey';
@@ -8,6 +8,7 @@ import { useValueController, ValueController } from '../../util/valuecontroller'
 import { Decorations } from './decorations';
 import { FormFieldButton } from './formfieldbutton';
 import { SELECT_ERROR_MESSAGE } from './formselect';
+import { Text } from '../text';
 
 /** Values are the same when they say so (entities by id, camera types by value), otherwise when identical. */
 export function sameValue(a: unknown, b: unknown): boolean {
@@ -103,26 +104,37 @@ function AppDropdownView<T>({ dropdown }: { dropdown: AppDropdown<T> }): ReactNo
     return message === null;
   });
   const label = dropdown.getLabel(value);
+  const name = dropdown.title !== '' ? dropdown.title : label;
+  const valueId = useId();
   return (
     <View style={styles.outer}>
       <View style={Decorations.inputContainerDecoration()}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={dropdown.title !== '' ? dropdown.title : label}
-          aria-valuetext={label}
-          aria-haspopup="dialog"
-          onPress={() => void dropdown.open()}
-        >
-          <FormFieldButton
-            label={label}
-            selectOption
-            selected={value !== null}
-            enabled={false}
-            fontSize={dropdown.fontSize}
-            passive
-            spaceAbove={0}
+        <View>
+          <View nativeID={valueId}>
+            <FormFieldButton
+              label={label}
+              selectOption
+              selected={value !== null}
+              enabled={false}
+              fontSize={dropdown.fontSize}
+              passive
+              spaceAbove={0}
+            />
+          </View>
+          {/* the field is named by its title; the choice it shows is read as the description, so it
+              lies beside the button rather than inside its name */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            aria-describedby={name !== label ? valueId : undefined}
+            // the phone's screen readers announce the choice as the button's value; in the browser a
+            // value belongs to range widgets only, so there the description carries it
+            aria-valuetext={Platform.OS === 'web' ? undefined : label}
+            aria-haspopup="dialog"
+            onPress={() => void dropdown.open()}
+            style={StyleSheet.absoluteFill}
           />
-        </Pressable>
+        </View>
         {error !== null ? (
           <Text style={styles.error} numberOfLines={5}>
             {error}
@@ -159,7 +171,7 @@ function SelectionDialog<T>({
         aria-label={dropdown.title}
         style={[styles.card, { backgroundColor: colors.dialogBackground, maxHeight: height * 0.85 }]}
       >
-        <Text role="heading" style={[styles.title, { color: colors.text }]}>
+        <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
           {dropdown.title}
         </Text>
         {dropdown.values.length === 0 ? (

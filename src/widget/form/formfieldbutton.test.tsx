@@ -49,6 +49,13 @@ describe('FormFieldButton layout', () => {
     expect(style.backgroundColor).toBe(lightColors.selectedBackground);
   });
 
+  test('the name holds the words the row shows: label lines and info text', async () => {
+    await render(<FormFieldButton label="Akku" infoText="18.12.2026 14:03 Uhr" />);
+    expect(screen.getByRole('button', { name: 'Akku, 18.12.2026 14:03 Uhr' })).toBeTruthy();
+    await screen.rerender(<FormFieldButton label={'Revier\nNord'} />);
+    expect(screen.getByRole('button', { name: 'Revier Nord' })).toBeTruthy();
+  });
+
   test('an enabled row calls its action; an error message shows below it', async () => {
     const action = jest.fn();
     await render(<FormFieldButton label="Gruppe" action={action} errorMessage="Fehlt" />);

@@ -1,10 +1,11 @@
 import React, { type ReactNode } from 'react';
-import { type AccessibilityRole, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type AccessibilityRole, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, useAppColors } from '../../util/appcolors';
-import { overflow } from '../../util/overflow';
+import { breakable } from '../breakable';
 import { AppIcon, type IconData } from '../icon';
 import { Decorations } from './decorations';
+import { Text } from '../text';
 
 export interface FormFieldButtonProps {
   label: string;
@@ -20,10 +21,8 @@ export interface FormFieldButtonProps {
   selected?: boolean;
   /** the accessible role; a button unless the owner knows better (a check box, a list entry) */
   accessibilityRole?: AccessibilityRole;
-  /** the accessible name; the label by default */
+  /** the accessible name; by default the label and the info text, the row's visible words */
   accessibilityLabel?: string;
-  /** extra text for assistive technology, such as the current choice of a dropdown */
-  accessibilityValueText?: string;
   /** drawn only: the row sits inside a control of its owner that takes the taps (a dropdown, a dialog entry) */
   passive?: boolean;
   /** space above the row; 5 unless the row sits inside a field box of its owner */
@@ -31,6 +30,12 @@ export interface FormFieldButtonProps {
 }
 
 const DEFAULT_FONT_SIZE = 14;
+
+/** The row's words as read out: its label lines, then the info text. */
+function nameOf(label: string, infoText: string): string {
+  const words = label.split('\n').join(' ');
+  return infoText !== '' ? `${words}, ${infoText}` : words;
+}
 
 /** A row in the shape of a form field that acts as a button: label, info text and an icon or check box. */
 export function FormFieldButton({
@@ -45,7 +50,6 @@ export function FormFieldButton({
   selected = false,
   accessibilityRole = 'button',
   accessibilityLabel,
-  accessibilityValueText,
   passive = false,
   spaceAbove = 5,
 }: FormFieldButtonProps): ReactNode {
@@ -63,7 +67,7 @@ export function FormFieldButton({
             numberOfLines={1}
             style={[styles.label, styles.line, { color: colors.text, fontSize }]}
           >
-            {overflow(line)}
+            {breakable(line)}
           </Text>
         ))}
       </View>
@@ -77,7 +81,7 @@ export function FormFieldButton({
           labelTakesRoom ? styles.grow : styles.natural,
         ]}
       >
-        {overflow(label)}
+        {breakable(label)}
       </Text>
     );
 
@@ -90,7 +94,7 @@ export function FormFieldButton({
           { color: colors.textAlternative, fontSize: labelTakesRoom ? DEFAULT_FONT_SIZE : fontSize },
         ]}
       >
-        {overflow(infoText)}
+        {breakable(infoText)}
       </Text>
     </View>
   );
@@ -127,10 +131,9 @@ export function FormFieldButton({
       ) : (
         <Pressable
           accessibilityRole={accessibilityRole}
-          accessibilityLabel={accessibilityLabel ?? label}
+          accessibilityLabel={accessibilityLabel ?? nameOf(label, infoText)}
           aria-checked={checkable ? selected : undefined}
-          aria-selected={!checkable && selectOption ? selected : undefined}
-          aria-valuetext={accessibilityValueText}
+          aria-pressed={!checkable && selectOption ? selected : undefined}
           disabled={!enabled}
           onPress={() => {
             if (enabled) action?.();

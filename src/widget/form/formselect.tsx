@@ -1,5 +1,5 @@
 import React, { type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { AppColors, useAppColors } from '../../util/appcolors';
 import { CameraType } from '../../util/cameratype';
@@ -8,6 +8,7 @@ import { CameraTypeTile } from '../cameratypetile';
 import { AppIcon } from '../icon';
 import { Decorations } from './decorations';
 import { FormFieldButton } from './formfieldbutton';
+import { Text } from '../text';
 
 export const SELECT_ERROR_MESSAGE = 'Du musst eine Auswahl treffen.';
 

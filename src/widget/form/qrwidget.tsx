@@ -1,11 +1,12 @@
 import React, { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { type CameraAccess, qrScanner, type ScanController } from '../../platform/qrscanner';
 import { AppColors, useAppColors } from '../../util/appcolors';
 import { ValueController } from '../../util/valuecontroller';
 import { AppIcon } from '../icon';
+import { Text } from '../text';
 
 export const CAMERA_DENIED_MESSAGE =
   'Kein Zugriff auf die Kamera. Bitte erlaube der App den Kamerazugriff in den Einstellungen.';

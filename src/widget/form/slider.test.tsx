@@ -35,13 +35,16 @@ describe('AppSlider', () => {
     expect(track).toHaveAccessibilityValue({ now: 10, min: 1, max: 10 });
   });
 
-  test('the value shows above the thumb only while dragged', async () => {
+  test('the chosen value stands beside the title at rest and follows the thumb; the bubble shows only while dragged', async () => {
     const { track } = await showSlider(4);
-    expect(screen.queryByText('7')).toBeNull();
+    expect(screen.getByTestId('slider-value')).toHaveTextContent('4');
+    expect(screen.queryAllByText('7')).toHaveLength(0);
     await fireEvent(track, 'responderGrant', at(70));
-    expect(screen.getByText('7')).toBeTruthy();
+    // beside the title and in the bubble over the thumb
+    expect(screen.getAllByText('7')).toHaveLength(2);
     await fireEvent(track, 'responderRelease', at(70));
-    expect(screen.queryByText('7')).toBeNull();
+    expect(screen.getAllByText('7')).toHaveLength(1);
+    expect(screen.getByTestId('slider-value')).toHaveTextContent('7');
   });
 
   test.each([

@@ -4,12 +4,13 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
 import { AppColors, useAppColors } from '../../util/appcolors';
+import { readableOn } from '../../util/contrast';
 import { useValueController, ValueController } from '../../util/valuecontroller';
+import { Text } from '../text';
 
 const THUMB = 20;
 const TRACK = 4;
@@ -88,7 +89,13 @@ function AppSliderView({ slider }: { slider: AppSlider }): ReactNode {
   const left = fraction * usable;
   return (
     <View style={styles.outer}>
-      <Text style={[styles.title, { color: colors.text }]}>{slider.title}</Text>
+      {/* the chosen value stands beside the title, so it can be read without touching the slider */}
+      <View style={styles.titleRow}>
+        <Text style={[styles.title, { color: colors.text }]}>{slider.title}</Text>
+        <Text style={[styles.value, { color: colors.text }]} testID="slider-value">
+          {String(value)}
+        </Text>
+      </View>
       <Text style={[styles.description, { color: colors.textAlternative }]}>{slider.description}</Text>
       <View
         testID="slider-track"
@@ -134,7 +141,9 @@ function AppSliderView({ slider }: { slider: AppSlider }): ReactNode {
 
 const styles = StyleSheet.create({
   outer: { alignSelf: 'stretch', paddingVertical: 5 },
-  title: { fontWeight: 'bold', fontSize: 18, textAlign: 'left' },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  title: { flex: 1, fontWeight: 'bold', fontSize: 18, textAlign: 'left' },
+  value: { fontWeight: 'bold', fontSize: 18, marginLeft: 10 },
   description: { fontSize: 14, textAlign: 'left', marginTop: 5 },
   area: { height: 48, justifyContent: 'center', marginTop: 4, cursor: 'pointer' },
   track: { height: TRACK, borderRadius: TRACK / 2, marginHorizontal: THUMB / 2, overflow: 'hidden' },
@@ -153,7 +162,8 @@ const styles = StyleSheet.create({
     width: 40,
     height: 28,
     borderRadius: 14,
-    backgroundColor: AppColors.accent,
+    // white digits on the green must stay readable
+    backgroundColor: readableOn(AppColors.accent, '#FFFFFF'),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,5 +1,5 @@
 import React, { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { clipboard } from '../../platform/clipboard';
 import { nextEditableTextFocus, type FocusTarget } from '../../extension/focus';
@@ -10,6 +10,8 @@ import type { TextInputFormatter, UpperCaseTextFormatter } from '../../util/text
 import { AppIcon } from '../icon';
 import { Decorations, type InputDecoration } from './decorations';
 import { NO_SELECTION, TextController, useText } from './textcontroller';
+import { AppFonts } from '../fonts';
+import { Text } from '../text';
 
 export const COPIED_MESSAGE = 'Text in Zwischenablage kopiert';
 export const EMPTY_FIELD_MESSAGE = 'Dieses Feld darf nicht leer sein.';
@@ -124,7 +126,7 @@ export function FormTextInput(props: FormTextInputProps): ReactNode {
               if (props.onSubmitEditing) props.onSubmitEditing();
               else if (form) nextEditableTextFocus(form.focus, target.current);
             }}
-            style={[styles.input, { color: AppColors.text }]}
+            style={[styles.input, { color: AppColors.text }, AppFonts.style('normal')]}
             {...keyboardProps(props.keyboard)}
           />
           {decoration.suffixIcon}
