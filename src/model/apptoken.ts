@@ -1,6 +1,7 @@
 import { IdEntity, noPath, normVerb } from './apientity';
 import { DateTime } from './datetime';
 import { Codec, FieldTable, bool, int, readFields, text, writeFields, zonedDate } from './fields';
+import { isInteger } from './integer';
 import { JsonObject, JsonTypeError, isJsonObject } from './json';
 import { User } from './user';
 
@@ -17,7 +18,7 @@ export interface AppTokenInit {
 const userValue: Codec<User> = {
   name: 'user',
   read(value, key) {
-    if (!isJsonObject(value) && !(typeof value === 'number' && Number.isInteger(value))) {
+    if (!isJsonObject(value) && !isInteger(value)) {
       throw new JsonTypeError(`"${key}": expected a user object or an id`);
     }
     return User.fromJsonValue(value) as User;

@@ -27,6 +27,37 @@ describe('reading ISO 8601', () => {
   test.each(['', 'gestern', '2024-13-01', '2024-06-03T25:00:00', '03.06.2024'])('%p is no date', (text) => {
     expect(DateTime.tryParse(text)).toBeNull();
   });
+
+  // a date that does not exist is refused, not rolled over into the next day or month
+  test.each([
+    ['2024-02-30', 'the 30th of February'],
+    ['2023-02-29T10:00:00Z', 'a leap day outside a leap year'],
+    ['1900-02-29', 'a leap day in a century year'],
+    ['2024-06-31', 'the 31st of June'],
+    ['2024-06-03T24:00:00', 'hour 24'],
+    ['2024-06-03T12:60:00Z', 'minute 60'],
+    ['2024-06-03T12:00:60', 'second 60'],
+    ['2024-06-03T12:00:00+99:99', 'an offset of 99 hours'],
+    ['2024-06-03T12:00:00+01:60', 'an offset with 60 minutes'],
+    ['2024-06-03T12:00:00-18:01', 'an offset beyond 18 hours'],
+    ['+275761-01-01T00:00:00Z', 'after the last day a JS date holds'],
+    ['-271822-01-01', 'before the first day a JS date holds'],
+    ['+999999-12-31T23:59:59+14:00', 'a year far out of range'],
+  ])('%s is refused: %s', (text) => {
+    expect(DateTime.tryParse(text)).toBeNull();
+  });
+
+  test.each([
+    ['2024-02-29T00:00Z', Date.UTC(2024, 1, 29)],
+    ['2000-02-29T00:00:00Z', Date.UTC(2000, 1, 29)],
+    ['2024-06-03T23:59:59+18:00', Date.UTC(2024, 5, 3, 5, 59, 59)],
+    ['+275760-09-13T00:00:00Z', 8.64e15],
+    ['-271821-04-20T00:00:00Z', -8.64e15],
+  ])('%s, at the edge of what is allowed, is read', (text, epochMs) => {
+    const value = DateTime.parse(text);
+    expect(value.epochMs).toBe(epochMs);
+    expect(value.isValid).toBe(true);
+  });
 });
 
 describe('writing', () => {
@@ -36,9 +67,22 @@ describe('writing', () => {
     expect(DateTime.parse('2024-06-03T13:05:09.042').toIsoString()).toBe('2024-06-03T13:05:09.042');
   });
 
-  test('adding microseconds carries into milliseconds', () => {
+  test('adding microseconds carries into milliseconds, exactly also far from the epoch', () => {
     const value = DateTime.parse('2024-06-03T11:05:09.000900Z').addMicroseconds(42_200);
     expect(value.toIsoString()).toBe('2024-06-03T11:05:09.043100Z');
+    expect(DateTime.parse('2024-06-03T11:05:09.000900Z').addMicroseconds(-1_000).toIsoString()).toBe(
+      '2024-06-03T11:05:08.999900Z',
+    );
+    // beyond 2255 the sum in microseconds no longer fits a double's integers
+    const far = DateTime.parse('9999-12-31T23:59:58.999999Z').addMicroseconds(1);
+    expect(far.toIsoString()).toBe('9999-12-31T23:59:59.000Z');
+    expect(far.equals(DateTime.parse('9999-12-31T23:59:59Z'))).toBe(true);
+  });
+
+  test('a year beyond four digits is written with its sign and read back', () => {
+    const value = DateTime.parse('+275760-09-13T00:00:00Z');
+    expect(value.toIsoString()).toBe('+275760-09-13T00:00:00.000Z');
+    expect(DateTime.parse(value.toIsoString()).equals(value)).toBe(true);
   });
 });
 

@@ -29,27 +29,30 @@ export class DateTime {
     const hour = h === undefined ? 0 : Number(h);
     const minute = mi === undefined ? 0 : Number(mi);
     const second = s === undefined ? 0 : Number(s);
-    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
-      return null;
-    }
+    // A date that does not exist is refused, not rolled over into the next month or day.
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (hour > 23 || minute > 59 || second > 59) return null;
     // Digits beyond microseconds are dropped.
     const micros = frac === undefined ? 0 : Number((frac + '000000').slice(0, 6));
     const ms = Math.floor(micros / 1000);
     const micro = micros % 1000;
+    const at = new Date(0);
     if (zone === undefined) {
-      const local = new Date(2000, month - 1, day, hour, minute, second, ms);
-      local.setFullYear(year);
-      return new DateTime(local.getTime(), micro, false);
+      at.setFullYear(year, month - 1, day);
+      at.setHours(hour, minute, second, ms);
+      return representable(at.getTime(), micro, false);
     }
     let offsetMinutes = 0;
     if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+      const offsetHours = Number(digits.slice(0, 2));
+      const offsetRest = Number(digits.slice(2) || '0');
+      if (offsetRest > 59 || offsetHours * 60 + offsetRest > MAX_OFFSET_MINUTES) return null;
+      offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (offsetHours * 60 + offsetRest);
     }
-    const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, ms));
-    utc.setUTCFullYear(year);
-    return new DateTime(utc.getTime() - offsetMinutes * 60_000, micro, true);
+    at.setUTCFullYear(year, month - 1, day);
+    at.setUTCHours(hour, minute, second, ms);
+    return representable(at.getTime() - offsetMinutes * 60_000, micro, true);
   }
 
   static parse(text: string): DateTime {
@@ -58,7 +61,7 @@ export class DateTime {
     return result;
   }
 
-  /** Microseconds since the epoch. */
+  /** Microseconds since the epoch (exact for dates up to the year 2255). */
   get epochMicros(): number {
     return this.epochMs * 1000 + this.microsecond;
   }
@@ -76,9 +79,16 @@ export class DateTime {
   }
 
   addMicroseconds(micros: number): DateTime {
-    const total = this.epochMicros + micros;
-    const ms = Math.floor(total / 1000);
-    return new DateTime(ms, total - ms * 1000, this.isUtc);
+    // in two parts, so that no sum leaves the range where doubles hold integers exactly
+    const rest = micros % 1000;
+    const total = this.microsecond + rest;
+    const carry = Math.floor(total / 1000);
+    return new DateTime(this.epochMs + (micros - rest) / 1000 + carry, total - carry * 1000, this.isUtc);
+  }
+
+  /** Whether this is a point in time a JS date can hold (what the service sends always is). */
+  get isValid(): boolean {
+    return Number.isFinite(this.epochMs) && Math.abs(this.epochMs) <= MAX_EPOCH_MS;
   }
 
   /**
@@ -115,7 +125,9 @@ export class DateTime {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof DateTime && other.epochMicros === this.epochMicros;
+    return (
+      other instanceof DateTime && other.epochMs === this.epochMs && other.microsecond === this.microsecond
+    );
   }
 
   toString(): string {
@@ -125,6 +137,23 @@ export class DateTime {
 
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[T ](\d\d)(?::(\d\d)(?::(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+/** The widest offset ISO 8601 readers accept; no zone has ever used more than 14 hours. */
+const MAX_OFFSET_MINUTES = 18 * 60;
+
+/** The range of a JS date: 100,000,000 days either side of the epoch. */
+const MAX_EPOCH_MS = 8.64e15;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** None for a time outside the range a JS date can hold (it would read as NaN). */
+function representable(epochMs: number, micro: number, isUtc: boolean): DateTime | null {
+  const value = new DateTime(epochMs, micro, isUtc);
+  return value.isValid ? value : null;
+}
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');

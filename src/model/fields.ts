@@ -3,13 +3,24 @@
  * Reading checks every field before anything is handed out, so a wrong answer is never read partially.
  */
 import { DateTime } from './datetime';
-import { JsonObject, JsonTypeError, isJsonObject } from './json';
+import { isInteger } from './integer';
+import { JsonObject, JsonTypeError, isJsonObject, nestsDeeperThan } from './json';
+
+/**
+ * Entities inside entities. A real answer nests four (group, camera, SIM, user); the bound keeps a
+ * hostile chain (camera.sim.camera…) from exhausting the stack, and the written text, which doubles
+ * with every level of JSON texts in JSON texts, small.
+ */
+export const MAX_ENTITY_NESTING = 10;
+
+/** Levels of a plain JSON value kept as it is (the unread maps have one). */
+export const MAX_VALUE_NESTING = 32;
 
 /** How one JSON value is checked and converted, in both directions. */
 export interface Codec<T> {
   readonly name: string;
   read(value: unknown, key: string): T;
-  write(value: T): unknown;
+  write(value: T, key: string): unknown;
 }
 
 /** What the writer needs of a nested entity. */
@@ -22,10 +33,32 @@ function mismatch(key: string, expected: string, value: unknown): JsonTypeError 
   return new JsonTypeError(`"${key}": expected ${expected}, got ${actual}`);
 }
 
+/** Reading and writing are synchronous, so one counter tracks how deep the current entity sits. */
+let entityDepth = 0;
+
+function withinEntity<T>(key: string, work: () => T): T {
+  if (entityDepth >= MAX_ENTITY_NESTING) {
+    throw new JsonTypeError(`"${key}": entities nested deeper than ${MAX_ENTITY_NESTING} levels`);
+  }
+  entityDepth++;
+  try {
+    return work();
+  } finally {
+    entityDepth--;
+  }
+}
+
+function checkValueNesting(value: JsonObject, key: string): JsonObject {
+  if (nestsDeeperThan(value, MAX_VALUE_NESTING)) {
+    throw new JsonTypeError(`"${key}": nested deeper than ${MAX_VALUE_NESTING} levels`);
+  }
+  return value;
+}
+
 export const int: Codec<number> = {
   name: 'integer',
   read(value, key) {
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw mismatch(key, 'an integer', value);
+    if (!isInteger(value)) throw mismatch(key, 'an integer', value);
     return value;
   },
   write: (value) => value,
@@ -54,9 +87,9 @@ export const object: Codec<JsonObject> = {
   name: 'object',
   read(value, key) {
     if (!isJsonObject(value)) throw mismatch(key, 'an object', value);
-    return value;
+    return checkValueNesting(value, key);
   },
-  write: (value) => value,
+  write: (value, key) => checkValueNesting(value, key),
 };
 
 export function listOf<T>(element: Codec<T>): Codec<T[]> {
@@ -66,7 +99,7 @@ export function listOf<T>(element: Codec<T>): Codec<T[]> {
       if (!Array.isArray(value)) throw mismatch(key, 'an array', value);
       return value.map((item, i) => element.read(item, `${key}[${i}]`));
     },
-    write: (value) => value.map((item) => element.write(item)),
+    write: (value, key) => value.map((item, i) => element.write(item, `${key}[${i}]`)),
   };
 }
 
@@ -79,9 +112,9 @@ export function nested<T extends Encodable>(reader: (object: JsonObject) => T): 
     name: 'object',
     read(value, key) {
       if (!isJsonObject(value)) throw mismatch(key, 'an object', value);
-      return reader(value);
+      return withinEntity(key, () => reader(value));
     },
-    write: (value) => value.toJson(),
+    write: (value, key) => withinEntity(key, () => value.toJson()),
   };
 }
 
@@ -91,7 +124,7 @@ export function reference<T extends { id: number }>(reader: (object: JsonObject)
     name: 'object',
     read(value, key) {
       if (!isJsonObject(value)) throw mismatch(key, 'an object', value);
-      return reader(value);
+      return withinEntity(key, () => reader(value));
     },
     write: (value) => value.id,
   };
@@ -100,22 +133,29 @@ export function reference<T extends { id: number }>(reader: (object: JsonObject)
 function readDate(value: unknown, key: string): DateTime {
   if (typeof value !== 'string') throw mismatch(key, 'a date-time text', value);
   const parsed = DateTime.tryParse(value);
-  if (parsed === null) throw new JsonTypeError(`"${key}": "${value}" is not an ISO 8601 date-time`);
+  if (parsed === null) {
+    throw new JsonTypeError(`"${key}": "${value.slice(0, 40)}" is not a valid ISO 8601 date-time`);
+  }
   return parsed;
+}
+
+function writableDate(value: DateTime, key: string): DateTime {
+  if (!value.isValid) throw new JsonTypeError(`"${key}": not a representable date-time`);
+  return value;
 }
 
 /** A date-time written as local ISO text without a zone designator. */
 export const localDate: Codec<DateTime> = {
   name: 'date-time',
   read: readDate,
-  write: (value) => value.toLocalIsoString(),
+  write: (value, key) => writableDate(value, key).toLocalIsoString(),
 };
 
 /** A date-time written back in the zone in which it was read ("Z" when it came with a zone). */
 export const zonedDate: Codec<DateTime> = {
   name: 'date-time',
   read: readDate,
-  write: (value) => value.toIsoString(),
+  write: (value, key) => writableDate(value, key).toIsoString(),
 };
 
 type FieldSpec<E, K extends keyof E> = {
@@ -158,7 +198,7 @@ export function writeObject<E>(table: FieldTable<E>, entity: E): JsonObject {
     if (value === null || value === undefined) {
       if (field.written !== 'whenSet') out[field.key] = null;
     } else {
-      out[field.key] = (field.codec as Codec<unknown>).write(value);
+      out[field.key] = (field.codec as Codec<unknown>).write(value, field.key);
     }
   }
   return out;

@@ -30,6 +30,21 @@ export function decodeJson(text: string): unknown {
   }
 }
 
+/**
+ * Whether a decoded value nests deeper than `limit` levels of objects and arrays. Walks with its own
+ * stack, so a value of any depth is measured without exhausting the call stack.
+ */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [current, depth] = pending.pop() as [unknown, number];
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(current)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { de } from 'date-fns/locale';
+import { de } from 'date-fns/locale/de';
 
 import { IdEntity, noPath, normVerb } from './apientity';
 import type { Camera } from './camera';
@@ -25,6 +25,11 @@ export interface MediaInit {
 
 /** Characters that file systems or galleries refuse in names; the backslash is kept. */
 const FILENAME_FORBIDDEN = /[/:*?"'<>|]/g;
+
+/** The date to format; none without one, or for one made on the client that no date can hold. */
+function dateOf(value: DateTime | null): Date | null {
+  return value !== null && value.isValid ? value.toDate() : null;
+}
 
 /** One picture or video a camera sent. */
 export class Media extends IdEntity {
@@ -110,17 +115,17 @@ export class Media extends IdEntity {
   /** The heading of the media's day group; empty when the date it needs is missing. */
   getDay(expiring: boolean): string {
     if (expiring) {
-      const date = this._expireDate?.toDate();
-      return date === undefined ? '' : `Verfügbar bis ${format(date, 'dd.MM.yyyy', { locale: de })}`;
+      const date = dateOf(this._expireDate);
+      return date === null ? '' : `Verfügbar bis ${format(date, 'dd.MM.yyyy', { locale: de })}`;
     }
-    const date = this._timestamp?.toDate();
-    return date === undefined ? '' : format(date, 'EEEE, dd.MM.yyyy', { locale: de });
+    const date = dateOf(this._timestamp);
+    return date === null ? '' : format(date, 'EEEE, dd.MM.yyyy', { locale: de });
   }
 
   /** The name under which a download saves the file; none without time stamp. */
   getFilename(camera: Camera): string | null {
-    const date = this._timestamp?.toDate();
-    if (date === undefined) return null;
+    const date = dateOf(this._timestamp);
+    if (date === null) return null;
     const name = camera.name.replace(FILENAME_FORBIDDEN, '');
     return `${name} ${format(date, 'yyyy-MM-dd HH-mm-ss')}.${this.millis}.${this.filetype}`;
   }

@@ -12,6 +12,7 @@ import {
   bool,
   writeFields,
 } from './fields';
+import { isInteger } from './integer';
 import { JsonObject, isJsonObject } from './json';
 
 export interface UserInit {
@@ -69,7 +70,7 @@ export class User extends IdEntity {
   /** An object gives the full user, an integer a user with only that id, anything else nothing. */
   static fromJsonValue(value: unknown): User | null {
     if (isJsonObject(value)) return User.read(value);
-    if (typeof value === 'number' && Number.isInteger(value)) return new User({ id: value });
+    if (isInteger(value)) return new User({ id: value });
     return null;
   }
 
