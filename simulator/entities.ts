@@ -225,14 +225,25 @@ export function endpointUrl(origin: string, endpoint: number): string {
   return `${origin}/ms/${endpoint}`;
 }
 
-/** The file address of a media; signed, so that it cannot be guessed from the id. */
-export function mediaFilePath(ctx: SimContext, media: Pick<MediaRow, 'id' | 'filetype'>): string {
-  return `${media.id}/${signMedia(ctx.mediaKey(), media.id)}.${media.filetype}`;
+const HOUR = 3_600_000;
+
+/**
+ * The file address of a media for one viewer: signed, so that it cannot be guessed from the id, and
+ * valid until the end of the next full hour (one to two hours), so that it stays the same for an hour
+ * and caches keep working. The media server checks the viewer's access again on every use.
+ */
+export function mediaFilePath(
+  ctx: SimContext,
+  media: Pick<MediaRow, 'id' | 'filetype'>,
+  viewerId: number,
+): string {
+  const expires = Math.floor(ctx.clock.now() / HOUR) * 3600 + 2 * 3600;
+  return `${media.id}/${viewerId}/${expires}/${signMedia(ctx.mediaKey(), media.id, viewerId, expires)}.${media.filetype}`;
 }
 
-export function mediaJson(ctx: SimContext, media: MediaRow, origin: string) {
+export function mediaJson(ctx: SimContext, media: MediaRow, origin: string, viewerId: number) {
   const base = endpointUrl(origin, media.endpoint);
-  const file = mediaFilePath(ctx, media);
+  const file = mediaFilePath(ctx, media, viewerId);
   const expiringFrom = ctx.clock.now() + ctx.config.expiringDays * 86_400_000;
   return {
     id: media.id,

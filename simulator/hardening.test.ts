@@ -248,3 +248,82 @@ describe('password hashing', () => {
     expect(most).toBe(2);
   });
 });
+
+describe('paths, file addresses and bodies', () => {
+  beforeEach(() => harness.dev('POST', '/dev/reset'));
+
+  test.each([
+    ['an encoded letter', 'POST', '/%61pi/token'],
+    ['an encoded slash', 'POST', '/api%2Ftoken'],
+    ['a closing slash on the thumbnails', 'POST', '/ms/1/thumbnails/'],
+    ['an encoded thumbnails path', 'POST', '/ms/1/%74humbnails'],
+  ])('the client key is checked on the decoded path: %s', async (_name, method, path) => {
+    const session = await harness.login();
+    const body = path.startsWith('/ms')
+      ? { ids: [1, 2, 3] }
+      : { email: 'demo@kivano.test', password: 'Kivano123' };
+    const answer = await session.request(method, path, { body, noKey: true });
+    expect(answer.status).toBe(401);
+    expect(answer.json.msg).toBe('Diese App ist nicht für den Zugriff auf den Dienst freigeschaltet.');
+  });
+
+  const firstMedia = async (session: Awaited<ReturnType<Harness['login']>>, camera: number) =>
+    (await session.get(`/api/camera/${camera}/media/page/1/`)).json.media[0] as {
+      url: string;
+      streamUrl: string;
+    };
+  const fetchFile = (url: string) => harness.request('GET', url.replace(harness.url, ''), { noKey: true });
+
+  test('file addresses expire after an hour or two', async () => {
+    const demo = await harness.login();
+    const media = await firstMedia(demo, 1);
+    expect((await fetchFile(media.url)).status).toBe(200);
+    await harness.dev('POST', '/dev/clock', { advanceMs: 60 * 60_000 });
+    expect((await fetchFile(media.url)).status).toBe(200);
+    await harness.dev('POST', '/dev/clock', { advanceMs: 61 * 60_000 });
+    const late = await fetchFile(media.url);
+    expect([late.status, late.json.msg]).toEqual([410, expect.stringMatching(/^Dieser Link ist abgelaufen/)]);
+    // a new page gives new addresses
+    expect((await fetchFile((await firstMedia(demo, 1)).url)).status).toBe(200);
+  });
+
+  test('a file address stops working when its user loses access', async () => {
+    const partner = await harness.login('partner@kivano.test');
+    const media = await firstMedia(partner, 1);
+    expect((await fetchFile(media.url)).status).toBe(200);
+    const demo = await harness.login();
+    await demo.request('DELETE', `/api/share/1/${partner.userId}`);
+    const gone = await fetchFile(media.url);
+    expect([gone.status, gone.json.msg]).toEqual([403, expect.any(String)]);
+    // nor can the address be made the demo user's by changing it
+    const forged = media.url.replace(`/${partner.userId}/`, `/${demo.userId}/`);
+    expect(forged).not.toBe(media.url);
+    expect((await fetchFile(forged)).status).toBe(404);
+  });
+
+  test('a settings body nested ten thousand levels deep is refused as a bad request', async () => {
+    const demo = await harness.login();
+    const deep = `{"id":${demo.userId},"settings":{"x":${'['.repeat(10_000)}${']'.repeat(10_000)}}}`;
+    const answer = await demo.request('PUT', `/api/user/${demo.userId}/settings`, { body: deep });
+    expect([answer.status, answer.json.msg]).toEqual([400, expect.any(String)]);
+    expect((await demo.get(`/api/user/${demo.userId}`)).status).toBe(200);
+  });
+
+  test('error reports are limited in size and number per minute', async () => {
+    const report = (message: string) =>
+      harness.request('POST', '/api/errorreport', {
+        body: { id: 0, statusCode: 1, type: 'KivanoApp\\\\UnknownException', message, stackTrace: null },
+      });
+    const big = await report('x'.repeat(200_000));
+    expect([big.status, big.json.msg]).toEqual([413, expect.any(String)]);
+    const statuses: number[] = [];
+    for (let i = 0; i < 15; i++) statuses.push((await report(`Fehler ${i}`)).status);
+    // ten a minute, the refused big one included
+    expect(statuses).toEqual([...Array(9).fill(201), ...Array(6).fill(429)]);
+    const refused = await report('noch einer');
+    expect([refused.json.msg, Number(refused.headers['retry-after']) > 0]).toEqual([
+      'Zu viele Fehlerberichte. Bitte warte eine Minute und versuche es erneut.',
+      true,
+    ]);
+  });
+});

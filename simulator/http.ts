@@ -15,6 +15,9 @@ export class ApiError extends Error {
 export const Texts = {
   badRequest: 'Fehlerhafte Anfrage.',
   badJson: 'Der Inhalt der Anfrage ist kein gültiges JSON.',
+  tooDeep: 'Der Inhalt der Anfrage ist zu tief verschachtelt.',
+  tooLarge: 'Der Inhalt der Anfrage ist zu groß.',
+  tooManyReports: 'Zu viele Fehlerberichte. Bitte warte eine Minute und versuche es erneut.',
   wrongClient: 'Diese App ist nicht für den Zugriff auf den Dienst freigeschaltet.',
   notLoggedIn: 'Du musst dich einloggen, um diese Seite aufzurufen.',
   notConfirmed: 'Bitte bestätige zuerst Deine E-Mail-Adresse.',
@@ -39,12 +42,33 @@ export function registerBodyParsing(app: FastifyInstance): void {
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 1_048_576 }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, null);
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(badRequest(Texts.badJson), undefined);
+      return done(badRequest(Texts.badJson), undefined);
     }
+    // deeper structures would overflow the stack wherever they are copied or written
+    if (depthOf(value) > MAX_DEPTH) return done(badRequest(Texts.tooDeep), undefined);
+    done(null, value);
   });
+}
+
+/** Nesting that no request of the app comes near. */
+export const MAX_DEPTH = 32;
+
+/** The nesting depth of a parsed JSON value, found without recursion; stops once past the limit. */
+export function depthOf(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    deepest = Math.max(deepest, depth + 1);
+    if (deepest > MAX_DEPTH) return deepest;
+    for (const child of Object.values(item as object)) stack.push([child, depth + 1]);
+  }
+  return deepest;
 }
 
 /** Every failure answers with {"msg": text}. */
@@ -55,7 +79,8 @@ export function registerErrorHandler(app: FastifyInstance): void {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
     if (status >= 500) console.error('Simulator error:', error);
-    return reply.code(status).send({ msg: status >= 500 ? Texts.internal : Texts.badRequest });
+    const msg = status >= 500 ? Texts.internal : status === 413 ? Texts.tooLarge : Texts.badRequest;
+    return reply.code(status).send({ msg });
   });
 }
 

@@ -106,7 +106,11 @@ export function newLegacyCode(): string {
   return String(crypto.randomInt(100000, 1000000));
 }
 
-/** Signature of a media file address, so that file addresses cannot be guessed from ids. */
-export function signMedia(key: string, mediaId: number): string {
-  return crypto.createHmac('sha256', key).update(`media:${mediaId}`).digest('base64url').slice(0, 22);
+/** Signature of a media file address for one viewer until a time, so that addresses cannot be guessed or altered. */
+export function signMedia(key: string, mediaId: number, userId: number, expires: number): string {
+  return crypto
+    .createHmac('sha256', key)
+    .update(`media:${mediaId}:${userId}:${expires}`)
+    .digest('base64url')
+    .slice(0, 22);
 }

@@ -1,4 +1,5 @@
 import fastifyCompress from '@fastify/compress';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -90,6 +91,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   registerBodyParsing(app);
   registerErrorHandler(app);
   await registerOriginGuard(app, context);
+  // limits only where a route asks for one (error reports)
+  await app.register(fastifyRateLimit, { global: false });
   registerFaults(app, context.faults);
   // pictures and videos are compressed already; the web build and JSON are not
   await app.register(fastifyCompress, {

@@ -17,6 +17,7 @@ import {
   optionalRef,
   optionalText,
   requiredText,
+  Texts,
 } from '../http';
 import { sendConfirmMail, sendResetMail } from '../mail';
 import {
@@ -32,6 +33,11 @@ import {
 import { emailRefusal, passwordRefusal } from '../validate';
 
 type IdParams = { Params: { id: string } };
+
+/** An error report carries a message and a stack trace; 64 KiB hold any real one. */
+export const REPORT_BODY_LIMIT = 64 * 1024;
+export const REPORTS_PER_MINUTE = 10;
+const REPORTS_KEPT = 1000;
 
 const Msg = {
   wrongLogin: 'Die E-Mail-Adresse oder das Passwort ist falsch.',
@@ -313,29 +319,45 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
     return reply.code(204).send();
   });
 
-  // error reports may come before any login
-  app.post('/api/errorreport', async (request, reply) => {
-    const body = bodyObject(request.body);
-    let userId: number | null = null;
-    try {
-      userId = authenticate(ctx, request).user.id;
-    } catch {
-      userId = null;
-    }
-    const result = ctx.db
-      .prepare(
-        'INSERT INTO error_reports (user_id, status_code, type, message, stack_trace, created) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        userId,
-        optionalInt(body, 'statusCode'),
-        optionalText(body, 'type'),
-        optionalText(body, 'message'),
-        optionalText(body, 'stackTrace'),
-        ctx.clock.now(),
-      );
-    return created(reply, 'errorreport', Number(result.lastInsertRowid));
-  });
+  // error reports may come before any login: so that nobody can fill the store with them, each is
+  // small and an address may send only a few a minute; the newest ones are kept
+  const reportLimit = {
+    max: REPORTS_PER_MINUTE,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) =>
+      new ApiError(429, Texts.tooManyReports, {
+        'retry-after': String(Math.max(1, Math.ceil(context.ttl / 1000))),
+      }),
+  };
+  app.post(
+    '/api/errorreport',
+    { bodyLimit: REPORT_BODY_LIMIT, config: { rateLimit: reportLimit } },
+    async (request, reply) => {
+      const body = bodyObject(request.body);
+      let userId: number | null = null;
+      try {
+        userId = authenticate(ctx, request).user.id;
+      } catch {
+        userId = null;
+      }
+      const result = ctx.db
+        .prepare(
+          'INSERT INTO error_reports (user_id, status_code, type, message, stack_trace, created) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          userId,
+          optionalInt(body, 'statusCode'),
+          optionalText(body, 'type'),
+          optionalText(body, 'message'),
+          optionalText(body, 'stackTrace'),
+          ctx.clock.now(),
+        );
+      ctx.db
+        .prepare('DELETE FROM error_reports WHERE id <= ?')
+        .run(Number(result.lastInsertRowid) - REPORTS_KEPT);
+      return created(reply, 'errorreport', Number(result.lastInsertRowid));
+    },
+  );
 
   app.patch('/api/legacy/activate', async (request, reply) => {
     const caller = authenticateConfirmed(ctx, request);

@@ -190,7 +190,7 @@ export function cameraRoutes(app: FastifyInstance, ctx: SimContext): void {
         offset: (number - 1) * ctx.config.pageSize,
       }) as MediaRow[];
     const answer: Record<string, unknown> = {
-      media: rows.map((row) => mediaJson(ctx, row, origin(request))),
+      media: rows.map((row) => mediaJson(ctx, row, origin(request), caller.user.id)),
       page: number,
     };
     if (!expiring && number === 1) {

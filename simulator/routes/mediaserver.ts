@@ -4,14 +4,19 @@ import { authenticateConfirmed, roleIn } from '../access';
 import type { SimContext } from '../context';
 import type { GroupRow, MediaRow } from '../db';
 import { VIDEO } from '../entities';
-import { bodyObject, badRequest, notFound } from '../http';
+import { ApiError, bodyObject, badRequest, notFound } from '../http';
 import type { MediaSubject } from '../media/store';
 import { sameText, signMedia } from '../secrets';
 
 export const ENDPOINTS = [1, 2];
 const MAX_IDS = 500;
 
-type FileParams = { Params: { endpoint: string; id: string; file: string } };
+type FileParams = { Params: { endpoint: string; id: string; user: string; expires: string; file: string } };
+
+const Msg = {
+  expired: 'Dieser Link ist abgelaufen. Lade die Galerie neu, um die Datei wieder zu öffnen.',
+  noAccess: 'Du hast keinen Zugriff mehr auf diese Kamera.',
+} as const;
 
 interface MediaWithCamera extends MediaRow {
   camera_name: string;
@@ -66,20 +71,27 @@ export function mediaServerRoutes(app: FastifyInstance, ctx: SimContext): void {
     return answer;
   });
 
+  /** The media of a signed address that has not expired, if its viewer may still see it. */
   const signedMedia = (request: FastifyRequest<FileParams>): MediaWithCamera => {
     const endpoint = endpointOf(request.params.endpoint);
-    const id = Number(request.params.id);
-    const match = /^([A-Za-z0-9_-]+)\.([a-z0-9]+)$/.exec(request.params.file);
-    if (!Number.isInteger(id) || !match || !sameText(match[1]!, signMedia(ctx.mediaKey(), id)))
+    const { id: idText, user: userText, expires: expiresText, file } = request.params;
+    const match = /^([A-Za-z0-9_-]+)\.([a-z0-9]+)$/.exec(file);
+    if (!/^\d{1,15}$/.test(idText) || !/^\d{1,15}$/.test(userText) || !/^\d{1,12}$/.test(expiresText)) {
       throw notFound();
+    }
+    const [id, userId, expires] = [Number(idText), Number(userText), Number(expiresText)];
+    if (!match || !sameText(match[1]!, signMedia(ctx.mediaKey(), id, userId, expires))) throw notFound();
+    if (expires * 1000 <= ctx.clock.now()) throw new ApiError(410, Msg.expired);
     const media = ctx.db.prepare(`${selectWithCamera} WHERE m.id = ?`).get(id) as MediaWithCamera | undefined;
     if (!media || media.endpoint !== endpoint || media.filetype !== match[2]) throw notFound();
+    const group = ctx.db.prepare('SELECT * FROM camera_groups WHERE id = ?').get(media.group_id) as GroupRow;
+    if (roleIn(ctx, group, userId) === null) throw new ApiError(403, Msg.noAccess);
     return media;
   };
 
   const serve = (request: FastifyRequest<FileParams>, reply: FastifyReply, streaming: boolean) => {
     const media = signedMedia(request);
-    reply.header('cache-control', 'private, max-age=86400');
+    reply.header('cache-control', 'private, max-age=3600');
     if (media.type !== VIDEO) {
       if (streaming) throw notFound();
       return reply.type('image/jpeg').send(ctx.files.picture(subject(media)));
@@ -87,10 +99,10 @@ export function mediaServerRoutes(app: FastifyInstance, ctx: SimContext): void {
     return sendRange(request, reply, ctx.files.clip(), 'video/mp4');
   };
 
-  app.get<FileParams>('/ms/:endpoint/files/:id/:file', async (request, reply) =>
+  app.get<FileParams>('/ms/:endpoint/files/:id/:user/:expires/:file', async (request, reply) =>
     serve(request, reply, false),
   );
-  app.get<FileParams>('/ms/:endpoint/stream/:id/:file', async (request, reply) =>
+  app.get<FileParams>('/ms/:endpoint/stream/:id/:user/:expires/:file', async (request, reply) =>
     serve(request, reply, true),
   );
 }
