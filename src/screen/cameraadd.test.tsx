@@ -182,6 +182,15 @@ describe('connection by QR code', () => {
     expect(valueWhilePosting).toEqual(['']);
     expect(sent('GET', '/camera/40')).toHaveLength(1);
     expect(screenNames()).toEqual(['Home']);
+
+    // the scanner runs on until its view is gone; a code it reads meanwhile registers nothing again
+    norva.qr.value.value = 'KIVANO;IMEI=356938035643809';
+    await act(async () => {
+      await norva.qr.callback.value?.();
+    });
+    await settle();
+    expect(sent('POST', '/camera')).toHaveLength(1);
+    expect(screenNames()).toEqual(['Home']);
   });
 
   test('a camera that needs its ID: the saved screen shows only the ID, with the reminder about SMTP', async () => {

@@ -35,14 +35,17 @@ export class CameraAddNorvaScreen extends AppScreen<true> {
   readonly type: CameraType;
   readonly qr = new QrWidget();
   readonly _select: FormSelect<ConnectionOption>;
+  /** the service accepted a scanned code */
+  _registered = false;
 
   constructor(group: CameraGroup, cameraName: string, type: CameraType) {
     super(CheckFuture.empty());
     this.group = group;
     this.cameraName = cameraName;
     this.type = type;
-    // a scan submits the screen at once
-    this.qr.setCallback(() => this.submit());
+    // a scan submits the screen at once; once the camera is registered the flow has moved on, and
+    // the scanner, which runs until its view is gone, must not register it a second time
+    this.qr.setCallback(() => (this._registered ? undefined : this.submit()));
     this._select = this._createSelect();
   }
 
@@ -145,7 +148,9 @@ export class CameraAddNorvaScreen extends AppScreen<true> {
   async _qrSubmit(camera: Camera): Promise<void> {
     camera.qr = this.qr.value.value;
     this.qr.resetValue();
-    const saved = await MainApp.api.postAndGetEntity(camera);
+    const id = await MainApp.api.postEntity(camera);
+    this._registered = true;
+    const saved = await MainApp.api.getEntity(camera, id);
     this.submitFinished();
     Redirect.replace(Screens.get().home());
     if (saved.needsCameraId === true) Redirect.to(new CameraSavedScreen(saved));
