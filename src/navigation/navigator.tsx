@@ -4,8 +4,8 @@ import {
 } from '@react-navigation/native-stack';
 import React, { type ReactNode } from 'react';
 
-import { ROUTE_NAME, type RootStackParamList, type RoutedScreen } from './redirect';
-import { RootContainer, entryOf, makeScreenRoute } from './routehost';
+import { ROUTE_NAME, entryOf, type RootStackParamList, type RoutedScreen } from './redirect';
+import { RootContainer, makeScreenRoute } from './routehost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const ScreenRoute = makeScreenRoute('default');

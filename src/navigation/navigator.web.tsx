@@ -2,8 +2,8 @@ import { CommonActions } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { type ReactNode, useEffect } from 'react';
 
-import { ROUTE_NAME, navigatorRef, type RootStackParamList, type RoutedScreen } from './redirect';
-import { RootContainer, entryOf, makeScreenRoute } from './routehost';
+import { ROUTE_NAME, entryOf, navigatorRef, type RootStackParamList, type RoutedScreen } from './redirect';
+import { RootContainer, makeScreenRoute } from './routehost';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const ScreenRoute = makeScreenRoute('slide_from_right');

@@ -107,13 +107,30 @@ export function afterFrame(fn: () => void): void {
 
 type Step = () => void;
 
-function idOfRoute(route: { params?: object }): string | undefined {
+/** The id of the registry entry that a route of the root stack stands for. */
+export function idOfRoute(route: { params?: object }): string | undefined {
   const params = route.params as Partial<RouteParams> | undefined;
   return params?.id;
 }
 
+/** The entry a route stands for, or undefined for a route whose object is gone. */
+export function entryOf(route: { params?: object } | undefined): RouteEntry | undefined {
+  return route === undefined ? undefined : routeRegistry.get(idOfRoute(route));
+}
+
 function rootState(): NavigationState | undefined {
   return navigatorRef.isReady() ? (navigatorRef.getRootState() as NavigationState | undefined) : undefined;
+}
+
+/** The entries of the root stack, bottom to top (dialogs included); none before it is up. */
+export function stackEntries(): (RouteEntry | undefined)[] {
+  return (rootState()?.routes ?? []).map((route) => entryOf(route));
+}
+
+/** The entry of the topmost route, a dialog counting as lying on top. */
+export function topEntry(): RouteEntry | undefined {
+  const state = rootState();
+  return state === undefined ? undefined : entryOf(state.routes[state.index]);
 }
 
 function runReturnActions(thens: ReturnAction[]): void {

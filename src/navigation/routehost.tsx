@@ -15,12 +15,12 @@ import {
   ROUTE_NAME,
   Redirect,
   navigatorRef,
-  routeRegistry,
   type DialogEntry,
   type RootStackParamList,
   type RoutedScreen,
   type RouteEntry,
   type ScreenEntry,
+  entryOf,
 } from './redirect';
 import { SnackBarHost } from '../widget/snackbar';
 import { logFailure } from '../platform/log';
@@ -31,11 +31,6 @@ const BARRIER = 'rgba(0, 0, 0, 0.54)';
 export interface RouteComponentProps {
   route: RouteProp<RootStackParamList, typeof ROUTE_NAME>;
   navigation: NavigationProp<RootStackParamList>;
-}
-
-/** The entry a route stands for, or undefined for a route whose object is gone. */
-export function entryOf(route: { params?: object }): RouteEntry | undefined {
-  return routeRegistry.get((route.params as { id?: string } | undefined)?.id);
 }
 
 /**

@@ -7,7 +7,7 @@ import { User } from '../model/user';
 import { MainApp } from '../service/mainapp';
 import { resetTestApp, reply, serve } from '../testing/mainapp';
 import { CheckFuture } from '../util/checkfuture';
-import { navigatorRef, routeRegistry, type RoutedScreen } from '../navigation/redirect';
+import { stackEntries, type RoutedScreen } from '../navigation/redirect';
 import { AppScreen } from './appscreen';
 import { registerScreens } from './registry';
 
@@ -100,10 +100,8 @@ export class HomeScreen extends AppScreen<true> {
 
 /** The screen objects on the stack, bottom to top (dialogs left out). */
 export function stackScreens(): RoutedScreen[] {
-  const state = navigatorRef.getRootState();
   const screens: RoutedScreen[] = [];
-  for (const route of state?.routes ?? []) {
-    const entry = routeRegistry.get((route.params as { id?: string } | undefined)?.id);
+  for (const entry of stackEntries()) {
     if (entry?.kind === 'screen') screens.push(entry.screen);
   }
   return screens;

@@ -13,7 +13,7 @@ import { User } from '../model/user';
 import { preferences } from '../platform/testing/preferences';
 import { MessageService } from '../service/message';
 import { SettingsService } from '../service/settings';
-import { settle, stackNames } from '../testing/renderapp';
+import { registerTestScreens, settle, stackNames } from '../testing/renderapp';
 import { AppColors } from '../util/appcolors';
 import { Redirect, navigatorRef, routeRegistry } from '../navigation/redirect';
 import { UnreadUtil } from '../util/unread';
@@ -108,6 +108,7 @@ beforeEach(() => {
   SettingsService.userSettings = { batteryWarning: 25, noMediaPush: ['c99'] };
   const token = new AppToken();
   token.user = new User({ id: USER_ID });
+  token.user.confirmed = true;
   main.tokenService.token = token;
   main.tokenService.loaded = true;
   main.tokenService.loadTokenFromApi.mockResolvedValue(token);
@@ -364,5 +365,29 @@ describe('a pending screen', () => {
     });
     expect(screen.getByText('Ein Hinweis')).toBeTruthy();
     expect(Redirect.pendingScreen).toBeNull();
+  });
+});
+
+describe('a user who never confirmed the address', () => {
+  test('starts on the code screen over the login, not on the service refusal', async () => {
+    const user = new User({ id: USER_ID, email: 'neu@example.test' });
+    user.confirmed = false;
+    main.tokenService.token!.user = user;
+    const made: string[] = [];
+    registerTestScreens({
+      login: (_message, email) => {
+        made.push(`login ${email ?? ''}`);
+        return new PlaceholderScreen('Login');
+      },
+      userVerification: (who) => {
+        made.push(`code ${who.id}`);
+        return new PlaceholderScreen('Code');
+      },
+    });
+    await show();
+    await settle(4);
+    expect(made).toEqual(['login neu@example.test', `code ${USER_ID}`]);
+    expect(stackNames()).toHaveLength(2);
+    expect(main.api.getEntityList).not.toHaveBeenCalled();
   });
 });

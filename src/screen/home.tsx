@@ -1,4 +1,4 @@
-import React, { type ReactNode, useCallback, useEffect } from 'react';
+import React, { type ReactNode, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import ReorderableList, {
   type ReorderableListDragEndEvent,
@@ -14,7 +14,7 @@ import { CameraGroup } from '../model/cameragroup';
 import { type MessageEvent, MessageService } from '../service/message';
 import { SettingsService } from '../service/settings';
 import { CheckFuture } from '../util/checkfuture';
-import { afterFrame, navigatorRef, Redirect, routeRegistry, type RoutedScreen } from '../navigation/redirect';
+import { afterFrame, Redirect, topEntry, type RoutedScreen } from '../navigation/redirect';
 import { UnreadUtil } from '../util/unread';
 import { AppBarButton } from '../widget/appbar';
 import { CameraGroupWidget, dropPosition, moveEntry } from '../widget/cameragrouptile';
@@ -27,6 +27,9 @@ import { MultiButton, MultiButtonOption } from '../widget/multibutton';
 import { SizeSwitch } from '../widget/sizeswitch';
 import { AppScreen, type AppScreenOptions } from './appscreen';
 import { openCameraAddGroupSelection, openGroupAdd, openPending, openSetup } from './homeroutes';
+import { Screens } from '../navigation/screens';
+import type { User } from '../model/user';
+import { isInteger } from '../model/integer';
 
 export const NOTHING_TO_SORT = 'Du hast noch keine Kameras oder Kameragruppen.\nEs gibt nichts zu sortieren.';
 export const SORT_HELP =
@@ -45,10 +48,6 @@ export interface HomeScreenOptions {
   message?: string | null;
   /** open in sort mode */
   sort?: boolean;
-}
-
-function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
 }
 
 /** Sets each camera's unread count from the unread tracking. */
@@ -120,11 +119,25 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
   static async _load(sort: boolean): Promise<CameraGroup[]> {
     const { tokenService, api } = MainApp;
     await tokenService.loadTokenFromApi();
-    const userId = tokenService.token?.user?.id ?? 0;
+    const user = tokenService.token?.user ?? null;
+    if (user !== null && !user.confirmed) return HomeScreen._toVerification(user);
+    const userId = user?.id ?? 0;
     const groups = await api.getEntityList(new CameraGroup(), userId);
     for (const group of groups) applyUnread(group);
     if (sort && groups.length === 0) throw new ForbiddenException(NOTHING_TO_SORT);
     return groups;
+  }
+
+  /**
+   * A user who left before entering the code is not let in by the service. As after a login: the
+   * code screen on top of the login (with the address filled in), never an error page with no way
+   * out. The home screen stays busy until it is replaced.
+   */
+  static _toVerification(user: User): Promise<CameraGroup[]> {
+    const screens = Screens.get();
+    Redirect.replace(screens.login(null, user.email));
+    Redirect.to(screens.userVerification(user, null, false));
+    return new Promise<CameraGroup[]>(() => undefined);
   }
 
   override init(groups: CameraGroup[]): void {
@@ -181,11 +194,8 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
 
   /** Whether this screen's route is the topmost of the stack (dialogs count as lying on top). */
   _isTopmost(): boolean {
-    if (!navigatorRef.isReady()) return false;
-    const state = navigatorRef.getRootState();
-    const top = state?.routes[state.index];
-    const id = (top?.params as { id?: string } | undefined)?.id;
-    return id !== undefined && id === routeRegistry.idOf(this);
+    const top = topEntry();
+    return top?.kind === 'screen' && top.screen === this;
   }
 
   async _onEvent(event: MessageEvent): Promise<void> {

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { AppScreen, type AppScreenOptions } from '../screen/appscreen';
 import { CheckFuture, type LoadResult } from '../util/checkfuture';
-import { Redirect, navigatorRef, routeRegistry, type RoutedScreen } from '../navigation/redirect';
+import { Redirect, stackEntries, type RoutedScreen } from '../navigation/redirect';
 import { AppNavigator } from '../navigation/navigator';
 import { Screens, type ScreenFactories } from '../navigation/screens';
 
@@ -30,9 +30,7 @@ export async function renderApp(initial: RoutedScreen, before?: () => void): Pro
 
 /** What the stack holds, bottom to top: screens by their `name`, dialogs as "dialog". */
 export function stackNames(): string[] {
-  const state = navigatorRef.getRootState();
-  return (state?.routes ?? []).map((route) => {
-    const entry = routeRegistry.get((route.params as { id?: string } | undefined)?.id);
+  return stackEntries().map((entry) => {
     if (entry === undefined) return '?';
     if (entry.kind === 'dialog') return 'dialog';
     return (entry.screen as { name?: string }).name ?? 'screen';
