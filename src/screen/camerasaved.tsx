@@ -7,7 +7,7 @@ import { MainApp } from '../service/mainapp';
 import { useAppColors } from '../util/appcolors';
 import { CheckFuture } from '../util/checkfuture';
 import { AppTextBox } from '../widget/apptextbox';
-import { CameraServerData } from '../widget/cameraserverdata';
+import { ServerDataView } from '../widget/serverdataview';
 import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
 
@@ -68,7 +68,7 @@ function SavedContent({
         ]}
       />
       <View style={styles.gap} />
-      <CameraServerData camera={camera} cameraIdOnly={cameraIdOnly} />
+      <ServerDataView camera={camera} cameraIdOnly={cameraIdOnly} />
       <View style={styles.gap} />
       <AppTextBox
         lines={[

@@ -8,7 +8,7 @@ import { CheckFuture } from '../util/checkfuture';
 import { UpperCaseTextFormatter } from '../util/textformatter';
 import { AppBarButton } from '../widget/appbar';
 import { AppTextBox } from '../widget/apptextbox';
-import { CameraServerData } from '../widget/cameraserverdata';
+import { ServerDataView } from '../widget/serverdataview';
 import { AppDropdown } from '../widget/form/dropdown';
 import { EmailField } from '../widget/form/emailfield';
 import { FormFieldButton } from '../widget/form/formfieldbutton';
@@ -218,9 +218,9 @@ export class ControlsScreen extends AppScreen<true> {
           <MessageBox text="Falsches Passwort" color={AppColors.error} />
           <LinkText text={'Zeile eins mit https://www.kivano.de/faq\nZeile zwei'} paragraphs />
           <View style={styles.gap} />
-          <CameraServerData camera={{ imei: '356789', needsCameraId: true, cameraId: 'K42' }} />
+          <ServerDataView camera={{ imei: '356789', needsCameraId: true, cameraId: 'K42' }} />
           <View style={styles.gap} />
-          <CameraServerData camera={{ email: 'k17@cam.kivano.de' }} />
+          <ServerDataView camera={{ email: 'k17@cam.kivano.de' }} />
         </FormStep>
 
         <FormStep title="Regler, Scanner und Schalter" step="5/5" padding={20}>

@@ -1,19 +1,19 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { CameraServerData } from './cameraserverdata';
+import { ServerDataView } from './serverdataview';
 
 const HEADING = 'Die Kamera ID kannst Du hier einstellen:';
 
-describe('CameraServerData view', () => {
+describe('ServerDataView view', () => {
   test('a camera with nothing to enter shows nothing, not even the heading', async () => {
-    await render(<CameraServerData camera={{}} />);
+    await render(<ServerDataView camera={{}} />);
     expect(screen.toJSON()).toBeNull();
   });
 
   test('an FTP camera shows its numbered lines, then where the ID is set', async () => {
     await render(
-      <CameraServerData camera={{ imei: '3567', needsCameraId: true, cameraId: 'K42' }} cameraIdOnly />,
+      <ServerDataView camera={{ imei: '3567', needsCameraId: true, cameraId: 'K42' }} cameraIdOnly />,
     );
     expect(screen.getByText('1')).toBeTruthy();
     expect(screen.getByText('Kamera ID: K42')).toBeTruthy();
@@ -23,7 +23,7 @@ describe('CameraServerData view', () => {
   });
 
   test('an SMTP camera shows its five lines without the camera-ID picture', async () => {
-    await render(<CameraServerData camera={{ email: 'k17@cam.kivano.de' }} />);
+    await render(<ServerDataView camera={{ email: 'k17@cam.kivano.de' }} />);
     expect(screen.getByText('5')).toBeTruthy();
     expect(screen.getByText('Empfänger E-Mail: k17@cam.kivano.de')).toBeTruthy();
     expect(screen.queryByText(HEADING)).toBeNull();

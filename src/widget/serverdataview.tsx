@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { useAppColors } from '../util/appcolors';
-import { CameraServerData as ServerDataText, type ServerDataCamera } from '../util/cameraserverdata';
+import { CameraServerData, type ServerDataCamera } from '../util/cameraserverdata';
 import { NumberedBox } from './numberedbox';
 import { Text } from './text';
 
@@ -10,7 +10,7 @@ const CAMERA_ID_PICTURE = require('../../assets/cameraid.jpg') as ImageSourcePro
 const PICTURE_WIDTH = 200;
 
 /** The upload data a user must enter into a camera, as numbered lines; for an FTP camera with where its ID is set. */
-export function CameraServerData({
+export function ServerDataView({
   camera,
   cameraIdOnly = false,
 }: {
@@ -18,7 +18,7 @@ export function CameraServerData({
   cameraIdOnly?: boolean;
 }): ReactNode {
   const colors = useAppColors();
-  const lines = ServerDataText.getText(camera, cameraIdOnly);
+  const lines = CameraServerData.getText(camera, cameraIdOnly);
   if (lines.length === 0) return null;
   return (
     <View style={styles.column}>
