@@ -5,6 +5,7 @@ import React, {
   useImperativeHandle,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gallery, type GalleryRefType } from 'react-native-zoom-toolkit';
@@ -47,22 +48,32 @@ export function ZoomPager({
   const gallery = useRef<GalleryRefType>(null);
   useImperativeHandle(ref, () => ({ setIndex: (index: number) => gallery.current?.setIndex(index) }), []);
   const data = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
+  // a page is scaled around its own size, so each gets the pager's size in points
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   return (
     // its own stacking context: the gesture layer inside must not cover controls laid over the pager
-    <View style={styles.pager}>
-      <Gallery
-        ref={gallery}
-        data={data}
-        initialIndex={initialIndex}
-        windowSize={3}
-        keyExtractor={(index) => keyOf(index)}
-        renderItem={(index) => renderPage(index)}
-        onIndexChange={onIndexChange}
-        onTap={onTap === undefined ? undefined : (_event, index) => onTap(index)}
-        onDoubleTapEnd={onDoubleTap === undefined ? undefined : () => onDoubleTap()}
-        tapOnEdgeToItem={false}
-        maxScale={6}
-      />
+    <View
+      style={styles.pager}
+      onLayout={(event) => {
+        const { width, height } = event.nativeEvent.layout;
+        if (width !== size?.width || height !== size?.height) setSize({ width, height });
+      }}
+    >
+      {size === null ? null : (
+        <Gallery
+          ref={gallery}
+          data={data}
+          initialIndex={initialIndex}
+          windowSize={3}
+          keyExtractor={(index) => keyOf(index)}
+          renderItem={(index) => <View style={size}>{renderPage(index)}</View>}
+          onIndexChange={onIndexChange}
+          onTap={onTap === undefined ? undefined : (_event, index) => onTap(index)}
+          onDoubleTapEnd={onDoubleTap === undefined ? undefined : () => onDoubleTap()}
+          tapOnEdgeToItem={false}
+          maxScale={6}
+        />
+      )}
     </View>
   );
 }

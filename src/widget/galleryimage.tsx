@@ -47,7 +47,6 @@ export const GalleryImageView = memo(function GalleryImageView({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={tileLabel(image)}
-      accessibilityState={{ selected: image.selected }}
       testID={`tile-${media.id}`}
       style={[styles.tile, { width: size, height: (size * 3) / 4 }]}
       onPress={() => (state.selectionMode ? state.toggle(image) : state.host.openViewer(media))}
