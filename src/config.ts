@@ -58,6 +58,13 @@ export const Config = {
     ftpPassword: env(process.env.EXPO_PUBLIC_FTP_PASSWORD, 'Ftp4Kivano8Cam2x'),
     legacySmtpHost: env(process.env.EXPO_PUBLIC_LEGACY_SMTP_HOST, 'mail.kivano.de'),
   } satisfies UploadAccounts,
+  /**
+   * Host (with the port, if any) of the service's links (share, confirmation, password). Only https
+   * links to this host, the app's own scheme and, in the browser, the page's own origin open screens.
+   */
+  linkHost: env(process.env.EXPO_PUBLIC_LINK_HOST, 'app.kivano.de').toLowerCase(),
+  /** the app's own URL scheme, as app.json names it */
+  appScheme: 'kivano',
   /** first part of an error report's "type"; ends in a backslash */
   errorReportClientTag: env(process.env.EXPO_PUBLIC_ERROR_REPORT_TAG, 'KivanoApp\\'),
 };

@@ -22,6 +22,8 @@ describe('the screen a link stands for', () => {
     ['https://app.kivano.de/confirm/17/x9y8z7', UserVerificationScreen],
     ['https://app.kivano.de/password/anna%40example.test/Q1W2E3', PasswordResetCodeScreen],
     ['kivano:///password/anna%2540example.test/Q1W2E3/', PasswordResetCodeScreen],
+    ['kivano://share/AB12CD', PlaceholderScreen],
+    ['HTTPS://APP.KIVANO.DE/share/AB12CD', PlaceholderScreen],
   ])('%s', (link, kind) => {
     expect(DeepLinkUtil._getScreen(link)).toBeInstanceOf(kind);
   });
@@ -61,6 +63,45 @@ describe('the screen a link stands for', () => {
   });
 });
 
+describe('links from anywhere else open nothing', () => {
+  test.each([
+    'https://other.host/password/anna%40example.test/Q1W2E3',
+    'http://app.kivano.de/password/anna%40example.test/Q1W2E3',
+    'https://app.kivano.de.other.host/share/AB12CD',
+    'https://app.kivano.de@other.host/share/AB12CD',
+    'https://other.host\\@app.kivano.de/share/AB12CD',
+    'https://app.kivano.de:8443/share/AB12CD',
+    'otherapp://share/AB12CD',
+    '/share/AB12CD',
+    'share/AB12CD',
+  ])('%s is an unknown link', (link) => {
+    expect(DeepLinkUtil._getScreen(link)).toBeNull();
+    DeepLinkUtil.openLink(link);
+    expect(Redirect.to).not.toHaveBeenCalled();
+    expect(Redirect.pendingWithoutLogin).toBe(false);
+    expect(AppScreen.messages).toEqual([UNKNOWN_LINK_MESSAGE]);
+  });
+});
+
+describe('in the browser', () => {
+  const global = globalThis as { location?: unknown };
+  beforeEach(() => {
+    global.location = { origin: 'http://127.0.0.1:8080', protocol: 'http:' };
+  });
+  afterEach(() => {
+    delete global.location;
+  });
+
+  test("links on the page's own origin open their screens; the app's own pages open nothing", () => {
+    expect(DeepLinkUtil._getScreen('http://127.0.0.1:8080/share/AB12CD')).toBeInstanceOf(PlaceholderScreen);
+    expect(DeepLinkUtil._getScreen('http://127.0.0.1:9090/share/AB12CD')).toBeNull();
+    DeepLinkUtil.openLink('http://127.0.0.1:8080/', true);
+    DeepLinkUtil.openLink('http://127.0.0.1:8080/controls', true);
+    expect(AppScreen.messages).toEqual([]);
+    expect(Redirect.pendingScreen).toBeNull();
+  });
+});
+
 describe('opening a link', () => {
   test('the link that started the app becomes the pending screen', () => {
     DeepLinkUtil.openLink('https://app.kivano.de/password/a%40b.de/CODE12', true);
@@ -77,11 +118,9 @@ describe('opening a link', () => {
     expect(logged).not.toContain('SECRET1');
   });
 
-  test('an unknown link queues the message once; a normal start and the app pages do nothing', () => {
+  test('an unknown link queues the message once; a normal start does nothing', () => {
     DeepLinkUtil.openLink('https://app.kivano.de/share');
     DeepLinkUtil.openLink(null, true);
-    DeepLinkUtil.openLink('http://127.0.0.1:8080/', true);
-    DeepLinkUtil.openLink('http://127.0.0.1:8080/controls', true);
     expect(AppScreen.messages).toEqual([UNKNOWN_LINK_MESSAGE]);
   });
 });

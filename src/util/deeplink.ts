@@ -1,3 +1,4 @@
+import { Config } from '../config';
 import { PasswordReset } from '../model/passwordreset';
 import { User } from '../model/user';
 import { parseInteger } from '../model/integer';
@@ -12,10 +13,31 @@ export const UNKNOWN_LINK_MESSAGE =
 /** Paths of the web build that are the app's own pages, not links from the service. */
 const OWN_PATHS = new Set(['/', '/controls']);
 
-function pathOf(link: string): string {
-  const match =
-    /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(link) ?? /^[a-z][a-z0-9+.-]*:([^?#]*)/i.exec(link);
-  return match ? match[1] : link.split(/[?#]/)[0];
+/** In the browser the page's own origin is where the app is opened with a link. */
+function pageOrigin(): string | null {
+  const location = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
+  const web = location?.protocol === 'http:' || location?.protocol === 'https:';
+  return web && location?.origin ? location.origin.toLowerCase() : null;
+}
+
+/**
+ * The path of a link that the app may open: one in its own scheme, an https link to the service's
+ * link host, or, in the browser, one on the page's own origin. None for a link from anywhere else, so
+ * that another site cannot open account screens with a code of its choosing.
+ */
+function ownPath(link: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)/i.exec(link.trim());
+  if (match === null) return null;
+  const [, scheme, authority, path] = match;
+  if (scheme.toLowerCase() === Config.appScheme) {
+    // kivano://share/CODE and kivano:///share/CODE both stand for /share/CODE
+    return authority === undefined || authority === '' ? path : `/${authority}${path}`;
+  }
+  // a user part ("host@other") or a backslash would let another host pass as ours
+  if (authority === undefined || /[@\\]/.test(authority)) return null;
+  const origin = `${scheme}://${authority}`.toLowerCase();
+  if (origin === `https://${Config.linkHost}` || origin === pageOrigin()) return path;
+  return null;
 }
 
 function decode(segment: string): string {
@@ -30,7 +52,8 @@ function decode(segment: string): string {
 export class DeepLinkUtil {
   static openLink(link: string | null, initial = false): void {
     if (!link) return;
-    if (initial && OWN_PATHS.has(pathOf(link))) return;
+    const path = ownPath(link);
+    if (initial && path !== null && OWN_PATHS.has(path)) return;
     const screen = DeepLinkUtil._getScreen(link);
     if (screen === null) {
       AppScreen.messages.push(UNKNOWN_LINK_MESSAGE);
@@ -45,8 +68,9 @@ export class DeepLinkUtil {
     }
   }
 
+  /** The decoded path segments of a link the app may open; none for a link from elsewhere. */
   static _segments(link: string): string[] {
-    return pathOf(link)
+    return (ownPath(link) ?? '')
       .split('/')
       .filter((segment) => segment !== '')
       .map(decode);
