@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Camera } from '../model/camera';
 import { CameraReport } from '../model/camerareport';
@@ -22,6 +22,7 @@ import { ReportChart } from '../widget/reportchart';
 import { SplitBox } from '../widget/splitbox';
 import { AppScreen } from './appscreen';
 import { CameraSettingsScreen } from './camerasettings';
+import { Text } from '../widget/text';
 
 export const NO_REPORTS_TEXT =
   'Es sind noch keine Informationen für diese Kamera vorhanden.\nDie täglichen Reports sind nur für NORVA-Kameras verfügbar.';

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Camera } from '../model/camera';
 import { Redirect } from '../navigation/redirect';
@@ -10,6 +10,7 @@ import { AppTextBox } from '../widget/apptextbox';
 import { ServerDataView } from '../widget/serverdataview';
 import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
+import { Text } from '../widget/text';
 
 export const SAVED_TITLE = 'ZUGANGSDATEN EINGEBEN';
 

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Camera } from '../model/camera';
 import { CameraGroup } from '../model/cameragroup';
@@ -20,6 +20,7 @@ import { saveIcon } from '../widget/homeicons';
 import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
 import { ConfirmScreen } from './confirm';
+import { Text } from '../widget/text';
 
 export const INACTIVE_TEXT =
   'Deaktivierte Kameras senden keine Bilder, Videos und Reports, bis sie wieder aktiviert werden.';

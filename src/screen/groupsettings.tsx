@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CameraGroup } from '../model/cameragroup';
 import { User } from '../model/user';
@@ -19,6 +19,7 @@ import { AppScreen } from './appscreen';
 import { INACTIVE_TEXT, setMuted } from './camerasettings';
 import { ConfirmScreen } from './confirm';
 import { groupShareScreen } from './groupshareroute';
+import { Text } from '../widget/text';
 
 export const GROUP_PUSH_TEXT =
   'Du kannst hier Push-Benachrichtigungen für diese Kameragruppe deaktivieren.\nDu kannst in den Einstellungen unter "Benachrichtigungen" auch alle Push-Benachrichtigungen der App ausschalten.';

@@ -2,11 +2,13 @@ import { scaleLinear, scaleTime } from 'd3-scale';
 import { line } from 'd3-shape';
 import { format } from 'date-fns';
 import React, { type ReactNode, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import type { CameraReport } from '../model/camerareport';
+import { AppFonts, faceFor } from './fonts';
 import { AppColors, type ActiveColors, useAppColors } from '../util/appcolors';
+import { Text } from './text';
 
 // Its own module (d3 and the drawing), so that the info screen can later load it on demand.
 
@@ -102,6 +104,11 @@ export function seriesColor(key: SeriesKey, dark: boolean): string {
   }
 }
 
+/** The face of the app's font for the drawing's labels; the platform's sans-serif until it has loaded. */
+function labelFont(bold = false): string {
+  return AppFonts.loaded ? faceFor(bold ? 'bold' : 'normal') : 'sans-serif';
+}
+
 const PANEL_HEIGHT = 84;
 const PANEL_GAP = 14;
 const AXIS_HEIGHT = 22;
@@ -146,7 +153,7 @@ function Panel({
   const ticks = y.ticks(3);
   return (
     <G>
-      <SvgText x={LEFT} y={top - 1} fontSize={11} fontWeight="bold" fill={colors.text}>
+      <SvgText x={LEFT} y={top - 1} fontSize={11} fontFamily={labelFont(true)} fill={colors.text}>
         {`${series.label} (${series.unit})`}
       </SvgText>
       {ticks.map((tick) => (
@@ -160,7 +167,14 @@ function Panel({
             strokeOpacity={0.35}
             strokeWidth={1}
           />
-          <SvgText x={LEFT - 6} y={y(tick) + 4} fontSize={10} fill={colors.textAlternative} textAnchor="end">
+          <SvgText
+            x={LEFT - 6}
+            y={y(tick) + 4}
+            fontSize={10}
+            fontFamily={labelFont()}
+            fill={colors.textAlternative}
+            textAnchor="end"
+          >
             {String(tick)}
           </SvgText>
         </G>
@@ -229,6 +243,7 @@ export function ReportChart({ reports }: { reports: readonly CameraReport[] }): 
                 x={x(tick)}
                 y={axisTop + 10}
                 fontSize={10}
+                fontFamily={labelFont()}
                 fill={colors.textAlternative}
                 textAnchor="middle"
               >
