@@ -18,15 +18,18 @@ export interface HttpResponse {
   status: number;
   /** header names in lower case */
   headers: Readonly<Record<string, string>>;
-  /** decoded as UTF-8 */
+  /** decoded by the charset the answer declares, UTF-8 when it declares none */
   body: string;
 }
 
 export interface HttpClientOptions {
   userAgent: string | null;
-  /** until the answer's headers have arrived */
-  connectTimeoutMs: number;
-  /** without a new chunk of the body */
+  /**
+   * Until the answer's status and headers have arrived. fetch cannot time the connection alone, so
+   * this is the wait for a slow but working service, not a connect time-out.
+   */
+  answerTimeoutMs: number;
+  /** without a new chunk of the body, once it flows */
   idleTimeoutMs: number;
 }
 
@@ -39,7 +42,7 @@ export type HttpClientFactory = (options: HttpClientOptions) => HttpClient;
 /**
  * What went wrong on the way, as opposed to an answer with a bad status:
  * - socket: no connection, refused, reset, name not resolved
- * - timeout: the connection or idle time-out ran out
+ * - timeout: the answer or the idle time-out ran out
  * - tls: the secure channel failed (certificate, handshake)
  * - client: the request or answer could not be handled (bad URL, body cut off)
  * - os: the operating system refused a resource (files, memory, permissions)
@@ -131,7 +134,7 @@ export class FetchHttpClient implements HttpClient {
     }
 
     let response: Response;
-    timer.arm(this.options.connectTimeoutMs);
+    timer.arm(this.options.answerTimeoutMs);
     try {
       const doFetch = this.fetchImpl ?? fetch;
       response = await doFetch(request.url, {
@@ -143,7 +146,7 @@ export class FetchHttpClient implements HttpClient {
       });
     } catch (error) {
       timer.clear();
-      if (timer.fired) throw new HttpTransportError('timeout', 'Connection timed out', error);
+      if (timer.fired) throw new HttpTransportError('timeout', 'No answer in time', error);
       throw classifyFetchError(error, 'connect');
     }
 
@@ -164,24 +167,90 @@ export class FetchHttpClient implements HttpClient {
 
   /** Reads the body chunk by chunk, restarting the idle time-out with every chunk. */
   private async readBody(response: Response, timer: Timer): Promise<string> {
-    const idle = this.options.idleTimeoutMs;
     const reader =
       typeof TextDecoder !== 'undefined' && response.body && typeof response.body.getReader === 'function'
         ? response.body.getReader()
         : null;
     if (reader === null) {
-      // React Native's fetch has no body stream: the idle time-out then covers the whole body.
-      timer.arm(idle);
+      // A fetch without a body stream (React Native's own, when Expo's is switched off) cannot tell a
+      // stalled body from a slow one, so the whole body gets the answer's time.
+      timer.arm(this.options.answerTimeoutMs);
       return response.text();
     }
-    const decoder = new TextDecoder('utf-8');
-    let text = '';
+    const chunks: Uint8Array[] = [];
     for (;;) {
-      timer.arm(idle);
+      timer.arm(this.options.idleTimeoutMs);
       const { done, value } = await reader.read();
       if (done) break;
-      text += decoder.decode(value, { stream: true });
+      chunks.push(value);
     }
-    return text + decoder.decode();
+    return decodeText(concat(chunks), charsetOf(response.headers.get('content-type')));
   }
+}
+
+function concat(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const all = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.length;
+  }
+  return all;
+}
+
+/** The charset parameter of a content type, lower-case; UTF-8 when there is none. */
+export function charsetOf(contentType: string | null): string {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '');
+  return match === null ? 'utf-8' : match[1].toLowerCase();
+}
+
+/** Labels that browsers read as windows-1252, ISO-8859-1 among them (its superset). */
+const WINDOWS_1252 = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso88591',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'csisolatin1',
+  'cp819',
+  'ibm819',
+  'us-ascii',
+  'ascii',
+  'ansi_x3.4-1968',
+  'windows-1252',
+  'cp1252',
+  'x-cp1252',
+]);
+
+/** What windows-1252 puts at 0x80..0x9F; the rest of its 256 codes are the same as Unicode's. */
+const WINDOWS_1252_HIGH =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+/**
+ * Decodes a body by its charset. The windows-1252 family is decoded here, since the phone's decoder
+ * may know only UTF-8; other labels go to the platform's decoder, and unknown ones are read as UTF-8.
+ */
+export function decodeText(bytes: Uint8Array, charset: string): string {
+  if (WINDOWS_1252.has(charset)) {
+    let text = '';
+    for (let start = 0; start < bytes.length; start += 8192) {
+      const codes = Array.from(bytes.subarray(start, start + 8192), (byte) =>
+        byte >= 0x80 && byte <= 0x9f ? WINDOWS_1252_HIGH.charCodeAt(byte - 0x80) : byte,
+      );
+      text += String.fromCharCode(...codes);
+    }
+    return text;
+  }
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(bytes);
 }

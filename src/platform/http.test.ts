@@ -2,7 +2,7 @@
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 
-import { FetchHttpClient, HttpClientOptions, HttpTransportError } from './fetchhttp';
+import { decodeText, FetchHttpClient, HttpClientOptions, HttpTransportError } from './fetchhttp';
 
 const hostFetch = (globalThis as unknown as { hostFetch: typeof fetch }).hostFetch;
 
@@ -28,9 +28,10 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+// the time-outs scaled down: a tenth of the API client's idle time, a fiftieth of its answer time
 const options: HttpClientOptions = {
   userAgent: 'de.kivano.app/1.0+1 (Android; 33; Acme X)',
-  connectTimeoutMs: 300,
+  answerTimeoutMs: 600,
   idleTimeoutMs: 300,
 };
 const client = (canSetUserAgent = true, o: HttpClientOptions = options) =>
@@ -47,6 +48,26 @@ async function transportError(promise: Promise<unknown>): Promise<HttpTransportE
 }
 
 describe('request and answer', () => {
+  test.each([
+    ['application/json; charset=ISO-8859-1', Buffer.from('{"msg":"Größe"}', 'latin1'), '{"msg":"Größe"}'],
+    ['text/plain;charset="windows-1252"', Buffer.from([0x80, 0x20, 0x93, 0x61, 0x94]), '€ “a”'],
+    ['application/json; charset=utf-8', Buffer.from('{"msg":"Größe"}'), '{"msg":"Größe"}'],
+    ['application/json', Buffer.from('{"msg":"Größe"}'), '{"msg":"Größe"}'],
+    ['text/html; charset=utf-16le', Buffer.from('Größe', 'utf16le'), 'Größe'],
+    ['text/html; charset=x-unknown', Buffer.from('Größe'), 'Größe'],
+  ])('a body declared as %s is decoded by that charset', async (type, bytes, text) => {
+    handler = (_req, _body, res) => {
+      res.writeHead(404, { 'Content-Type': type });
+      res.end(bytes);
+    };
+    await expect(client().send({ method: 'GET', url: `${base}/x` })).resolves.toMatchObject({ body: text });
+  });
+
+  test('windows-1252, which ISO-8859-1 is read as, is decoded here as the platform decodes it', () => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    expect(decodeText(all, 'iso-8859-1')).toBe(new TextDecoder('windows-1252').decode(all));
+  });
+
   test('sends method, headers, User-Agent and a UTF-8 text body; answers status, headers and body', async () => {
     let seen: { method?: string; headers: IncomingMessage['headers']; body: string } = {
       headers: {},
@@ -101,7 +122,12 @@ describe('request and answer', () => {
 });
 
 describe('time-outs and transport failures', () => {
-  test('the idle time-out restarts with every chunk', async () => {
+  test('an answer slower than the idle time-out, within the answer time-out, is waited for', async () => {
+    handler = (_req, _body, res) => setTimeout(() => res.end('late'), 450);
+    await expect(client().send({ method: 'GET', url: `${base}/x` })).resolves.toMatchObject({ body: 'late' });
+  });
+
+  test('the idle time-out restarts with every chunk: a body may take longer than both time-outs', async () => {
     handler = (_req, _body, res) => {
       res.writeHead(200);
       let n = 0;
@@ -111,9 +137,9 @@ describe('time-outs and transport failures', () => {
           clearInterval(tick);
           res.end();
         }
-      }, 150);
+      }, 200);
     };
-    // 750 ms in total, more than the 300 ms idle time-out, but never 300 ms without data
+    // 1 s in total, more than either time-out, but never 300 ms without data
     await expect(client().send({ method: 'GET', url: `${base}/x` })).resolves.toMatchObject({
       body: '01234',
     });
@@ -121,21 +147,49 @@ describe('time-outs and transport failures', () => {
 
   test.each([
     [
-      'no answer headers in time',
-      (_req: IncomingMessage, _body: string, res: ServerResponse) => setTimeout(() => res.end(), 1000),
+      'no answer within the answer time-out',
+      600,
+      () => (_req: IncomingMessage, _body: string, res: ServerResponse) => setTimeout(() => res.end(), 2000),
     ],
     [
-      'the body stalls',
-      (_req: IncomingMessage, _body: string, res: ServerResponse) => {
+      'the body stalls mid-way for longer than the idle time-out',
+      300,
+      () => (_req: IncomingMessage, _body: string, res: ServerResponse) => {
         res.writeHead(200);
         res.write('part');
-        setTimeout(() => res.end(), 1000);
+        setTimeout(() => res.end(), 2000);
       },
     ],
-  ])('%s: a timeout failure', async (_name, h) => {
-    handler = h;
+  ])('%s: a timeout failure after that time-out', async (_name, after, h) => {
+    handler = h();
+    const started = Date.now();
     const error = await transportError(client().send({ method: 'GET', url: `${base}/x` }));
     expect(error.kind).toBe('timeout');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(after - 20);
+    expect(Date.now() - started).toBeLessThan(after + 1000);
+  });
+
+  test('without a body stream the whole body has the answer time-out', async () => {
+    handler = (_req, _body, res) => {
+      res.writeHead(200);
+      res.write('sl');
+      setTimeout(() => res.end('ow'), 450);
+    };
+    // what React Native's own fetch hands back: no stream, only the whole text
+    const noStream: typeof fetch = async (input, init) => {
+      const response = await hostFetch(input, init);
+      return {
+        status: response.status,
+        headers: response.headers,
+        body: null,
+        text: () => response.text(),
+      } as Response;
+    };
+    const response = await new FetchHttpClient(options, true, noStream).send({
+      method: 'GET',
+      url: `${base}/x`,
+    });
+    expect(response.body).toBe('slow');
   });
 
   test('a refused connection is a socket failure', async () => {

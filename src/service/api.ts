@@ -6,6 +6,7 @@ import { UnknownException } from '../exception/unknown';
 import { ApiEntity } from '../model/apientity';
 import { AppToken } from '../model/apptoken';
 import type { Camera } from '../model/camera';
+import { parseInteger } from '../model/integer';
 import { Media } from '../model/media';
 import type { MediaEndpoint } from '../model/mediaendpoint';
 import { Share } from '../model/share';
@@ -27,8 +28,16 @@ import {
   type HttpResponse,
 } from '../platform/http';
 
-const CONNECT_TIMEOUT_MS = 5000;
+/**
+ * The wait for an answer's headers. fetch cannot time the connection on its own, so instead of a 5 s
+ * connect time-out there is one wait that a slow but working service meets; a refused connection
+ * still fails at once.
+ */
+const ANSWER_TIMEOUT_MS = 30_000;
+/** between two chunks of a body */
 const IDLE_TIMEOUT_MS = 5000;
+/** The connectivity check answers at once when the internet is there; it need not wait as long. */
+const CHECK_TIMEOUT_MS = 5000;
 const MALFORMED_OBJECT = 'Fehlerhaftes Objekt von API empfangen';
 const PEM_HEADER = '-----BEGIN CERTIFICATE-----';
 
@@ -297,7 +306,10 @@ export class ApiService {
   /** Whether the public internet answers; tells "no internet" from "service down". */
   async checkConnection(): Promise<boolean> {
     try {
-      const response = await this._client().send({ method: 'GET', url: this._settings.connectivityCheckUrl });
+      const response = await this._client(CHECK_TIMEOUT_MS).send({
+        method: 'GET',
+        url: this._settings.connectivityCheckUrl,
+      });
       return response.status >= 200 && response.status < 300;
     } catch {
       return false;
@@ -333,10 +345,10 @@ export class ApiService {
     return convertRequestError(error, () => this.checkConnection());
   }
 
-  private _client() {
+  private _client(answerTimeoutMs = ANSWER_TIMEOUT_MS) {
     return this._http({
       userAgent: this.userAgent,
-      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      answerTimeoutMs,
       idleTimeoutMs: IDLE_TIMEOUT_MS,
     });
   }
@@ -414,9 +426,9 @@ function readNotice(response: HttpResponse): string | null {
 
 function idFromLocation(location: string | undefined): number {
   if (location === undefined) return 0;
-  const last = location.split('/').pop() ?? '';
-  if (!/^[+-]?\d+$/.test(last.trim())) throw new Error(`Unexpected location header: ${location}`);
-  return Number.parseInt(last, 10);
+  const id = parseInteger(location.split('/').pop() ?? '');
+  if (id === null) throw new JsonTypeError(`Unexpected location header: ${location}`);
+  return id;
 }
 
 function mediaPagePath(camera: Camera, expiring: boolean, page: number, anchor: Media | null): string {
