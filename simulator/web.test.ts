@@ -10,7 +10,6 @@ import { startHarness, type Harness } from './testing';
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = 'window.__boot = 1;';
 const STYLE = 'body { margin: 0; }';
-const LEGAL_STYLE = 'p { color: gray; }';
 const BUNDLE = `console.log(${JSON.stringify('Kivano '.repeat(2000))});`;
 
 const files: Record<string, string> = {
@@ -18,7 +17,7 @@ const files: Record<string, string> = {
   [`_expo/static/js/web/index-${HASH}.js`]: BUNDLE,
   [`assets/assets/logos/logo_big.${HASH}.png`]: 'png',
   [`assets/node_modules/x/close-icon.${HASH}@2x.png`]: 'png',
-  [`assets/assets/legal.${HASH}.html`]: `<html><head><style>${LEGAL_STYLE}</style></head><body><p>Recht</p></body></html>`,
+  [`assets/assets/legal.${HASH}.html`]: `<html><head><style>p { color: gray; }</style></head><body><p>Recht</p></body></html>`,
   'metadata.json': '{}',
 };
 
@@ -53,7 +52,7 @@ describe('serving the web build', () => {
     expect([answer.status, answer.headers['cache-control']]).toEqual([200, cacheControl]);
   });
 
-  test('the page carries a strict policy that admits its own inline blocks by hash', async () => {
+  test('the page carries a strict policy that admits its own inline script by hash', async () => {
     const page = await web.request('GET', '/camera/7');
     expect(page.text).toContain('<div id="root">');
     const csp = Object.fromEntries(
@@ -62,7 +61,7 @@ describe('serving the web build', () => {
         .map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]),
     );
     expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", sha(SCRIPT)]);
-    expect(csp['style-src']).toEqual(["'self'", sha(STYLE), sha(LEGAL_STYLE), sha('')]);
+    expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(csp).toMatchObject({
       'default-src': ["'self'"],
       'object-src': ["'none'"],
@@ -73,7 +72,7 @@ describe('serving the web build', () => {
       'media-src': expect.arrayContaining(["'self'"]),
       'connect-src': expect.arrayContaining(["'self'"]),
     });
-    expect(JSON.stringify(csp)).not.toContain('unsafe-inline');
+    expect(JSON.stringify([csp['script-src'], csp['default-src']])).not.toMatch(/'unsafe-inline'|'unsafe-eval'/);
     expect(page.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'strict-origin-when-cross-origin',

@@ -21,31 +21,18 @@ export function isImmutable(urlPath: string): boolean {
 const sha256 = (text: string) =>
   `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-/** The hashes of the inline <script> (without src) and <style> blocks of an HTML text. */
-export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
-  const scripts: string[] = [];
-  const styles: string[] = [];
+/** The hashes of the inline <script> blocks (those without src) of an HTML text. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
-    if (!/\bsrc\s*=/i.test(match[1]!) && match[2]!.length > 0) scripts.push(sha256(match[2]!));
+    if (!/\bsrc\s*=/i.test(match[1]!) && match[2]!.length > 0) hashes.push(sha256(match[2]!));
   }
-  for (const match of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)) styles.push(sha256(match[1]!));
-  return { scripts, styles };
-}
-
-function htmlFiles(dir: string): string[] {
-  const found: string[] = [];
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...htmlFiles(full));
-    else if (entry.name.endsWith('.html')) found.push(full);
-  }
-  return found;
+  return hashes;
 }
 
 export interface CspOptions {
-  /** hashes of inline scripts and styles that the build needs */
+  /** hashes of the inline scripts of the page */
   scripts: string[];
-  styles: string[];
   /** origins besides the page's own that the app talks to (API, media servers) */
   origins: string[];
 }
@@ -53,14 +40,16 @@ export interface CspOptions {
 /**
  * Scripts only from the own origin (plus the hashes of inline ones), wasm for the QR reader and the
  * SQLite engine, workers from blobs, pictures and videos from the media servers, no framing.
+ * Inline styles are allowed: react-native-web, expo-image and the font loader write <style> elements
+ * from script, and the legal page brings its own; styles cannot run code.
  */
-export function contentSecurityPolicy({ scripts, styles, origins }: CspOptions): string {
+export function contentSecurityPolicy({ scripts, origins }: CspOptions): string {
   const extra = origins.join(' ');
   const list = (...sources: string[]) => sources.filter(Boolean).join(' ');
   return [
     `default-src 'self'`,
     `script-src ${list("'self'", "'wasm-unsafe-eval'", ...new Set(scripts))}`,
-    `style-src ${list("'self'", ...new Set(styles))}`,
+    `style-src 'self' 'unsafe-inline'`,
     `img-src ${list("'self'", 'data:', 'blob:', extra)}`,
     `media-src ${list("'self'", 'blob:', extra)}`,
     `connect-src ${list("'self'", 'blob:', 'data:', extra)}`,
@@ -86,17 +75,7 @@ export async function registerWebBuild(
 ): Promise<string> {
   const root = path.resolve(webDir);
   const index = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
-  const own = inlineHashes(index);
-  // the app shows bundled HTML pages (the legal page) in a sandboxed frame, which inherits this policy
-  const styles = htmlFiles(root).flatMap((file) => inlineHashes(fs.readFileSync(file, 'utf8')).styles);
-  // react-native-web and the font loader add empty <style> elements and fill them through the CSS
-  // object model, which the policy allows; the hash of the empty text admits only the empty element
-  const empty = sha256('');
-  const csp = contentSecurityPolicy({
-    scripts: own.scripts,
-    styles: [...own.styles, ...styles, empty],
-    origins,
-  });
+  const csp = contentSecurityPolicy({ scripts: inlineScriptHashes(index), origins });
 
   app.addHook('onSend', async (request, reply, payload) => {
     const urlPath = request.url.split('?')[0] ?? '';
