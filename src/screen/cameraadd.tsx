@@ -33,6 +33,8 @@ export class CameraAddGroupSelectionScreen extends AppScreen<CameraGroup[]> {
   _owned: CameraGroup[] = [];
   private _dropdown: AppDropdown<CameraGroup> | null = null;
   private _forwarded = false;
+  /** the service has created what this screen sends; a tap before the screen has gone sends nothing */
+  _sent = false;
 
   constructor() {
     super(new CheckFuture(() => CameraAddGroupSelectionScreen._loadFromApi()));
@@ -89,6 +91,10 @@ export class CameraAddGroupSelectionScreen extends AppScreen<CameraGroup[]> {
   }
 
   override async onSubmit(): Promise<void> {
+    if (this._sent) {
+      this.submitFinished();
+      return;
+    }
     if (this._owned.length === 0) {
       const group = new CameraGroup({
         name: FIRST_GROUP_NAME,
@@ -96,6 +102,7 @@ export class CameraAddGroupSelectionScreen extends AppScreen<CameraGroup[]> {
         active: true,
       });
       const id = await MainApp.api.postEntity(group);
+      this._sent = true;
       this.submitFinished();
       // in place of this screen: going back from the naming step must not create a second group
       Redirect.to(new CameraAddScreen(new CameraGroup({ id, name: FIRST_GROUP_NAME, owner: group.owner })), {

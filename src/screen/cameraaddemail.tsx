@@ -19,6 +19,8 @@ export class CameraAddEmailScreen extends AppScreen<true> {
   readonly group: CameraGroup;
   readonly cameraName: string;
   readonly type: CameraType;
+  /** the service has created what this screen sends; a tap before the screen has gone sends nothing */
+  _sent = false;
 
   constructor(group: CameraGroup, cameraName: string, type: CameraType) {
     super(CheckFuture.empty());
@@ -51,6 +53,10 @@ export class CameraAddEmailScreen extends AppScreen<true> {
   }
 
   override async onSubmit(): Promise<void> {
+    if (this._sent) {
+      this.submitFinished();
+      return;
+    }
     const camera = new Camera({
       cameraType: this.type.value,
       name: this.cameraName,
@@ -58,6 +64,7 @@ export class CameraAddEmailScreen extends AppScreen<true> {
       smtp: true,
     });
     const id = await MainApp.api.postEntity(camera);
+    this._sent = true;
     this.submitFinished();
     Redirect.replace(Screens.get().home());
     Redirect.to(new CameraSavedScreen(id));

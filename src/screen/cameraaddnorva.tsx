@@ -35,7 +35,7 @@ export class CameraAddNorvaScreen extends AppScreen<true> {
   readonly type: CameraType;
   readonly qr = new QrWidget();
   readonly _select: FormSelect<ConnectionOption>;
-  /** the service accepted a scanned code */
+  /** the service created the camera: the flow has moved on, and nothing is sent again */
   _registered = false;
 
   constructor(group: CameraGroup, cameraName: string, type: CameraType) {
@@ -120,6 +120,10 @@ export class CameraAddNorvaScreen extends AppScreen<true> {
   }
 
   override async onSubmit(): Promise<void> {
+    if (this._registered) {
+      this.submitFinished();
+      return;
+    }
     if (!this._select.validate()) {
       this.submitFinished();
       return;
@@ -135,6 +139,7 @@ export class CameraAddNorvaScreen extends AppScreen<true> {
       await this._qrSubmit(camera);
     } else if (option === 2) {
       const id = await MainApp.api.postEntity(camera);
+      this._registered = true;
       this.submitFinished();
       Redirect.replace(Screens.get().home());
       Redirect.to(new CameraSavedScreen(id));

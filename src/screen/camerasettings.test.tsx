@@ -175,7 +175,7 @@ describe('shared camera', () => {
 
 describe('LoadCameraScreen', () => {
   test.each([
-    [false, 'Galerie'],
+    [false, 'Gallery'],
     [true, 'CameraInfo'],
   ])('with show-info %s it loads camera 7 and gives its place to %s', async (showInfo, expected) => {
     signIn();
@@ -188,9 +188,7 @@ describe('LoadCameraScreen', () => {
     const names = screenNames();
     expect(names[0]).toBe('Start');
     expect(names).toHaveLength(2);
-    const top = names[1];
-    if (expected === 'Galerie') expect(screen.getByText('Galerie', all)).toBeTruthy();
-    else expect(top).toBe('CameraInfo');
+    expect(names[1]).toBe(expected);
     expect(sent('GET', '/camera/7')).toHaveLength(1);
   });
 

@@ -16,6 +16,8 @@ import { AppScreen } from './appscreen';
 /** A new camera group: only its name. */
 export class GroupAddScreen extends AppScreen<true> {
   readonly nameField = new AppTextField('Anzeigename');
+  /** the service has created what this screen sends; a tap before the screen has gone sends nothing */
+  _sent = false;
 
   constructor() {
     super(CheckFuture.empty());
@@ -37,12 +39,17 @@ export class GroupAddScreen extends AppScreen<true> {
   }
 
   override async onSubmit(): Promise<void> {
+    if (this._sent) {
+      this.submitFinished();
+      return;
+    }
     const group = new CameraGroup({
       name: this.nameField.value,
       owner: new User({ id: MainApp.tokenService.token?.user?.id ?? 0 }),
       active: true,
     });
     await MainApp.api.postEntity(group);
+    this._sent = true;
     this.submitFinished();
     Redirect.replace(Screens.get().home());
   }

@@ -25,6 +25,8 @@ export const LEGACY_STEPS: readonly string[] = [
 export class LegacyScreen extends AppScreen<true> {
   // the number keyboard, but whatever is typed goes to the service, which judges the code
   readonly code = new AppTextField('Umzugscode', { keyboardType: 'number' });
+  /** the move is done; a tap before the screen has gone sends nothing */
+  _sent = false;
 
   constructor() {
     super(CheckFuture.empty());
@@ -44,8 +46,13 @@ export class LegacyScreen extends AppScreen<true> {
   }
 
   override async onSubmit(): Promise<void> {
+    if (this._sent) {
+      this.submitFinished();
+      return;
+    }
     const userId = MainApp.tokenService.token?.user?.id ?? 0;
     const notice = await MainApp.api.patchEntity(new Legacy(userId, this.code.value));
+    this._sent = true;
     this.submitFinished();
     Redirect.replace(Screens.get().home());
     if (notice !== null && notice !== '') AlertUtil.showAlertDialog('Hinweis', notice);
