@@ -72,7 +72,9 @@ describe('serving the web build', () => {
       'media-src': expect.arrayContaining(["'self'"]),
       'connect-src': expect.arrayContaining(["'self'"]),
     });
-    expect(JSON.stringify([csp['script-src'], csp['default-src']])).not.toMatch(/'unsafe-inline'|'unsafe-eval'/);
+    expect(JSON.stringify([csp['script-src'], csp['default-src']])).not.toMatch(
+      /'unsafe-inline'|'unsafe-eval'/,
+    );
     expect(page.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'strict-origin-when-cross-origin',
