@@ -21,6 +21,7 @@ import { AppNavigator } from '../navigation/navigator';
 import { AppScreen } from './appscreen';
 import { HomeScreen, NOTHING_TO_SORT } from './home';
 import { PlaceholderScreen } from './placeholder';
+import { registerScreens } from './registry';
 
 import { MainApp } from '../service/mainapp';
 import { resetTestApp } from '../testing/mainapp';
@@ -100,6 +101,7 @@ async function post(event: () => void): Promise<void> {
 beforeEach(() => {
   jest.restoreAllMocks();
   main = mockMain();
+  registerScreens();
   preferences.clear();
   AppColors.loadDefaults();
   AppScreen.messages = [];
@@ -129,12 +131,12 @@ describe('loading', () => {
     expect(within(screen.getByTestId('camera-11')).queryByTestId('unread')).toBeNull();
   });
 
-  test('a user without groups is offered the setup, which opens for now as a placeholder', async () => {
+  test('a user without groups is offered the setup', async () => {
     serviceGroups = () => [];
     await show();
     await fireEvent.press(screen.getByRole('button', { name: 'JETZT LOSLEGEN' }));
     await settle();
-    expect((topScreen() as PlaceholderScreen).title).toBe('Einrichtung');
+    expect(topScreen()?.constructor.name).toBe('SetupScreen');
   });
 
   test('in sort mode the same user gets the error page instead', async () => {
@@ -173,14 +175,14 @@ describe('loading', () => {
 
 describe('add menu', () => {
   test.each([
-    ['Kamera', 'Kamera hinzufügen'],
-    ['Kameragruppe', 'Kameragruppe hinzufügen'],
-  ])('"%s" opens its screen (for now a placeholder)', async (entry, title) => {
+    ['Kamera', 'CameraAddGroupSelectionScreen'],
+    ['Kameragruppe', 'GroupAddScreen'],
+  ])('"%s" opens %s', async (entry, kind) => {
     await show();
     await fireEvent.press(screen.getByRole('button', { name: 'Hinzufügen' }));
     await fireEvent.press(screen.getByRole('menuitem', { name: entry }));
     await settle();
-    expect((topScreen() as PlaceholderScreen).title).toBe(title);
+    expect(topScreen()?.constructor.name).toBe(kind);
   });
 });
 
@@ -335,7 +337,7 @@ describe('reload events', () => {
     await show();
     await fireEvent.press(screen.getByRole('button', { name: 'Kamera 11' }));
     await settle();
-    expect((topScreen() as PlaceholderScreen).title).toBe('Galerie');
+    expect(topScreen()?.constructor.name).toBe('GalleryScreen');
     preferences.disk.set('reloadTimestamp', String(Date.now() + 60_000));
     await post(() => MessageService.instance.reloadHomeScreen());
     expect(main.api.getEntityList).toHaveBeenCalledTimes(1);

@@ -45,9 +45,9 @@ test('the app bar shows the version', async () => {
 test.each([
   ['Benutzerkonto', 'UserSettingsScreen'],
   ['Anzeigeeinstellungen', 'DisplaySettingsScreen'],
-  ['Telegram-Umzug', 'PlaceholderScreen'],
-  ['Kameragruppen verwalten', 'PlaceholderScreen'],
-  ['Kameragruppe hinzufügen', 'PlaceholderScreen'],
+  ['Telegram-Umzug', 'LegacyScreen'],
+  ['Kameragruppen verwalten', 'ManageGroupsScreen'],
+  ['Kameragruppe hinzufügen', 'GroupAddScreen'],
   ['Impressum', 'LegalScreen'],
 ])('"%s" opens %s on top', async (label, kind) => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
