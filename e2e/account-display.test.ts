@@ -2,11 +2,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   backgroundAt,
+  checkedScreenshot,
   controls,
+  descriptionOf,
   loginOf,
   openPhone,
   settled,
-  settledScreenshot,
   storedToken,
   setUpJourneys,
 } from './harness';
@@ -29,7 +30,8 @@ afterEach(async () => {
 const button = (name: string) => controls(page).button(name);
 const field = (name: string) => controls(page).field(name);
 const text = (value: string) => controls(page).text(value);
-const shot = (name: string) => settledScreenshot(page, name);
+// every screen the journeys show is checked with axe as well
+const shot = (name: string) => checkedScreenshot(page, name);
 
 async function signIn(): Promise<void> {
   await page.goto(journeys.simulator.url);
@@ -55,7 +57,7 @@ async function openDisplaySettings(): Promise<void> {
 async function chooseNightMode(label: string): Promise<void> {
   await button('Nachtmodus').click();
   await page.getByRole('radio', { name: label, exact: true }).click();
-  await expect(button('Nachtmodus').getAttribute('aria-valuetext')).resolves.toBe(label);
+  await expect(descriptionOf(button('Nachtmodus'))).resolves.toBe(label);
 }
 
 async function saveAndWaitForHome(): Promise<void> {
@@ -81,9 +83,11 @@ describe('display settings', () => {
     expect(await screenBackground()).toBe(WHITE);
 
     await openDisplaySettings();
-    await expect(button('Nachtmodus').getAttribute('aria-valuetext')).resolves.toBe('Automatisch');
+    await expect(descriptionOf(button('Nachtmodus'))).resolves.toBe('Automatisch');
     const battery = page.getByRole('slider', { name: 'Batteriewarnung' }).last();
     await expect(battery.getAttribute('aria-valuenow')).resolves.toBe('25');
+    // both sliders show their value beside the title without being touched
+    await expect(page.getByTestId('slider-value').allInnerTexts()).resolves.toEqual(['1', '25']);
     await shot('account-display-settings');
 
     await chooseNightMode('Ein');
@@ -98,6 +102,7 @@ describe('display settings', () => {
       await page.keyboard.press(value < 40 ? 'ArrowRight' : 'ArrowLeft');
     }
     await expect(battery.getAttribute('aria-valuenow')).resolves.toBe('40');
+    await expect(page.getByTestId('slider-value').last().innerText()).resolves.toBe('40');
     await shot('account-display-settings-changed');
 
     await saveAndWaitForHome();
@@ -117,6 +122,7 @@ describe('display settings', () => {
     expect(await screenBackground()).toBe(BLACK);
 
     await openDisplaySettings();
+    await shot('account-display-settings-dark');
     await chooseNightMode('Aus');
     await saveAndWaitForHome();
     expect(await screenBackground()).toBe(WHITE);

@@ -1,10 +1,10 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
+  checkedScreenshot,
   controls,
   loginOf,
   openPhone,
-  settledScreenshot,
   storedToken as readToken,
   setUpJourneys,
 } from './harness';
@@ -36,7 +36,8 @@ afterEach(async () => {
 const button = (name: string) => controls(page).button(name);
 const field = (name: string) => controls(page).field(name);
 const text = (value: string) => controls(page).text(value);
-const shot = (name: string) => settledScreenshot(page, name);
+// every screen the journeys show is checked with axe as well
+const shot = (name: string) => checkedScreenshot(page, name);
 const storedToken = () => readToken(page);
 
 async function openApp(): Promise<void> {
@@ -62,6 +63,14 @@ async function lastCode(to: string, kind: Mail['kind']): Promise<string> {
   return mails[mails.length - 1].code;
 }
 
+/** The centre of `upper` and `lower` lie on one vertical line (within a point). */
+async function expectCentredUnder(lower: Locator, upper: Locator): Promise<void> {
+  const [a, b] = [await lower.boundingBox(), await upper.boundingBox()];
+  expect(Math.abs(a!.x + a!.width / 2 - (b!.x + b!.width / 2))).toBeLessThanOrEqual(1);
+  // shrunk to its content, not stretched over the width
+  expect(a!.width).toBeLessThan(b!.width);
+}
+
 async function openUserSettings(): Promise<void> {
   await button('Einstellungen').click();
   await button('Benutzerkonto').click();
@@ -75,6 +84,8 @@ describe('account', () => {
     await expect(field('Passwort').inputValue()).resolves.toBe('');
     await text('Du hast noch keinen Account?').waitFor();
     await shot('account-login-first-start');
+    // the transparent button stands centred under the centred question
+    await expectCentredUnder(button('Jetzt registrieren!'), text('Du hast noch keinen Account?'));
     expect(await storedToken()).toBeNull();
   });
 
@@ -140,6 +151,7 @@ describe('account', () => {
     await field('Passwort').fill(account.password);
     await field('Passwort bestätigen').fill(account.password);
     await shot('account-register');
+    await expectCentredUnder(button('Zum Login'), text('Du hast bereits einen Account?'));
     await button('REGISTRIEREN').click();
 
     // the new account signs in by itself and, unconfirmed, lands on the verification
@@ -196,6 +208,7 @@ describe('account', () => {
     await openApp();
     await button('Passwort vergessen?').click();
     await text('E-MAIL EINGEBEN').waitFor();
+    await shot('account-reset-email');
     await field('E-Mail').fill(PARTNER.email);
     await button('WEITER').click();
     await text('CODE EINGEBEN').waitFor({ timeout: 20000 });

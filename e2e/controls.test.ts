@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { openPhone, screenshot, setUpJourneys } from './harness';
+import { expectAccessible, openPhone, screenshot, setUpJourneys } from './harness';
 
 const journeys = setUpJourneys();
 
 async function fullPage(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await screenshot(page, name);
+  await expectAccessible(page, name);
   // the page scrolls inside the app; take the lower half too
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 1400);

@@ -300,7 +300,8 @@ let axeSource: string | undefined;
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   axeSource ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // evaluated rather than added as a script tag: the page's content security policy refuses inline scripts
+  if (!loaded) await page.evaluate(axeSource);
   // written as a plain function without helpers: the test transform would add code the page lacks
   return page.evaluate(() => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
@@ -335,8 +336,10 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
     (violation) => violation.impact === 'serious' || violation.impact === 'critical',
   );
   const line = `axe ${label}: ${total} violation(s)${total ? ` (${axeCounts(violations)})` : ''}`;
-  fs.mkdirSync(outputDir, { recursive: true });
-  fs.appendFileSync(path.join(outputDir, 'axe.log'), line + '\n');
+  // one line per check, so that a run can be compared with an earlier one (E2E_AXE_LOG names another file)
+  const logFile = process.env.E2E_AXE_LOG ?? path.join(outputDir, 'axe.log');
+  fs.mkdirSync(path.dirname(logFile), { recursive: true });
+  fs.appendFileSync(logFile, line + '\n');
   if (total) console.log(line);
   if (blocking.length) {
     const details = blocking.flatMap((violation) =>
@@ -347,4 +350,24 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
     );
     throw new Error(`axe found serious violations on ${label}:\n${details.join('\n')}`);
   }
+}
+
+/** A screenshot once the screen has come to rest, and the axe check of what it shows. */
+export async function checkedScreenshot(page: Page, name: string): Promise<string> {
+  const file = await settledScreenshot(page, name);
+  await expectAccessible(page, name);
+  return file;
+}
+
+/** The accessible description of a control: what its aria-describedby names (a dropdown's choice). */
+export async function descriptionOf(target: Locator): Promise<string> {
+  return target.evaluate((element) =>
+    (element.getAttribute('aria-describedby') ?? '')
+      .split(/\s+/)
+      .filter((id) => id !== '')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .replace(/\u200B/g, '')
+      .trim(),
+  );
 }

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { controls, loginOf, openPhone, settledScreenshot, storedToken, setUpJourneys } from './harness';
+import { checkedScreenshot, controls, loginOf, openPhone, storedToken, setUpJourneys } from './harness';
 
 const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
 /** the demo groups in the order the service lists them: own ones first, then shared ones */
@@ -60,7 +60,8 @@ afterEach(async () => {
 const button = (name: string) => controls(page).button(name);
 const field = (name: string) => controls(page).field(name);
 const heading = (name: string) => page.getByRole('heading', { name, exact: true }).last();
-const shot = (name: string) => settledScreenshot(page, name);
+// every screen the journeys show is checked with axe as well
+const shot = (name: string) => checkedScreenshot(page, name);
 /** the tile of a camera on the topmost screen */
 const tile = (cameraId: number): Locator => page.getByTestId(`camera-${cameraId}`).last();
 const unreadOf = (cameraId: number): Locator => tile(cameraId).getByTestId('unread');
@@ -99,10 +100,10 @@ async function serviceGroups(): Promise<ServiceGroup[]> {
   return groups.json;
 }
 
-/** The group headlines from top to bottom. */
+/** The group headlines from top to bottom (the app bar's logo is the page's level-one heading). */
 async function groupOrder(): Promise<string[]> {
   return page
-    .getByRole('heading')
+    .getByRole('heading', { level: 2 })
     .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
 }
 
@@ -128,7 +129,8 @@ async function nameColour(cameraId: number): Promise<[number, number, number]> {
   if (!channels) throw new Error(`no colour: ${colour}`);
   return [Number(channels[1]), Number(channels[2]), Number(channels[3])];
 }
-const isRed = ([red, green, blue]: [number, number, number]) => red > 150 && green < 80 && blue < 80;
+// the dark set lightens the red of a warning on the grey tile until it reads at 4.5:1
+const isRed = ([red, green, blue]: [number, number, number]) => red > 150 && green < 100 && blue < 100;
 
 /** Every tile shows the service's count for its camera, and no circle where nothing is new. */
 async function expectUnreadAsService(): Promise<void> {
@@ -344,7 +346,7 @@ describe('home screen', () => {
     await signIn(account);
     await button('JETZT LOSLEGEN').waitFor({ timeout: 20000 });
     await page.getByText('Du hast noch keine Kameras eingerichtet.').last().waitFor();
-    expect(await page.getByRole('heading').count()).toBe(0);
+    expect(await page.getByRole('heading', { level: 2 }).count()).toBe(0);
     expect(await page.getByTestId(/^camera-/).count()).toBe(0);
     await shot('home-empty-dark');
 

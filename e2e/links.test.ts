@@ -1,4 +1,4 @@
-import { controls, openPhone, settledScreenshot, storedToken, setUpJourneys } from './harness';
+import { checkedScreenshot, controls, openPhone, storedToken, setUpJourneys } from './harness';
 
 interface Mail {
   to: string;
@@ -32,14 +32,14 @@ describe('links from the service', () => {
     // opened from a link: the code is filled in and no remaining time is shown
     expect(await ui.field('Code').inputValue()).toMatch(/^[A-Z0-9]{6}$/);
     await expect(page.getByText(/Minuten Zeit/).count()).resolves.toBe(0);
-    await settledScreenshot(page, 'links-password-code');
+    await checkedScreenshot(page, 'links-password-code');
 
     await ui.field('Passwort').fill('Neu2Kivano');
     await ui.field('Passwort bestätigen').fill('Neu2Kivano');
     await ui.button('SPEICHERN').click();
     await ui.button('Einstellungen').waitFor({ timeout: 20000 });
     expect((await storedToken(page))?.secret).toBeTruthy();
-    await settledScreenshot(page, 'links-password-home');
+    await checkedScreenshot(page, 'links-password-home');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -55,7 +55,7 @@ describe('links from the service', () => {
       exact: false,
     });
     await message.waitFor({ timeout: 20000 });
-    await settledScreenshot(page, 'links-unknown');
+    await checkedScreenshot(page, 'links-unknown');
     await ui.button('OK').click();
     await message.waitFor({ state: 'detached' });
     await context.close();

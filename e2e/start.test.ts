@@ -1,6 +1,15 @@
-import { openPhone, screenshot, settledScreenshot, setUpJourneys } from './harness';
+import type { Locator } from 'playwright-core';
+
+import { checkedScreenshot, expectAccessible, openPhone, screenshot, setUpJourneys } from './harness';
 
 const journeys = setUpJourneys();
+
+/** The first family a text is drawn with. */
+function fontOf(target: Locator): Promise<string> {
+  return target.evaluate((element) =>
+    getComputedStyle(element).fontFamily.split(',')[0].replace(/"/g, '').trim(),
+  );
+}
 
 describe('start', () => {
   it('shows the splash for two seconds, then the first screen', async () => {
@@ -8,11 +17,20 @@ describe('start', () => {
     await page.goto(journeys.simulator.url);
     await page.getByText('Kivano', { exact: true }).waitFor();
     const splashSeen = Date.now();
+    // the splash is drawn in the app's font: its faces were loaded before it showed
+    expect(await fontOf(page.getByText('Kivano', { exact: true }))).toBe('OpenSans_400Regular');
+    await expect(page.evaluate(() => document.fonts.check('16px OpenSans_800ExtraBold'))).resolves.toBe(true);
     await screenshot(page, 'start-splash');
+    await expectAccessible(page, 'start-splash');
     await page.getByText('Kivano', { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
     expect(Date.now() - splashSeen).toBeGreaterThan(1000);
     await page.waitForTimeout(500);
     await screenshot(page, 'start-first-screen');
+    await expectAccessible(page, 'start-first-screen');
+    expect(await fontOf(page.getByRole('button', { name: 'LOGIN', exact: true }).getByText('LOGIN'))).toBe(
+      'OpenSans_800ExtraBold',
+    );
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('de');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -33,7 +51,7 @@ describe('start without a working connection', () => {
     await page.getByText(head, { exact: false }).waitFor();
     // a connection failure is nothing to report
     expect(await page.getByRole('button', { name: 'FEHLER MELDEN', exact: true }).count()).toBe(0);
-    await settledScreenshot(page, `start-error-${offline ? 'offline' : 'service-down'}`);
+    await checkedScreenshot(page, `start-error-${offline ? 'offline' : 'service-down'}`);
 
     await journeys.simulator.dev('DELETE', '/dev/faults');
     await page.getByRole('button', { name: 'ZURÜCK', exact: true }).last().click();

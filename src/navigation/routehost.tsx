@@ -7,7 +7,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import React, { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppColors } from '../util/appcolors';
@@ -65,7 +65,9 @@ function ScreenPage({ entry }: { entry: ScreenEntry }): ReactNode {
 
 function DialogPage({ entry }: { entry: DialogEntry }): ReactNode {
   return (
-    <View style={styles.barrier} aria-modal>
+    // on the phone the barrier keeps the screen reader on the dialog; in the browser the dialog's own
+    // role carries that, and a modal flag on a plain element is not allowed there
+    <View style={styles.barrier} aria-modal={Platform.OS === 'web' ? undefined : true}>
       {entry.view()}
     </View>
   );

@@ -1,4 +1,7 @@
-import { OpenSans_400Regular, OpenSans_700Bold, OpenSans_800ExtraBold } from '@expo-google-fonts/open-sans';
+// each face from its own module, so that the build ships these three files and not the whole family
+import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { OpenSans_800ExtraBold } from '@expo-google-fonts/open-sans/800ExtraBold';
 import * as Font from 'expo-font';
 
 /** The bundled faces of the app's font, each under a family name of its own. */

@@ -1,10 +1,11 @@
 import React, { type ReactNode, useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { CheckFuture } from '../util/checkfuture';
 import { Redirect, type RoutedScreen } from '../navigation/redirect';
 import { LoadingWidget } from '../widget/loading';
 import { AppScreen } from './appscreen';
+import { Text } from '../widget/text';
 
 /** How long the splash stands before it hands over. */
 export const SPLASH_MS = 2000;
@@ -47,11 +48,11 @@ function SplashView({ splash }: { splash: AppSplashScreen }): ReactNode {
     return () => clearTimeout(timer);
   }, [splash]);
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Kivano" />
       <View style={styles.busy}>{LoadingWidget.getCircle(48, 5)}</View>
       <Text style={styles.busyText}>{''}</Text>
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
         Kivano
       </Text>
     </View>

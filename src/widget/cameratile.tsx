@@ -62,7 +62,7 @@ export function unreadFontSize(digits: number): number {
 function UnreadCircle({ count }: { count: number }): ReactNode {
   const digits = String(count);
   return (
-    <View style={styles.unread} accessibilityLabel={`${count} ungesehen`} testID="unread">
+    <View style={styles.unread} role="img" accessibilityLabel={`${count} ungesehen`} testID="unread">
       <Text
         style={{ color: '#FFFFFF', fontWeight: 'bold', fontSize: unreadFontSize(digits.length) }}
         numberOfLines={1}
@@ -233,7 +233,12 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
             </Text>
           </View>
           {warning ? (
-            <View style={styles.symbol} accessibilityLabel="Batterie schwach" testID="battery-warning">
+            <View
+              style={styles.symbol}
+              role="img"
+              accessibilityLabel="Batterie schwach"
+              testID="battery-warning"
+            >
               <AppIcon
                 icon={batteryQuarterIcon}
                 size={20}
@@ -243,7 +248,12 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
           ) : null}
           {camera.unread >= 1 ? <UnreadCircle count={camera.unread} /> : null}
           {noPush ? (
-            <View style={styles.bell} accessibilityLabel="Benachrichtigungen aus" testID="muted-bell">
+            <View
+              style={styles.bell}
+              role="img"
+              accessibilityLabel="Benachrichtigungen aus"
+              testID="muted-bell"
+            >
               <AppIcon icon={mutedBellIcon} size={22} color={colors.formIcons} />
             </View>
           ) : null}
