@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { Camera } from '../model/camera';
 import type { DateTime } from '../model/datetime';
