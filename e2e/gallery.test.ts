@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
   controls,
@@ -41,7 +41,6 @@ const tiles = (): Locator =>
     .getByTestId('gallery-list')
     .last()
     .getByTestId(/^tile-\d+$/);
-const dialog = (): Locator => page.getByTestId('app-dialog').last();
 
 async function open(dark = false): Promise<void> {
   ({ context, page, errors } = await openPhone(journeys, { dark }));
@@ -169,4 +168,152 @@ describe.each([
     await homeTile().waitFor();
     await eventually(() => homeTile().getByTestId('unread').count(), 0);
   });
+});
+
+/** A long press, as a finger holds a tile. */
+async function longPress(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** The app goes to the background and comes back, as the browser tells it through the page's visibility. */
+async function backgroundAndResume(): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+    await page.waitForTimeout(100);
+  }
+}
+
+test('two media selected by long press are deleted after the question, and the fresh gallery lacks them', async () => {
+  await open();
+  await signInToHome();
+  await openGallery();
+  const [a, b] = await tileIds();
+  await longPress(page.getByTestId(`tile-${a}`).last());
+  await expect(page.getByTestId(`tile-${a}`).last().getAttribute('aria-label')).resolves.toMatch(
+    /ausgewählt$/,
+  );
+  // selection mode: the day buttons and delete-all give way to the selection buttons
+  await expect(page.getByRole('button', { name: /^Tag löschen/ }).count()).resolves.toBe(0);
+  await expect(button('Alle löschen').count()).resolves.toBe(0);
+  await page.getByTestId(`tile-${b}`).last().click();
+  await settledScreenshot(page, 'gallery-selection');
+  await expectAccessible(page, 'gallery in selection mode');
+  await button('Löschen').click();
+  await controls(page).text('Willst Du diese 2 Dateien wirklich unwiderruflich löschen?').waitFor();
+  await button('JA').click();
+  await eventually(async () => (await tileIds()).some((id) => id === a || id === b), false);
+  const first = await servicePage();
+  expect(first.media.map((m) => m.id)).not.toContain(a);
+  expect(first.media.map((m) => m.id)).not.toContain(b);
+  await eventually(async () => (await tileIds())[0], first.media[0].id);
+});
+
+test('a day is deleted from its headline: the request names the local day in UTC, the day is gone', async () => {
+  await open();
+  await signInToHome();
+  await openGallery();
+  const deletes: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'DELETE') deletes.push(new URL(request.url()).pathname);
+  });
+  const before = await servicePage();
+  const dayButton = page.getByRole('button', { name: /^Tag löschen: / }).first();
+  const day = ((await dayButton.getAttribute('aria-label')) ?? '').slice('Tag löschen: '.length);
+  await dayButton.click();
+  await controls(page).text(`Willst Du alle Medien vom ${day} unwiderruflich löschen?`).waitFor();
+  await button('JA').click();
+  await eventually(async () => (await tileIds()).includes(before.media[0].id), false);
+  expect(deletes).toHaveLength(1);
+  const [start, end] = deletes[0].split('/').slice(-2);
+  expect(deletes[0]).toMatch(
+    /^\/api\/camera\/1\/media\/\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z\/\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/,
+  );
+  expect(Date.parse(end) - Date.parse(start)).toBe(24 * 60 * 60 * 1000);
+  const newest = new Date(before.media[0].timestamp);
+  expect(new Date(start)).toEqual(new Date(newest.getFullYear(), newest.getMonth(), newest.getDate()));
+  const after = await servicePage();
+  expect(after.media.every((m) => new Date(m.timestamp) < new Date(start))).toBe(true);
+  await expect(page.getByRole('button', { name: day, exact: true }).count()).resolves.toBe(0);
+});
+
+test('new media while the gallery is open: the reload bar offers them, and reloading shows them first', async () => {
+  await open();
+  await signInToHome();
+  await openGallery();
+  const { media } = await journeys.simulator.dev<{ media: number }>('POST', '/dev/upload', {
+    camera: CAMERA.id,
+  });
+  // what the push handler leaves for an open gallery: the camera is among those with new media
+  await page.evaluate((id) => localStorage.setItem('galleryReload', JSON.stringify([id])), CAMERA.id);
+  await backgroundAndResume();
+  await button('Neue Bilder verfügbar - Neu laden?').waitFor();
+  await settledScreenshot(page, 'gallery-reload-bar');
+  await expectAccessible(page, 'gallery with the reload bar');
+  // the offer empties the list: coming back again offers nothing more
+  await expect(page.evaluate(() => localStorage.getItem('galleryReload'))).resolves.toBeNull();
+  await button('Neue Bilder verfügbar - Neu laden?').click();
+  await eventually(async () => (await tileIds())[0], media);
+  await expect(page.getByTestId(`tile-${media}`).last().getAttribute('aria-label')).resolves.toMatch(
+    /ungesehen/,
+  );
+  await expect(button('Neue Bilder verfügbar - Neu laden?').count()).resolves.toBe(0);
+});
+
+test('after a reload of the page the gallery takes the thumbnails it fetched from the cache', async () => {
+  await open();
+  const asked = new Set<number>();
+  let requests = 0;
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/thumbnails')) return;
+    requests++;
+    for (const id of (JSON.parse(request.postData() ?? '{}') as { ids: number[] }).ids) asked.add(id);
+  });
+  await signInToHome();
+  await openGallery();
+  const shown = await tileIds();
+  // the first screenful shows its thumbnails
+  const pictures = () =>
+    page
+      .getByTestId(`tile-${shown[0]}`)
+      .last()
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src.slice(0, 10)));
+  /** how many tiles of the first screenful show a thumbnail (a picture from bytes) */
+  const withThumbnails = () =>
+    page.evaluate(
+      (ids) =>
+        ids.filter((id) =>
+          Array.from(document.querySelectorAll(`[data-testid="tile-${id}"] img`)).some((image) =>
+            (image as HTMLImageElement).src.startsWith('data:'),
+          ),
+        ).length,
+      shown,
+    );
+  await eventually(async () => (await pictures()).some((src) => src.startsWith('data:')), true);
+  expect(requests).toBeGreaterThan(0);
+  for (const id of shown) expect(asked).toContain(id);
+  const cached = new Set(asked);
+
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await page.reload();
+  asked.clear();
+  requests = 0;
+  await homeTile().waitFor({ timeout: 20000 });
+  await openGallery();
+  await eventually(async () => (await pictures()).some((src) => src.startsWith('data:')), true);
+  // a batch would have gone out by now
+  await page.waitForTimeout(1500);
+  expect(logs.filter((line) => /thumbnail cache/.test(line))).toEqual([]);
+  // every tile of the first screenful shows the picture it had before
+  await eventually(withThumbnails, shown.length);
+  expect([...asked].filter((id) => cached.has(id))).toEqual([]);
 });

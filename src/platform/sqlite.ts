@@ -10,8 +10,13 @@ export interface SqlDatabase {
   exec(sql: string): Promise<void>;
   /** Runs one statement; answers how many rows it changed. */
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
-  /** The rows of one query. BLOBs arrive as bytes the caller may keep. */
-  getAll(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * The rows of one query. The BLOB columns named in `blobColumns`, selected with `selectBlob`,
+   * arrive as bytes the caller may keep.
+   */
+  getAll(sql: string, params?: readonly SqlValue[], blobColumns?: readonly string[]): Promise<SqlRow[]>;
+  /** How a query selects a BLOB column (one of ours, never outside input) to get it back as bytes. */
+  selectBlob(column: string): string;
   /** Runs `work` in one transaction: all of it or nothing. */
   transaction(work: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
@@ -56,11 +61,26 @@ function expoSqlite(): ExpoSqlite {
   return require('expo-sqlite') as ExpoSqlite;
 }
 
-/** Copies each BLOB at once: on the web the bytes arrive as views into a buffer that is reused. */
-function ownRow(row: Record<string, unknown>): SqlRow {
+const web = Platform.OS === 'web';
+const HEX = /^[0-9A-Fa-f]*$/;
+
+function fromHex(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length >> 1);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = Number.parseInt(text.substr(i * 2, 2), 16);
+  return bytes;
+}
+
+/**
+ * Own copies of the values. In the browser the engine runs in a worker, and the BLOBs of a result of
+ * several rows arrive as views into memory that the next row has overwritten: there BLOB columns are
+ * selected as hex text and made bytes here.
+ */
+function ownRow(row: Record<string, unknown>, blobColumns: readonly string[]): SqlRow {
   const copy: Record<string, SqlValue> = {};
   for (const [key, value] of Object.entries(row)) {
-    copy[key] = value instanceof Uint8Array ? value.slice() : (value as SqlValue);
+    if (web && blobColumns.includes(key) && typeof value === 'string' && HEX.test(value))
+      copy[key] = fromHex(value);
+    else copy[key] = value instanceof Uint8Array ? value.slice() : (value as SqlValue);
   }
   return copy;
 }
@@ -77,9 +97,17 @@ class ExpoSqlDatabase implements SqlDatabase {
     return { changes: result.changes };
   }
 
-  async getAll(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  async getAll(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    blobColumns: readonly string[] = [],
+  ): Promise<SqlRow[]> {
     const rows = await this._db.getAllAsync<Record<string, unknown>>(sql, [...params]);
-    return rows.map(ownRow);
+    return rows.map((row) => ownRow(row, blobColumns));
+  }
+
+  selectBlob(column: string): string {
+    return web ? `hex(${column}) AS ${column}` : column;
   }
 
   transaction(work: () => Promise<void>): Promise<void> {
@@ -106,7 +134,7 @@ export const sqlite: SqlDatabaseOpener = {
     const name = path.slice(slash + 1);
     const directory = slash > 0 ? plainPath(path.slice(0, slash)) : undefined;
     const db =
-      Platform.OS === 'web' || directory === undefined
+      web || directory === undefined
         ? await expoSqlite().openDatabaseAsync(name)
         : await expoSqlite().openDatabaseAsync(name, undefined, directory);
     return applyVersion(new ExpoSqlDatabase(db), version, onCreate);

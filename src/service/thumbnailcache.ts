@@ -14,6 +14,7 @@ const CREATE_STATEMENTS = [
   'CREATE INDEX tn_cache_camera ON tn_cache(camera_id)',
 ];
 
+const BLOBS = ['data'];
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** SQLite binds at most 999 values per statement in older builds; pages are far smaller. */
@@ -95,7 +96,11 @@ export class ThumbnailCacheService implements ThumbnailStore {
   async loadThumbnail(media: Media): Promise<void> {
     const db = this._db;
     if (db === null) return;
-    const rows = await db.getAll('SELECT id, timestamp, data FROM tn_cache WHERE id = ? LIMIT 1', [media.id]);
+    const rows = await db.getAll(
+      `SELECT id, timestamp, ${db.selectBlob('data')} FROM tn_cache WHERE id = ? LIMIT 1`,
+      [media.id],
+      BLOBS,
+    );
     const row = rows[0];
     if (row === undefined) return;
     if (this._take(media, row['timestamp'], row['data'])) return;
@@ -118,8 +123,9 @@ export class ThumbnailCacheService implements ThumbnailStore {
     const stale: number[] = [];
     for (const ids of chunks([...byId.keys()], MAX_BOUND)) {
       const rows = await db.getAll(
-        `SELECT id, timestamp, data FROM tn_cache WHERE id IN (${placeholders(ids.length)})`,
+        `SELECT id, timestamp, ${db.selectBlob('data')} FROM tn_cache WHERE id IN (${placeholders(ids.length)})`,
         ids,
+        BLOBS,
       );
       for (const row of rows) {
         const id = Number(row['id']);

@@ -43,6 +43,10 @@ export class BetterSqlDatabase implements SqlDatabase {
     return { changes: result.changes };
   }
 
+  selectBlob(column: string): string {
+    return column;
+  }
+
   async getAll(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     this._check(sql);
     const rows = this.db.prepare(sql).all(...bind(params)) as Record<string, unknown>[];
