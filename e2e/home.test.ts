@@ -355,5 +355,29 @@ describe('home screen', () => {
     await page.getByText('Es gibt nichts zu sortieren.').last().waitFor({ timeout: 20000 });
     expect(await page.getByRole('button', { name: 'SPEICHERN', exact: true }).count()).toBe(0);
     await shot('home-empty-sort-dark');
+
+    // a name too long for the headline is cut with an ellipsis; the role stays whole on the same line
+    const name = 'Revier am langen Waldrand hinter der alten Mühle';
+    const login = loginOf(await storedToken(page));
+    const group = await journeys.simulator.api('POST', '/cameragroup', {
+      login,
+      body: { id: 0, name, owner: login.userId, sharedUsers: [], cameras: [], active: true },
+    });
+    expect(group.status).toBe(201);
+    await page.reload();
+    await heading(name).waitFor({ timeout: 20000 });
+    const headline = heading(name);
+    const role = headline.getByText(' - MASTER', { exact: true });
+    const [bar, roleBox] = [await headline.boundingBox(), await role.boundingBox()];
+    const lineHeight = await role.evaluate(
+      (element) => parseFloat(getComputedStyle(element).lineHeight) || 20,
+    );
+    expect(roleBox!.height).toBeLessThan(lineHeight * 1.5);
+    expect(roleBox!.x + roleBox!.width).toBeLessThanOrEqual(bar!.x + bar!.width);
+    const cut = await headline
+      .getByText(name.toUpperCase(), { exact: true })
+      .evaluate((element) => element.scrollWidth > element.clientWidth);
+    expect(cut).toBe(true);
+    await shot('home-long-group-dark');
   });
 });

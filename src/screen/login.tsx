@@ -1,5 +1,5 @@
 import React, { type ReactNode, useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Config } from '../config';
@@ -145,7 +145,12 @@ function LoginView({ screen }: { screen: LoginScreen }): ReactNode {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.logo}>
             {/* the screen has no app bar: its logo is the top-level heading */}
-            <View role="heading" aria-level={1}>
+            <View
+              role="heading"
+              aria-level={1}
+              accessible={Platform.OS !== 'web'}
+              accessibilityLabel="Kivano"
+            >
               <LogoBig height={BIG_LOGO_HEIGHT} />
             </View>
             <Text style={styles.version}>{`Version ${MainApp.api.appVersion}`}</Text>

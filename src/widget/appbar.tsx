@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { MainApp } from '../service/mainapp';
 import type { MessageService } from '../service/message';
@@ -90,7 +90,14 @@ export function AppBarWidget({
   return (
     <View style={styles.bar} role="banner">
       {/* the logo is the page's one top-level heading; sections below it are of the second level */}
-      <View style={styles.center} pointerEvents="none" role="heading" aria-level={1}>
+      <View
+        style={styles.center}
+        pointerEvents="none"
+        role="heading"
+        aria-level={1}
+        accessible={Platform.OS !== 'web'}
+        accessibilityLabel="Kivano"
+      >
         <LogoBig height={32} />
       </View>
       <View style={styles.left}>

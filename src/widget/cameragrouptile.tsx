@@ -376,10 +376,8 @@ export function CameraGroupHeadline({
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {breakable(group.name.toUpperCase())}
           </Text>
-          {/* a long name gives way to the ellipsis; the role stays whole on the same line */}
-          <Text style={styles.role} numberOfLines={1}>
-            {shared ? ' - SLAVE' : ' - MASTER'}
-          </Text>
+          {/* a long name gives way to the ellipsis; the role never shrinks, so it stays whole on the line */}
+          <Text style={styles.role}>{shared ? ' - SLAVE' : ' - MASTER'}</Text>
         </View>
         {sort ? (
           <View style={styles.handle} testID="drag-handle">
