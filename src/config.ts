@@ -65,6 +65,11 @@ export const Config = {
   linkHost: env(process.env.EXPO_PUBLIC_LINK_HOST, 'app.kivano.de').toLowerCase(),
   /** the app's own URL scheme, as app.json names it */
   appScheme: 'kivano',
+  /**
+   * the browser's push channel (server-sent events); the device's push token is appended as the last
+   * path segment. Phones use Firebase Cloud Messaging instead.
+   */
+  webPushUrl: env(process.env.EXPO_PUBLIC_WEB_PUSH_URL, `${origin}/dev/push`).replace(/\/+$/, ''),
   /** first part of an error report's "type"; ends in a backslash */
   errorReportClientTag: env(process.env.EXPO_PUBLIC_ERROR_REPORT_TAG, 'KivanoApp\\'),
 };

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { linkReceiver } from './platform/links';
+import { pushClient } from './platform/push';
 import { systemUi } from './platform/systemui';
 import { AppNavigator } from './navigation/navigator';
 import type { AppScreen } from './screen/appscreen';
@@ -13,10 +14,13 @@ import { HomeScreen } from './screen/home';
 import { registerScreens } from './screen/registry';
 import { AppSplashScreen } from './screen/splash';
 import { MainApp } from './service/mainapp';
+import { PushService, type PushRoutes } from './service/push';
 import { AppColors } from './util/appcolors';
 import { DeepLinkUtil } from './util/deeplink';
 import { AppFonts } from './widget/fonts';
 import { logFailure } from './platform/log';
+import { Redirect } from './navigation/redirect';
+import { Screens } from './navigation/screens';
 
 registerScreens();
 
@@ -64,7 +68,21 @@ function Starter(): React.JSX.Element {
   return ready ? <RootView /> : <View style={{ flex: 1, backgroundColor: '#000000' }} />;
 }
 
+/** What a push message opens: the registered screens and the route stack. */
+const pushRoutes: PushRoutes = {
+  loadCamera: (cameraId, showInfo) => Screens.get().loadCamera(cameraId, showInfo),
+  loadCameraGroup: (groupId) => Screens.get().loadCameraGroup(groupId),
+  setPending: (screen) => {
+    Redirect.pendingScreen = screen;
+    // the flag belongs to the screen it was set with (a password or confirmation link)
+    Redirect.pendingWithoutLogin = false;
+  },
+  startOver: () => Redirect.replace(Screens.get().home()),
+};
+
 export function main(): void {
+  // the push service opens screens, so it is made here and handed to the start sequence
+  MainApp.push = new PushService(pushClient, pushRoutes);
   // the platform binding must exist before the first platform call, so the component is registered first
   registerRootComponent(Starter);
 }

@@ -36,6 +36,10 @@ export interface ScreenFactories {
   passwordResetCode(reset: PasswordReset, fromLink: boolean): RoutedScreen;
   /** joining a shared group through its link */
   shareLink(code: string): RoutedScreen;
+  /** a camera by its id, then its gallery or, with `showInfo`, its info screen (a tapped notification) */
+  loadCamera(cameraId: number, showInfo: boolean): RoutedScreen;
+  /** a group by its id, then its sharing screen (a tapped notification about a share) */
+  loadCameraGroup(groupId: number): RoutedScreen;
   tiles: TileRoutes;
 }
 

@@ -8,6 +8,11 @@ export interface AppBadge {
   remove(): Promise<void>;
 }
 
+/** The title the platform shows for the app; phones show the number on the icon instead. */
+export function badgeTitle(title: string): string {
+  return title;
+}
+
 type BadgeApi = Pick<typeof import('expo-notifications'), 'getBadgeCountAsync' | 'setBadgeCountAsync'>;
 
 // Required on first use: the module looks up its native part at import, which would break every

@@ -9,7 +9,8 @@ export interface Clipboard {
 /** expo-clipboard serves the browser as well (through the asynchronous clipboard API). */
 export class SystemClipboard implements Clipboard {
   async setText(text: string): Promise<void> {
-    await ExpoClipboard.setStringAsync(text);
+    // in the browser a refused copy is answered with false, not a failure
+    if (!(await ExpoClipboard.setStringAsync(text))) throw new Error('The clipboard did not take the text');
   }
 
   getText(): Promise<string> {

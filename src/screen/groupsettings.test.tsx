@@ -147,8 +147,9 @@ describe('GroupSettingsScreen', () => {
 
   test('the share button opens the sharing screen on top', async () => {
     await open(new GroupSettingsScreen(own()));
+    serve('GET', '/cameragroup/12/shares', reply(200, { groupId: 12, users: [] }));
     await press('KAMERAGRUPPE TEILEN');
-    expect(screenNames()).toEqual(['Start', 'GroupSettings', 'Placeholder']);
+    expect(screenNames()).toEqual(['Start', 'GroupSettings', 'GroupShare']);
   });
 });
 
@@ -178,9 +179,18 @@ describe('ManageGroupsScreen', () => {
 describe('LoadCameraGroupScreen', () => {
   test('loads the group and gives its place to the sharing screen', async () => {
     serve('GET', '/cameragroup/12', reply(200, groupJson(12)));
+    serve('GET', '/cameragroup/12/shares', reply(200, { groupId: 12, users: [] }));
     await open(new LoadCameraGroupScreen(12));
     expect(sent('GET', '/cameragroup/12')).toHaveLength(1);
-    expect(screenNames()).toEqual(['Start', 'Placeholder']);
+    expect(screenNames()).toEqual(['Start', 'GroupShare']);
+  });
+
+  test('a group shared with the user, which only its owner may manage, says that it was added', async () => {
+    serve('GET', '/cameragroup/12', reply(200, groupJson(12, { name: 'Revier Lukas' }, 3)));
+    await open(new LoadCameraGroupScreen(12));
+    expect(screenNames()).toEqual(['Start', 'ShareLink']);
+    expect(screen.getByText('GRUPPE HINZUGEFÜGT', all)).toBeTruthy();
+    expect(sent('GET', '/cameragroup/12/shares')).toEqual([]);
   });
 
   test('a group that cannot be loaded shows the error page', async () => {

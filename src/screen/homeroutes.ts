@@ -7,12 +7,11 @@ import { CameraInfoScreen } from './camerainfo';
 import { CameraSettingsScreen } from './camerasettings';
 import { GalleryScreen, type CameraScreens } from './gallery';
 import { GroupAddScreen } from './groupadd';
+import { GroupShareScreen } from './groupshare';
 import { GroupSettingsScreen } from './groupsettings';
-import { PlaceholderScreen } from './placeholder';
 import { SetupScreen } from './setup';
 
-// The screens that the home screen and its tiles open. Screens that are not built yet open a
-// placeholder; each is replaced here once it exists.
+// The screens that the home screen and its tiles open.
 
 /** Pushed with the return action that makes the home screen check itself again. */
 function openFromHome(screen: RoutedScreen): void {
@@ -54,8 +53,8 @@ export function openGroupAdd(): void {
   openFromHome(new GroupAddScreen());
 }
 
-export function openGroupShare(_group: CameraGroup): void {
-  openFromHome(new PlaceholderScreen('Kameragruppe teilen'));
+export function openGroupShare(group: CameraGroup): void {
+  openFromHome(new GroupShareScreen(group));
 }
 
 export function openGroupSettings(group: CameraGroup): void {

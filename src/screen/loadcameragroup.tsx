@@ -5,9 +5,12 @@ import { Redirect } from '../navigation/redirect';
 import { MainApp } from '../service/mainapp';
 import { CheckFuture } from '../util/checkfuture';
 import { AppScreen } from './appscreen';
-import { groupShareScreen } from './groupshareroute';
+import { sharedGroupScreen } from './groupshareroute';
 
-/** Loads a group by its id and gives its place to the group's sharing screen; shows nothing itself. */
+/**
+ * Loads a group by its id and gives its place to the group's sharing screen (or, for a group shared
+ * with the user, to the confirmation that it was added); shows nothing itself.
+ */
 export class LoadCameraGroupScreen extends AppScreen<CameraGroup> {
   readonly groupId: number;
 
@@ -17,7 +20,7 @@ export class LoadCameraGroupScreen extends AppScreen<CameraGroup> {
   }
 
   override init(group: CameraGroup): void {
-    Redirect.to(groupShareScreen(group), { replace: true });
+    Redirect.to(sharedGroupScreen(group), { replace: true });
   }
 
   getContainer(): ReactNode {

@@ -1,10 +1,12 @@
 import { Screens } from '../navigation/screens';
 import { HomeScreen } from './home';
+import { LoadCameraScreen } from './loadcamera';
+import { LoadCameraGroupScreen } from './loadcameragroup';
 import * as homeRoutes from './homeroutes';
 import { LoginScreen } from './login';
 import { PasswordResetCodeScreen } from './passwordresetcode';
-import { PlaceholderScreen } from './placeholder';
 import { SettingsScreen } from './settings';
+import { ShareLinkScreen } from './sharelink';
 import { UserVerificationScreen } from './userverification';
 
 /** Hands the screens that lower layers open to the screen registry; called once by the app's root. */
@@ -15,8 +17,9 @@ export function registerScreens(): void {
     settings: () => new SettingsScreen(),
     userVerification: (user, code, fromLink) => new UserVerificationScreen(user, code, fromLink),
     passwordResetCode: (reset, fromLink) => new PasswordResetCodeScreen(reset, fromLink),
-    // joining a shared group by link has no screen of its own yet
-    shareLink: () => new PlaceholderScreen('Kameragruppe beitreten'),
+    shareLink: (code) => new ShareLinkScreen(code),
+    loadCamera: (cameraId, showInfo) => new LoadCameraScreen(cameraId, showInfo),
+    loadCameraGroup: (groupId) => new LoadCameraGroupScreen(groupId),
     tiles: homeRoutes,
   });
 }

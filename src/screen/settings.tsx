@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Config } from '../config';
 import { MainApp } from '../service/mainapp';
 import { appSettingsPage } from '../platform/appsettings';
+import { pushClient } from '../platform/push';
 import { urlOpener } from '../platform/urlopener';
 import { AlertUtil } from '../util/alert';
 import { CheckFuture } from '../util/checkfuture';
@@ -24,6 +25,12 @@ import { logFailure } from '../platform/log';
 /** Shown where the platform has no settings page of the app (the browser). */
 export const NO_SETTINGS_PAGE_TEXT =
   'Benachrichtigungen schaltest Du in den Einstellungen Deines Browsers ein und aus.';
+/** The browser allowed notifications. */
+export const NOTIFICATIONS_ON_TEXT =
+  'Benachrichtigungen sind eingeschaltet. Du erhältst sie, solange Kivano in einem Tab Deines Browsers geöffnet ist.';
+/** The browser refuses them (the user said no, now or earlier). */
+export const NOTIFICATIONS_BLOCKED_TEXT =
+  'Dein Browser blockiert die Benachrichtigungen von Kivano. Du kannst sie in den Website-Einstellungen Deines Browsers erlauben.';
 
 /** The settings menu: entries under headlines, each opening a screen or a system page. */
 export class SettingsScreen extends AppScreen<true> {
@@ -68,9 +75,17 @@ export class SettingsScreen extends AppScreen<true> {
     Redirect.to(new DisplaySettingsScreen());
   }
 
-  /** The system's settings page of this app, where its notifications are switched. */
+  /**
+   * The system's settings page of this app, where its notifications are switched. A browser has
+   * none: there the tap asks for the permission (a browser asks only during a user's gesture).
+   */
   async _openNotificationSettings(): Promise<void> {
     try {
+      const answer = await pushClient.requestPermission();
+      if (answer === 'granted') AlertUtil.showAlertDialog('Info', NOTIFICATIONS_ON_TEXT);
+      else if (answer === 'denied') AlertUtil.showAlertDialog('Info', NOTIFICATIONS_BLOCKED_TEXT);
+      else if (answer === 'unsupported') AlertUtil.showAlertDialog('Info', NO_SETTINGS_PAGE_TEXT);
+      if (answer !== null) return;
       if (!(await appSettingsPage.open())) AlertUtil.showAlertDialog('Info', NO_SETTINGS_PAGE_TEXT);
     } catch (e) {
       logFailure('Exception while opening the settings page: ', e);

@@ -87,6 +87,8 @@ export function registerTestScreens(screens: Partial<ScreenFactories>): void {
     userVerification: missing,
     passwordResetCode: missing,
     shareLink: missing,
+    loadCamera: missing,
+    loadCameraGroup: missing,
     tiles: {
       openGallery: missing,
       openCameraInfo: missing,

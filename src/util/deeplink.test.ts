@@ -1,6 +1,6 @@
 import { AppScreen } from '../screen/appscreen';
 import { PasswordResetCodeScreen } from '../screen/passwordresetcode';
-import { PlaceholderScreen } from '../screen/placeholder';
+import { ShareLinkScreen } from '../screen/sharelink';
 import { UserVerificationScreen } from '../screen/userverification';
 import { DeepLinkUtil, UNKNOWN_LINK_MESSAGE } from './deeplink';
 import { Redirect } from '../navigation/redirect';
@@ -18,12 +18,12 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the screen a link stands for', () => {
   test.each([
-    ['https://app.kivano.de/share/AB12CD', PlaceholderScreen],
+    ['https://app.kivano.de/share/AB12CD', ShareLinkScreen],
     ['https://app.kivano.de/confirm/17/x9y8z7', UserVerificationScreen],
     ['https://app.kivano.de/password/anna%40example.test/Q1W2E3', PasswordResetCodeScreen],
     ['kivano:///password/anna%2540example.test/Q1W2E3/', PasswordResetCodeScreen],
-    ['kivano://share/AB12CD', PlaceholderScreen],
-    ['HTTPS://APP.KIVANO.DE/share/AB12CD', PlaceholderScreen],
+    ['kivano://share/AB12CD', ShareLinkScreen],
+    ['HTTPS://APP.KIVANO.DE/share/AB12CD', ShareLinkScreen],
   ])('%s', (link, kind) => {
     expect(DeepLinkUtil._getScreen(link)).toBeInstanceOf(kind);
   });
@@ -93,7 +93,7 @@ describe('in the browser', () => {
   });
 
   test("links on the page's own origin open their screens; the app's own pages open nothing", () => {
-    expect(DeepLinkUtil._getScreen('http://127.0.0.1:8080/share/AB12CD')).toBeInstanceOf(PlaceholderScreen);
+    expect(DeepLinkUtil._getScreen('http://127.0.0.1:8080/share/AB12CD')).toBeInstanceOf(ShareLinkScreen);
     expect(DeepLinkUtil._getScreen('http://127.0.0.1:9090/share/AB12CD')).toBeNull();
     DeepLinkUtil.openLink('http://127.0.0.1:8080/', true);
     DeepLinkUtil.openLink('http://127.0.0.1:8080/controls', true);

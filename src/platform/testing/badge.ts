@@ -36,3 +36,7 @@ export class FakeAppBadge implements AppBadge {
 }
 
 export const appBadge = new FakeAppBadge();
+
+export function badgeTitle(title: string): string {
+  return title;
+}
