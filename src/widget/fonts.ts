@@ -1,7 +1,6 @@
 import type { TextStyle } from 'react-native';
 
 import { fontLoader, type FontFace } from '../platform/fonts';
-import { logFailure } from '../platform/log';
 import { log } from '../platform/log';
 
 type Weight = TextStyle['fontWeight'];
