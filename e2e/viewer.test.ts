@@ -1,0 +1,168 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import {
+  controls,
+  expectAccessible,
+  loginOf,
+  openPhone,
+  settledScreenshot,
+  setUpJourneys,
+  storedToken,
+} from './harness';
+
+const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
+const CAMERA = { id: 1, name: 'Hochsitz Eiche' };
+
+interface ServiceMedia {
+  id: number;
+  type: number;
+  timestamp: string;
+  millis: string;
+  filetype: string;
+}
+
+const journeys = setUpJourneys({ reviewPrompt: false });
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+afterEach(async () => {
+  await context?.close();
+  // expo-image adds its transition styles as a style element, which the simulator's policy does not name
+  expect(errors.filter((error) => !/Applying inline style/.test(error))).toEqual([]);
+});
+
+const button = (name: string) => controls(page).button(name);
+const field = (name: string) => controls(page).field(name);
+const viewer = (): Locator => page.getByTestId('media-viewer').last();
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** "dd.MM." and "HH:mm" of a time in the page's (and this machine's) zone */
+const dayOf = (date: Date) => `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.`;
+const timeOf = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+
+async function signInAndOpenGallery(dark: boolean): Promise<void> {
+  ({ context, page, errors } = await openPhone(journeys, { dark }));
+  await page.goto(journeys.simulator.url);
+  await field('E-Mail').fill(DEMO.email);
+  await field('Passwort').fill(DEMO.password);
+  await button('LOGIN').click();
+  const tile = page.getByTestId(`camera-${CAMERA.id}`).last();
+  await tile.waitFor({ timeout: 20000 });
+  await tile.getByRole('button', { name: CAMERA.name, exact: true }).first().click();
+  await page
+    .getByTestId(/^tile-\d+$/)
+    .first()
+    .waitFor({ timeout: 15000 });
+}
+
+async function servicePages(count: number): Promise<ServiceMedia[]> {
+  const login = loginOf(await storedToken(page));
+  const all: ServiceMedia[] = [];
+  for (let n = 1; n <= count; n++) {
+    const anchor = all[0] === undefined ? '' : `${new Date(all[0].timestamp).toISOString()}/${all[0].millis}`;
+    const answer = await journeys.simulator.api<{ media: ServiceMedia[] }>(
+      'GET',
+      `/camera/${CAMERA.id}/media/page/${n}/${anchor}`,
+      { login },
+    );
+    all.push(...answer.json.media);
+  }
+  return all;
+}
+
+/** The date and time the viewer's bar shows. */
+async function barTitle(): Promise<string> {
+  const texts = await viewer()
+    .locator('[dir="auto"]')
+    .evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
+  return texts.slice(0, 2).join(' ');
+}
+
+async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 10000): Promise<void> {
+  const end = Date.now() + timeout;
+  let value = await read();
+  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < end) {
+    await page.waitForTimeout(100);
+    value = await read();
+  }
+  expect(value).toEqual(expected);
+}
+
+const expectedTitle = (media: ServiceMedia) => {
+  const date = new Date(media.timestamp);
+  return `${dayOf(date)} ${timeOf(date)}`;
+};
+
+describe.each([
+  ['light', false],
+  ['dark', true],
+])('the viewer in the %s colours', (name, dark) => {
+  test('pages through the loaded media and past them, plays a video, downloads under the media’s name', async () => {
+    await signInAndOpenGallery(dark);
+    const media = await servicePages(2);
+    await page.getByTestId(`tile-${media[0].id}`).last().click();
+    await viewer().waitFor();
+    await eventually(barTitle, expectedTitle(media[0]));
+    await eventually(
+      () =>
+        viewer()
+          .locator('img')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).complete),
+      true,
+    );
+    await settledScreenshot(page, `viewer-${name}`);
+    await expectAccessible(page, `viewer (${name})`);
+
+    // the download keeps the media's file name
+    const download = page.waitForEvent('download');
+    await button('Herunterladen').click();
+    const file = await download;
+    const taken = new Date(media[0].timestamp);
+    const stamp = `${taken.getFullYear()}-${pad(taken.getMonth() + 1)}-${pad(taken.getDate())} ${pad(taken.getHours())}-${pad(taken.getMinutes())}-${pad(taken.getSeconds())}`;
+    expect(file.suggestedFilename()).toBe(`${CAMERA.name} ${stamp}.${media[0].millis}.${media[0].filetype}`);
+    await controls(page).text('Download abgeschlossen.').waitFor();
+
+    // a video on the way plays by itself (or after a tap where the browser wants a gesture first)
+    const video = media.findIndex((m) => m.type === 2);
+    expect(video).toBeGreaterThan(0);
+    expect(video).toBeLessThan(50);
+    for (let k = 1; k <= video; k++) {
+      // the strip at the right edge and the arrow key both go one page forward
+      if (k % 2 === 0) await button('Nächste Seite').click();
+      else await page.keyboard.press('ArrowRight');
+      await eventually(barTitle, expectedTitle(media[k]));
+    }
+    const playing = () =>
+      viewer()
+        .locator('video')
+        .evaluateAll((videos) =>
+          videos.some((v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0),
+        );
+    const end = Date.now() + 8000;
+    while (!(await playing()) && Date.now() < end) {
+      if ((await button('Abspielen').count()) > 0 && (await button('Abspielen').isVisible())) {
+        await button('Abspielen').click();
+      }
+      await page.waitForTimeout(300);
+    }
+    expect(await playing()).toBe(true);
+    await settledScreenshot(page, `viewer-video-${name}`);
+
+    // to the last loaded media and beyond: the page past it loads the next page
+    for (let k = video + 1; k < 50; k++) await page.keyboard.press('ArrowRight');
+    await eventually(barTitle, expectedTitle(media[49]));
+    // a video left behind no longer plays
+    await eventually(playing, false);
+    await page.keyboard.press('ArrowRight');
+    await eventually(barTitle, expectedTitle(media[50]), 15000);
+    await page.keyboard.press('ArrowRight');
+    await eventually(barTitle, expectedTitle(media[51]));
+
+    // back in the gallery, which holds the new page too
+    await button('Zurück').click();
+    await viewer().waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: CAMERA.name.toUpperCase(), exact: true }).waitFor();
+  });
+});
