@@ -1,0 +1,346 @@
+import { Camera } from '../model/camera';
+import { DateTime } from '../model/datetime';
+import type { Media } from '../model/media';
+import { MainApp } from '../service/mainapp';
+import { ThumbnailCacheService } from '../service/thumbnailcache';
+import { FakeSqlite } from '../platform/testing/sqlite';
+import { http, reply, sent, serve, setUpTestApp } from '../testing/mainapp';
+import { AlertUtil } from '../util/alert';
+import { UnreadUtil } from '../util/unread';
+import { BATCH_DELAY_MS, GalleryState, type GalleryHost } from './gallerystate';
+
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
+
+setUpTestApp();
+
+const CAMERA = new Camera({ id: 5, name: 'Kirrung', cameraGroupId: 2 });
+const MS1 = 'https://ms1.test';
+const MS2 = 'https://ms2.test';
+
+interface Made {
+  id: number;
+  /** local time, e.g. "2026-03-01T10:00:00" */
+  at: string;
+  video?: boolean;
+  server?: string;
+  expire?: string;
+}
+
+function json({ id, at, video = false, server = MS1, expire }: Made): Record<string, unknown> {
+  return {
+    id,
+    type: video ? 2 : 1,
+    url: `${server}/files/${id}.jpg`,
+    streamUrl: video ? `${server}/stream/${id}.mp4` : '',
+    filetype: video ? 'mp4' : 'jpg',
+    filesize: 1000,
+    microseconds: 250,
+    millis: '250',
+    expiresSoon: expire !== undefined,
+    endpoint: { id: server === MS1 ? 1 : 2, url: server },
+    timestamp: new Date(at).toISOString(),
+    expireDate: expire === undefined ? null : new Date(expire).toISOString(),
+  };
+}
+
+/** Pages of the service: each list is one page; the page after the last is empty. */
+function servePages(pages: Made[][], extra: Record<string, unknown> = {}, expiring = false): void {
+  serve('GET', new RegExp(`^/camera/5/${expiring ? 'expiring' : 'media'}/page/(\\d+)/`), (request) => {
+    const n = Number(/page\/(\d+)\//.exec(request.url)![1]);
+    const media = (pages[n - 1] ?? []).map(json);
+    return reply(200, n === 1 ? { media, page: 1, ...extra } : { media, page: n });
+  });
+}
+
+function day(date: string, count: number, first: number): Made[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: first - i,
+    at: `${date}T${String(20 - i).padStart(2, '0')}:00:00`,
+  }));
+}
+
+class Host implements GalleryHost {
+  camera = CAMERA;
+  expiring = false;
+  lastRead: DateTime | null = null;
+  buttons: boolean[] = [];
+  setButtonsVisible(visible: boolean): void {
+    this.buttons.push(visible);
+  }
+  openExpiring = jest.fn();
+  openViewer = jest.fn();
+  deleteDay = jest.fn();
+}
+
+function grid(count = 3, host = new Host()): GalleryState {
+  return new GalleryState(host, count);
+}
+
+function pageRequests(n: number): string[] {
+  return http.requests.filter((r) => r.url.includes(`/page/${n}/`)).map((r) => r.url);
+}
+
+function shape(state: GalleryState): string[] {
+  return state.rows.map((row) => `${row.headline ?? '-'}: ${row.images.map((i) => i.media.id).join(',')}`);
+}
+
+beforeEach(() => {
+  UnreadUtil.lastRead = new Map();
+  jest.spyOn(AlertUtil, 'showErrorAlertDialog').mockImplementation(() => undefined);
+});
+
+describe('rows', () => {
+  test('a day of 7 with three per row gives rows of 3, 3 and 1, the headline on the first only', async () => {
+    servePages([[...day('2026-03-02', 7, 100), ...day('2026-03-01', 2, 90)]]);
+    const state = grid(3);
+    await state.loadNextPage();
+    expect(shape(state)).toEqual([
+      'Montag, 02.03.2026: 100,99,98',
+      '-: 97,96,95',
+      '-: 94',
+      'Sonntag, 01.03.2026: 90,89',
+    ]);
+    expect(state.items.map((item) => item.type)).toEqual([
+      'headline',
+      'tiles',
+      'tiles',
+      'tiles',
+      'headline',
+      'tiles',
+      'loading',
+    ]);
+  });
+
+  test('a page that ends inside a day: the incomplete row is made again from the longer list', async () => {
+    const monday = day('2026-03-02', 8, 100);
+    servePages([monday.slice(0, 4), monday.slice(4)]);
+    const state = grid(3);
+    await state.loadNextPage();
+    expect(shape(state)).toEqual(['Montag, 02.03.2026: 100,99,98', '-: 97']);
+    await state.loadNextPage();
+    expect(shape(state)).toEqual(['Montag, 02.03.2026: 100,99,98', '-: 97,96,95', '-: 94,93']);
+    // pages are asked for with the newest media as anchor
+    expect(pageRequests(2)).toEqual([
+      `https://api.test/api/camera/5/media/page/2/${new Date('2026-03-02T20:00:00').toISOString()}/250`,
+    ]);
+    await state.loadNextPage();
+    expect(state.endReached).toBe(true);
+    expect(state.items[state.items.length - 1].type).toBe('tiles');
+  });
+
+  test('the expiring gallery groups by expiry date, marks nothing unread and shows no banners', async () => {
+    servePages(
+      [
+        [
+          { id: 3, at: '2026-03-01T10:00:00', expire: '2026-03-08T10:00:00' },
+          { id: 2, at: '2026-03-01T09:00:00', expire: '2026-03-08T09:00:00' },
+          { id: 1, at: '2026-02-28T09:00:00', expire: '2026-03-07T09:00:00' },
+        ],
+      ],
+      { expiringCount: '4' },
+      true,
+    );
+    const host = new Host();
+    host.expiring = true;
+    host.lastRead = DateTime.fromDate(new Date('2020-01-01'));
+    const state = grid(3, host);
+    await state.loadNextPage();
+    expect(shape(state)).toEqual(['Verfügbar bis 08.03.2026: 3,2', 'Verfügbar bis 07.03.2026: 1']);
+    expect(state.rows.flatMap((row) => row.images).some((image) => image.unread)).toBe(false);
+    expect(state.expiringCount).toBe(0);
+    expect(state.items[0].type).toBe('headline');
+    expect(UnreadUtil.lastRead.size).toBe(0);
+  });
+
+  test('an empty camera ends in the empty text, without a loading row', async () => {
+    servePages([]);
+    const state = grid();
+    await state.loadNextPage();
+    expect(state.items.map((item) => item.type)).toEqual(['empty']);
+  });
+});
+
+describe('unread and banners', () => {
+  test.each([
+    ['4', true, 4, ['banners', 'headline', 'tiles', 'loading']],
+    ['viele', false, 0, ['headline', 'tiles', 'loading']],
+  ])('expiringCount %p: banner %p', async (count, banner, parsed, types) => {
+    servePages([day('2026-03-01', 2, 10)], { expiringCount: count });
+    const state = grid();
+    await state.loadNextPage();
+    expect(state.expiringCount).toBe(parsed);
+    expect(state.showsBanners).toBe(banner);
+    expect(state.items.map((item) => item.type)).toEqual(types);
+  });
+
+  test('media newer than the last-read time are unread; the newest becomes the last-read time', async () => {
+    servePages([day('2026-03-01', 3, 10)], { expiringCount: '0' });
+    const host = new Host();
+    // to the microsecond: the media of 19:00 and 250 µs was seen, the one of 20:00 was not
+    host.lastRead = new DateTime(Date.parse('2026-03-01T19:00:00'), 250);
+    const state = grid(3, host);
+    await state.loadNextPage();
+    expect(state.rows[0].images.map((image) => image.unread)).toEqual([true, false, false]);
+    // the green banner, with no expiring media
+    expect(state.items[0].type).toBe('banners');
+    expect(UnreadUtil.lastRead.get('5')).toBe(
+      new Date('2026-03-01T20:00:00.000').toISOString().replace('Z', '250Z'),
+    );
+  });
+});
+
+describe('loading', () => {
+  test('a first page that fails shows the error page; a later one an error dialog, and the loading row stays', async () => {
+    serve('GET', /^\/camera\/5\/media\/page\/1\//, reply(503, { msg: 'Wartung' }));
+    const first = grid();
+    await first.loadNextPage();
+    expect(first.errorPage).not.toBeNull();
+    expect(first.items).toEqual([]);
+
+    servePages([day('2026-03-01', 2, 10)]);
+    serve('GET', /^\/camera\/5\/media\/page\/2\//, reply(503, { msg: 'Wartung' }));
+    const later = grid();
+    await later.loadNextPage();
+    const callback = jest.fn();
+    await later.loadNextPage(callback);
+    expect(AlertUtil.showErrorAlertDialog).toHaveBeenCalledTimes(1);
+    expect(callback).not.toHaveBeenCalled();
+    expect(later.items[later.items.length - 1].type).toBe('loading');
+    // the loading row asks no more until the gallery is made again
+    later.loadingRowShown();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pageRequests(2)).toHaveLength(1);
+  });
+
+  test('two asks at once load one page; the callbacks of both run; at the end only the callback runs', async () => {
+    servePages([day('2026-03-01', 2, 10)]);
+    const state = grid();
+    const a = jest.fn();
+    const b = jest.fn();
+    await Promise.all([state.loadNextPage(a), state.loadNextPage(b)]);
+    expect(state.media.map((m) => m.id)).toEqual([10, 9]);
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 1]);
+    await state.loadNextPage();
+    const c = jest.fn();
+    await state.loadNextPage(c);
+    expect(c).toHaveBeenCalledTimes(1);
+  });
+
+  test('thumbnails from the cache are in the media before the rows are made', async () => {
+    const files = new FakeSqlite();
+    const cache = new ThumbnailCacheService({ opener: files, documentsDirectory: () => '/d' });
+    await cache.init();
+    MainApp.provide({ thumbnails: cache });
+    servePages([day('2026-03-01', 2, 10)]);
+    const probe = grid();
+    await probe.loadNextPage();
+    probe.media[0].thumbnail = new Uint8Array([7]);
+    await cache.cacheThumbnail(probe.media[0], CAMERA);
+    const state = grid();
+    await state.loadNextPage();
+    expect(state.rows[0].images.map((image) => image.media.thumbnailLoaded)).toEqual([true, false]);
+  });
+});
+
+describe('thumbnail batches', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  async function flush(): Promise<void> {
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+  }
+
+  test('rows built within 500 ms share one batch, topped up to 20 with the media below, one request per server', async () => {
+    const media = Array.from({ length: 30 }, (_, i) => ({
+      id: 100 - i,
+      at: `2026-03-01T${String(23 - Math.floor(i / 2)).padStart(2, '0')}:${i % 2 === 0 ? '30' : '00'}:00`,
+      server: i % 3 === 0 ? MS2 : MS1,
+    }));
+    servePages([media]);
+    serve('POST', `${MS1}/thumbnails`, (request) => {
+      const ids = (JSON.parse(request.body ?? '{}') as { ids: number[] }).ids;
+      return reply(200, Object.fromEntries(ids.map((id) => [String(id), 'AQID'])));
+    });
+    // the second server is down: its media keep their placeholders
+    serve('POST', `${MS2}/thumbnails`, reply(500, { msg: 'kaputt' }));
+    const state = grid(3);
+    await state.loadNextPage();
+    const reloads = jest.fn();
+    state.rows[0].images[0].subscribe(reloads);
+    state.rowBuilt(state.rows[0], 0);
+    state.rowBuilt(state.rows[1], 1);
+    jest.advanceTimersByTime(BATCH_DELAY_MS - 1);
+    expect(sent('POST', `${MS1}/thumbnails`)).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    await flush();
+    const asked = [...sent('POST', `${MS1}/thumbnails`), ...sent('POST', `${MS2}/thumbnails`)];
+    expect(asked).toHaveLength(2);
+    const ids = asked.flatMap((request) => (request.body as { ids: number[] }).ids).sort((a, b) => b - a);
+    expect(ids).toEqual(media.slice(0, 20).map((m) => m.id));
+    const loaded = (m: Media) => [m.id, m.thumbnailLoaded, m.thumbnail !== null];
+    expect(state.media.slice(0, 4).map(loaded)).toEqual([
+      [100, true, false],
+      [99, true, true],
+      [98, true, true],
+      [97, true, false],
+    ]);
+    expect(reloads).toHaveBeenCalled();
+    // nothing is asked for twice: those rows are loaded, whether or not a picture came
+    state.rowBuilt(state.rows[2], 2);
+    jest.advanceTimersByTime(BATCH_DELAY_MS);
+    await flush();
+    expect(sent('POST', `${MS1}/thumbnails`).length + sent('POST', `${MS2}/thumbnails`).length).toBe(2);
+  });
+
+  test('a collapsed row asks for nothing; a failing batch is logged and nothing else happens', async () => {
+    servePages([day('2026-03-01', 3, 10), day('2026-02-28', 3, 5)]);
+    jest.spyOn(MainApp.api, 'loadThumbnails').mockRejectedValue(new Error('kaputt'));
+    const state = grid(3);
+    await state.loadNextPage();
+    state.collapse(true, state.rows[0].day);
+    state.rowBuilt(state.rows[0], 0);
+    jest.advanceTimersByTime(BATCH_DELAY_MS);
+    await flush();
+    expect(MainApp.api.loadThumbnails).not.toHaveBeenCalled();
+    state.collapse(false, state.rows[0].day);
+    state.rowBuilt(state.rows[0], 0);
+    jest.advanceTimersByTime(BATCH_DELAY_MS);
+    await flush();
+    expect(console.log).toHaveBeenCalledWith('Exception while loading thumbnails: Error: kaputt');
+  });
+});
+
+describe('days and selection', () => {
+  test('folding a day folds its rows, also rows of that day made later', async () => {
+    const monday = day('2026-03-02', 8, 100);
+    servePages([monday.slice(0, 4), monday.slice(4)]);
+    const state = grid(3);
+    await state.loadNextPage();
+    state.collapse(true, 'Montag, 02.03.2026');
+    expect(state.items.map((item) => item.type)).toEqual(['headline', 'loading']);
+    await state.loadNextPage();
+    expect(state.rows.map((row) => row.collapsed)).toEqual([true, true, true]);
+    state.collapse(false, 'Montag, 02.03.2026');
+    expect(state.items.filter((item) => item.type === 'tiles')).toHaveLength(3);
+  });
+
+  test('a long press starts selection mode once; tiles are selected once; back ends selection mode first', async () => {
+    servePages([day('2026-03-01', 3, 10)]);
+    const host = new Host();
+    const state = grid(3, host);
+    await state.loadNextPage();
+    const [a, b] = state.rows[0].images;
+    state.startSelection(a);
+    state.startSelection(a);
+    expect(state.selection.map((m) => m.id)).toEqual([10]);
+    state.toggle(b);
+    state.toggle(a);
+    expect(state.selection.map((m) => m.id)).toEqual([9]);
+    expect(host.buttons).toEqual([true, true]);
+    expect(state.willPop()).toBe(false);
+    expect(state.selectionMode).toBe(false);
+    expect(state.selection).toEqual([]);
+    expect(b.selected).toBe(false);
+    expect(state.willPop()).toBe(true);
+  });
+});
