@@ -1,0 +1,334 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { Camera } from '../model/camera';
+import { Redirect, navigatorRef, routeRegistry } from '../navigation/redirect';
+import { AppNavigator } from '../navigation/navigator';
+import { lifecycle } from '../platform/testing/lifecycle';
+import { mediaFiles } from '../platform/testing/mediafiles';
+import { preferences } from '../platform/testing/preferences';
+import { MessageService } from '../service/message';
+import { SettingsService } from '../service/settings';
+import { all, last, press } from '../testing/interact';
+import { http, reply, sent, serve, setUpTestApp } from '../testing/mainapp';
+import { TestScreen, dialogTitles, settle } from '../testing/renderapp';
+import { AlertUtil } from '../util/alert';
+import { MediaDownload } from '../util/mediadownload';
+import { UnreadUtil } from '../util/unread';
+import { SnackBarQueue } from '../widget/snackbar';
+import { DOWNLOAD_RUNNING, GalleryScreen, deleteSelectionText, failedText } from './gallery';
+import { MediaScreen } from './mediaviewer';
+
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
+jest.mock('../platform/lifecycle', () => jest.requireActual('../platform/testing/lifecycle'));
+jest.mock('../platform/badge', () => jest.requireActual('../platform/testing/badge'));
+jest.mock('../platform/review', () => jest.requireActual('../platform/testing/review'));
+jest.mock('../platform/video', () => jest.requireActual('../platform/testing/video'));
+jest.mock('../platform/zoompager', () => jest.requireActual('../platform/testing/zoompager'));
+jest.mock('../platform/keys', () => jest.requireActual('../platform/testing/keys'));
+jest.mock('../platform/systemui', () => jest.requireActual('../platform/testing/systemui'));
+
+setUpTestApp();
+
+const CAMERA_ID = 5;
+const MS = 'https://ms1.test';
+
+function camera(): Camera {
+  return new Camera({ id: CAMERA_ID, name: 'Kirrung: Süd', cameraGroupId: 2 });
+}
+
+function mediaJson(id: number, hour: number, video = false): Record<string, unknown> {
+  return {
+    id,
+    type: video ? 2 : 1,
+    url: `${MS}/files/${id}.${video ? 'mp4' : 'jpg'}`,
+    streamUrl: video ? `${MS}/stream/${id}.mp4` : '',
+    filetype: video ? 'mp4' : 'jpg',
+    filesize: 1000,
+    microseconds: 0,
+    millis: '042',
+    expiresSoon: false,
+    endpoint: { id: 1, url: MS },
+    timestamp: new Date(2026, 2, 1, hour, 30).toISOString(),
+    expireDate: new Date(2026, 2, 8, hour, 30).toISOString(),
+  };
+}
+
+/** one page of media of 1 March, newest first, then the end */
+function servePage(ids: number[], extra: Record<string, unknown> = { expiringCount: '0' }): void {
+  serve(
+    'GET',
+    /^\/camera\/5\/(media|expiring)\/page\/1\//,
+    reply(200, { media: ids.map((id) => mediaJson(id, 23 - (ids[0] - id))), ...extra }),
+  );
+  serve('GET', /^\/camera\/5\/(media|expiring)\/page\/2\//, reply(200, { media: [] }));
+  serve('POST', `${MS}/thumbnails`, reply(200, {}));
+}
+
+function topScreen(): unknown {
+  const state = navigatorRef.getRootState();
+  const id = (state?.routes[state.index]?.params as { id?: string } | undefined)?.id;
+  const entry = routeRegistry.get(id);
+  return entry?.kind === 'screen' ? entry.screen : entry?.kind;
+}
+
+function gallery(): GalleryScreen {
+  const screens = (navigatorRef.getRootState()?.routes ?? [])
+    .map((route) => routeRegistry.get((route.params as { id: string }).id))
+    .filter((entry) => entry?.kind === 'screen' && entry.screen instanceof GalleryScreen)
+    .map((entry) => (entry as unknown as { screen: GalleryScreen }).screen);
+  return last(screens);
+}
+
+/** The start screen with the gallery pushed on it. */
+async function show(make: () => GalleryScreen = () => new GalleryScreen(camera())): Promise<GalleryScreen> {
+  Redirect._reset();
+  await render(
+    <GestureHandlerRootView>
+      <AppNavigator initialScreen={new TestScreen('Start')} />
+    </GestureHandlerRootView>,
+  );
+  await settle();
+  const screenObject = make();
+  Redirect.to(screenObject);
+  await settle(8);
+  return screenObject;
+}
+
+/** Selects media by long press on the first and taps on the others. */
+async function select(ids: number[]): Promise<void> {
+  const state = gallery().gallery;
+  const image = (id: number) => state.rows.flatMap((row) => row.images).find((i) => i.media.id === id)!;
+  await act(async () => {
+    state.startSelection(image(ids[0]));
+    for (const id of ids.slice(1)) state.toggle(image(id));
+  });
+}
+
+const snacks: string[] = [];
+
+beforeEach(() => {
+  preferences.clear();
+  mediaFiles.reset();
+  MediaDownload.files = () => mediaFiles;
+  SettingsService.galleryCount = 3;
+  UnreadUtil.unread = new Map([['5', 4]]);
+  UnreadUtil.lastRead = new Map();
+  snacks.length = 0;
+  jest.spyOn(SnackBarQueue, 'show').mockImplementation((text) => void snacks.push(text));
+});
+
+describe('opening', () => {
+  test('unread marks come from the last-read time before the visit; the count goes 1 s later and home is told', async () => {
+    UnreadUtil.lastRead = new Map([['5', new Date(2026, 2, 1, 21, 45).toISOString()]]);
+    await preferences.setString('galleryReload', '[5, 9]');
+    const events: unknown[] = [];
+    const off = MessageService.instance.homeChannel.listen((event) => events.push(event));
+    servePage([30, 29, 28, 27]);
+    const opened = await show();
+    expect(opened.lastRead?.toDate()).toEqual(new Date(2026, 2, 1, 21, 45));
+    // the list of cameras with pending media is emptied at once, for all cameras
+    expect(await preferences.getString('galleryReload')).toBeNull();
+    const labels = screen
+      .getAllByRole('button', { name: /^Bild / })
+      .map((e) => String(e.props.accessibilityLabel));
+    expect(labels).toEqual(['Bild 23:30, ungesehen', 'Bild 22:30, ungesehen', 'Bild 21:30', 'Bild 20:30']);
+    expect(screen.getByText('Ungesehene Bilder/Videos')).toBeTruthy();
+    expect(UnreadUtil.getUnread(5)).toBe(4);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 1100)));
+    expect(UnreadUtil.getUnread(5)).toBe(0);
+    expect(events).toContainEqual({ reload: 2, camera: 5 });
+    // the newest media counts as read for the next visit
+    expect(UnreadUtil.getLastRead({ id: 5, created: null })?.toDate()).toEqual(new Date(2026, 2, 1, 23, 30));
+    off();
+  });
+
+  test('the expiring gallery clears nothing', async () => {
+    await preferences.setString('galleryReload', '[5]');
+    servePage([30, 29]);
+    await show(() => new GalleryScreen(camera(), true));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 1100)));
+    expect(UnreadUtil.getUnread(5)).toBe(4);
+    expect(await preferences.getString('galleryReload')).toBe('[5]');
+    expect(screen.getByText('Verfügbar bis 08.03.2026')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: /ungesehen/ })).toHaveLength(0);
+  });
+
+  test('an empty camera says so', async () => {
+    servePage([]);
+    await show();
+    expect(
+      screen.getByText('Es sind noch keine Bilder oder Videos von dieser Kamera vorhanden.'),
+    ).toBeTruthy();
+  });
+});
+
+describe('new media while open', () => {
+  test.each([
+    ['another camera', 6, '[5]', false],
+    ['this camera, not in the list', 5, '[9]', false],
+    ['this camera, in the list', 5, '[5, 9]', true],
+  ])('a message for %s: bar %p', async (_name, cameraId, stored, shown) => {
+    servePage([30]);
+    await show();
+    await preferences.setString('galleryReload', stored);
+    await act(async () => MessageService.instance.addCameraReload(cameraId, false));
+    await settle(6);
+    expect(screen.queryAllByText('Neue Bilder verfügbar - Neu laden?', all)).toHaveLength(shown ? 1 : 0);
+    // only a message for this camera reads (and empties) the list
+    expect(await preferences.getString('galleryReload')).toBe(cameraId === 5 ? null : stored);
+  });
+
+  test('coming back to the foreground asks the same; the bar reloads into a fresh gallery', async () => {
+    servePage([30]);
+    const first = await show();
+    await preferences.setString('galleryReload', '[5]');
+    await act(async () => lifecycle.resume());
+    await settle(6);
+    await press('Neue Bilder verfügbar - Neu laden?');
+    expect(topScreen()).toBeInstanceOf(GalleryScreen);
+    expect(topScreen()).not.toBe(first);
+  });
+});
+
+describe('deleting', () => {
+  test('the selection after the question, one request for all ids, then a fresh gallery', async () => {
+    servePage([30, 29, 28]);
+    serve('POST', '/media/delete', reply(204));
+    const first = await show();
+    // with nothing selected there is nothing to ask
+    await act(async () => first._delete());
+    await settle();
+    expect(dialogTitles()).toEqual([]);
+    await select([29, 30]);
+    await press('Löschen');
+    expect(screen.getByText(deleteSelectionText(2))).toBeTruthy();
+    await press('JA');
+    expect(sent('POST', '/media/delete').map((r) => r.body)).toEqual([{ ids: [29, 30] }]);
+    expect(topScreen()).toBeInstanceOf(GalleryScreen);
+    expect(topScreen()).not.toBe(first);
+  });
+
+  test('all media of the camera: the path of the camera, then a fresh gallery', async () => {
+    servePage([30]);
+    serve('DELETE', '/camera/5/media', reply(204));
+    await show();
+    await press('Alle löschen');
+    expect(screen.getByText('Willst Du alle Medien dieser Kamera unwiderruflich löschen?')).toBeTruthy();
+    await press('JA');
+    expect(sent('DELETE', '/camera/5/media')).toHaveLength(1);
+  });
+
+  test('a day: the question names it, the path holds local midnight in UTC and 24 hours later', async () => {
+    servePage([30, 29]);
+    serve('DELETE', /^\/camera\/5\/media\/.+\/.+$/, reply(204));
+    await show();
+    await press('Tag löschen: Sonntag, 01.03.2026');
+    expect(
+      screen.getByText('Willst Du alle Medien vom Sonntag, 01.03.2026 unwiderruflich löschen?'),
+    ).toBeTruthy();
+    await press('JA');
+    const start = new Date(2026, 2, 1).toISOString();
+    const end = new Date(new Date(2026, 2, 1).getTime() + 24 * 3600 * 1000).toISOString();
+    expect(http.requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
+      `https://api.test/api/camera/5/media/${start}/${end}`,
+    ]);
+    expect(start).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000Z$/);
+  });
+
+  test('a failed delete shows the failure and keeps the screen', async () => {
+    servePage([30]);
+    serve('POST', '/media/delete', reply(403, { msg: 'Nur der Besitzer darf löschen.' }));
+    const first = await show();
+    await select([30]);
+    await press('Löschen');
+    await press('JA');
+    expect(screen.getByText('Nur der Besitzer darf löschen.')).toBeTruthy();
+    expect(gallery()).toBe(first);
+  });
+});
+
+describe('download and share of the selection', () => {
+  test('five media, the second fails: four saved one after the other, one summary and one error dialog', async () => {
+    servePage([30, 29, 28, 27, 26]);
+    mediaFiles.failures.set(`${MS}/files/29.jpg`, new Error('kaputt'));
+    const dialogs = jest.spyOn(AlertUtil, 'showErrorAlertDialog');
+    await show();
+    await select([30, 29, 28, 27, 26]);
+    await press('Herunterladen');
+    await settle(10);
+    expect(mediaFiles.saved.map((s) => s.name)).toEqual(
+      [30, 28, 27, 26].map((id) => `Kirrung Süd 2026-03-01 ${23 - (30 - id)}-30-00.042.jpg`),
+    );
+    expect(mediaFiles.temporaryFiles()).toEqual([]);
+    expect(snacks).toEqual([failedText(1, 5)]);
+    expect(snacks[0]).toBe('1 / 5 Downloads sind fehlgeschlagen.');
+    expect(dialogs).toHaveBeenCalledTimes(1);
+    // the selection stays
+    expect(gallery().gallery.selection).toHaveLength(5);
+  });
+
+  test('all saved: the success snack bar; the progress is shown while it runs', async () => {
+    servePage([30, 29]);
+    let release: () => void = () => undefined;
+    mediaFiles.beforeFetch = (url) =>
+      url.endsWith('29.jpg') ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
+    await show();
+    await select([30, 29]);
+    await press('Herunterladen');
+    expect(screen.getByText('Herunterladen: 2 / 2')).toBeTruthy();
+    // a second start while one runs
+    await press('Teilen');
+    expect(snacks).toEqual([DOWNLOAD_RUNNING]);
+    await act(async () => release());
+    await settle(6);
+    expect(snacks).toEqual([DOWNLOAD_RUNNING, 'Alle Dateien wurden erfolgreich heruntergeladen.']);
+    expect(screen.queryByText('Herunterladen: 2 / 2')).toBeNull();
+  });
+
+  test('share: all files at once; with one failure nothing is shared', async () => {
+    servePage([30, 29, 28]);
+    await show();
+    await select([30, 29, 28]);
+    await press('Teilen');
+    await settle(6);
+    expect(mediaFiles.shared).toHaveLength(1);
+    expect(mediaFiles.shared[0]).toHaveLength(3);
+    mediaFiles.failures.set(`${MS}/files/27.jpg`, new Error('weg'));
+    mediaFiles.files.clear();
+    servePage([28, 27]);
+    await show();
+    await select([28, 27]);
+    await press('Teilen');
+    await settle(6);
+    expect(mediaFiles.shared).toHaveLength(1);
+    expect(snacks).toContain('1 / 2 Downloads sind fehlgeschlagen.');
+  });
+});
+
+describe('back', () => {
+  test('in selection mode back only ends it; a second back leaves', async () => {
+    servePage([30, 29]);
+    const opened = await show();
+    await select([30]);
+    expect(screen.queryAllByRole('button', { name: 'Alle löschen', ...all })).toHaveLength(0);
+    expect(await opened.willPop()).toBe(false);
+    await settle();
+    expect(opened.gallery.selectionMode).toBe(false);
+    expect(screen.getAllByRole('button', { name: 'Alle löschen', ...all }).length).toBeGreaterThan(0);
+    expect(await opened.willPop()).toBe(true);
+  });
+});
+
+describe('viewer', () => {
+  test('a tap on a tile opens the viewer with that media', async () => {
+    servePage([30, 29]);
+    await show();
+    await fireEvent.press(last(screen.getAllByRole('button', { name: 'Bild 22:30', ...all })));
+    await settle(6);
+    const viewer = topScreen() as MediaScreen;
+    expect(viewer).toBeInstanceOf(MediaScreen);
+    expect(viewer.media.id).toBe(29);
+  });
+});
