@@ -23,6 +23,7 @@ import {
   entryOf,
 } from './redirect';
 import { SnackBarHost } from '../widget/snackbar';
+import { badgeTitle } from '../platform/badge';
 import { logFailure } from '../platform/log';
 
 /** Dims the page under a dialog, which stays visible. */
@@ -122,8 +123,8 @@ function useContainerSetup(initialScreen: RoutedScreen): {
   return { initialState, theme, onReady: Redirect._flush, onStateChange: Redirect._syncRoutes };
 }
 
-/** The title the browser and the task switcher show, whatever the route. */
-const DOCUMENT_TITLE = { formatter: () => 'Kivano' };
+/** The title the browser and the task switcher show, whatever the route (with the unread count in the browser). */
+const DOCUMENT_TITLE = { formatter: () => badgeTitle('Kivano') };
 
 /**
  * The frame around either navigator's route stack: the safe areas, the navigation container wired
