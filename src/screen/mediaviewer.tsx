@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Camera } from '../model/camera';
 import type { Media } from '../model/media';
-import { Redirect, type RoutedScreen } from '../navigation/redirect';
+import { afterFrame, Redirect, type RoutedScreen } from '../navigation/redirect';
 import { Picture } from '../platform/image';
 import { arrowKeys } from '../platform/keys';
 import { systemUi } from '../platform/systemui';
@@ -51,6 +51,8 @@ export class ViewerState {
   currentMedia: Media | null = null;
   notifyFirstPage = true;
   allLoaded: boolean;
+  /** a page the pager is to move to (the extra page went away) */
+  pendingIndex: number | null = null;
   /** the page last reported reached, so a report of the same page is not handled twice */
   private _reached = -1;
   private _shown = true;
@@ -106,9 +108,10 @@ export class ViewerState {
         if (!this._shown) return;
         this.allLoaded = this.screen.host.gallery.endReached;
         this.notifyFirstPage = true;
+        // the page shown has become a media page, or (nothing came) it is gone and the last one is shown
+        if (k < this.media.length) this.onPageChanged(k, true);
+        else if (this.allLoaded && this.media.length > 0) this.pendingIndex = this.media.length - 1;
         this.redraw();
-        // the page shown may have become a media page
-        this.onPageChanged(k, true);
       });
     }
     this.redraw();
@@ -141,6 +144,13 @@ export class ViewerState {
       this.redraw();
     });
     this.redraw();
+  }
+
+  /** The page the pager is to move to, once. */
+  takePendingIndex(): number | null {
+    const target = this.pendingIndex;
+    this.pendingIndex = null;
+    return target;
   }
 
   /** Whether the player plays the stream of this media and can play. */
@@ -340,6 +350,18 @@ function MediaViewer({ screen }: { screen: MediaScreen }): ReactNode {
       void systemUi.lockPortrait().catch(() => undefined);
     };
   }, [state]);
+
+  useEffect(() => {
+    const target = state.takePendingIndex();
+    if (target !== null) pager.current?.setIndex(target);
+  });
+
+  // the first page is announced once it is built, whether or not the pager reports it
+  useEffect(() => {
+    afterFrame(() => {
+      if (state.notifyFirstPage) state.onPageChanged(initialIndex);
+    });
+  }, [state, initialIndex]);
 
   const go = (step: -1 | 1) => {
     const target = current.current + step;
