@@ -9,7 +9,6 @@ import { ModelContext } from '../model/context';
 import { User } from '../model/user';
 import { registerTestScreens } from '../testing/renderapp';
 import { SettingsService } from '../service/settings';
-import { readableOn } from '../util/contrast';
 import { AppColors, lightColors } from '../util/appcolors';
 import { CameraGroupWidget, moveEntry } from './cameragrouptile';
 
@@ -74,7 +73,7 @@ describe('camera tiles', () => {
     await render(widgetFor(made).build());
     for (const id of [11, 12]) {
       expect(colorOf(within(screen.getByTestId(`camera-${id}`)).getByTestId('camera-name'))).toBe(
-        readableOn(lightColors.textAlternative, lightColors.widgetBackground),
+        lightColors.textAlternative,
       );
     }
   });

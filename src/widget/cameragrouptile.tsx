@@ -18,7 +18,6 @@ import type { CameraGroup, WidgetKey } from '../model/cameragroup';
 import { Screens } from '../navigation/screens';
 import { SettingsService } from '../service/settings';
 import { useAppColors } from '../util/appcolors';
-import { LARGE_TEXT_RATIO, readableOn } from '../util/contrast';
 import { CameraWidget } from './cameratile';
 import { dragHandleIcon, mutedBellIcon, shareIcon } from './homeicons';
 import { AppIcon } from './icon';
@@ -302,7 +301,7 @@ function CameraGroupView({ widget, drag }: { widget: CameraGroupWidget; drag?: (
             style={{
               fontSize: 24,
               fontWeight: 'bold',
-              color: readableOn(colors.textAlternative, colors.widgetBackground, LARGE_TEXT_RATIO),
+              color: colors.textAlternative,
             }}
           >
             ...

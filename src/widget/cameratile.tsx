@@ -5,7 +5,6 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { Camera } from '../model/camera';
 import { Screens } from '../navigation/screens';
 import { AppColors, useAppColors } from '../util/appcolors';
-import { readableOn } from '../util/contrast';
 import { breakable } from './breakable';
 import { Text } from './text';
 import type { CameraType } from '../util/cameratype';
@@ -162,11 +161,7 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
   );
 
   const warning = active && camera.batteryWarning;
-  // the grey and the red keep their contrast on the tile's grey
-  const nameColor = readableOn(
-    !active ? colors.textAlternative : warning ? colors.error : colors.text,
-    colors.widgetBackground,
-  );
+  const nameColor = !active ? colors.textAlternative : warning ? colors.error : colors.text;
 
   const onPress = () => {
     if (sort || tracker.swiped) return;
@@ -225,7 +220,7 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
               name
             )}
             <Text
-              style={{ color: readableOn(colors.textAlternative, colors.widgetBackground), fontSize: 12 }}
+              style={{ color: colors.textAlternative, fontSize: 12 }}
               numberOfLines={1}
               ellipsizeMode="tail"
             >
@@ -239,11 +234,7 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
               accessibilityLabel="Batterie schwach"
               testID="battery-warning"
             >
-              <AppIcon
-                icon={batteryQuarterIcon}
-                size={20}
-                color={readableOn(colors.error, colors.widgetBackground)}
-              />
+              <AppIcon icon={batteryQuarterIcon} size={20} color={colors.error} />
             </View>
           ) : null}
           {camera.unread >= 1 ? <UnreadCircle count={camera.unread} /> : null}
@@ -310,7 +301,7 @@ const styles = StyleSheet.create({
     height: UNREAD_SIZE,
     borderRadius: UNREAD_SIZE / 2,
     // white digits on the green must stay readable
-    backgroundColor: readableOn(AppColors.accent, '#FFFFFF'),
+    backgroundColor: AppColors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

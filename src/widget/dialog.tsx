@@ -2,7 +2,6 @@ import React, { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppColors, useAppColors } from '../util/appcolors';
-import { readableOn } from '../util/contrast';
 import { LinkText } from './linktext';
 import { Text } from './text';
 
@@ -54,11 +53,7 @@ export function AppDialog({
             onPress={button.onPress}
             style={styles.button}
           >
-            <Text
-              style={[styles.buttonLabel, { color: readableOn(AppColors.accent, colors.dialogBackground) }]}
-            >
-              {button.label}
-            </Text>
+            <Text style={[styles.buttonLabel, { color: AppColors.accent }]}>{button.label}</Text>
           </Pressable>
         ))}
       </View>

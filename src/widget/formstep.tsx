@@ -2,7 +2,6 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors, useAppColors } from '../util/appcolors';
-import { readableOn } from '../util/contrast';
 import { Text } from './text';
 
 export interface FormStepProps {
@@ -39,7 +38,7 @@ export function FormStep({
         >
           {title}
         </Text>
-        <Text style={[styles.step, { color: readableOn(AppColors.accent, colors.background) }]}>{step}</Text>
+        <Text style={[styles.step, { color: AppColors.accent }]}>{step}</Text>
       </View>
       <View style={styles.space} />
       {description !== undefined ? (

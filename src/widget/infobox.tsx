@@ -2,7 +2,6 @@ import React, { type ReactNode } from 'react';
 import { type TextStyle, View } from 'react-native';
 
 import { useAppColors } from '../util/appcolors';
-import { readableOn } from '../util/contrast';
 import { Text } from './text';
 
 export interface InfoBoxProps {
@@ -16,11 +15,7 @@ export function InfoBox({ text, button, alignment = 'left' }: InfoBoxProps): Rea
   const colors = useAppColors();
   return (
     <View style={{ backgroundColor: colors.widgetBackground, padding: 20, alignSelf: 'stretch' }}>
-      <Text
-        style={{ color: readableOn(colors.textAlternative, colors.widgetBackground), textAlign: alignment }}
-      >
-        {text}
-      </Text>
+      <Text style={{ color: colors.textAlternative, textAlign: alignment }}>{text}</Text>
       {button !== undefined ? <View style={{ marginTop: 20 }}>{button}</View> : null}
     </View>
   );

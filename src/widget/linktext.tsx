@@ -3,7 +3,6 @@ import { type TextStyle } from 'react-native';
 
 import { urlOpener } from '../platform/urlopener';
 import { AppColors, useAppColors } from '../util/appcolors';
-import { readableOn } from '../util/contrast';
 import { getSpans, type LinkPiece } from './linkspans';
 import { Text } from './text';
 
@@ -48,7 +47,7 @@ export function LinkText({
             accessibilityRole="link"
             onPress={() => openLink(piece)}
             style={{
-              color: readableOn(AppColors.accent, background ?? colors.background),
+              color: AppColors.accent,
               fontWeight: 'bold',
               fontSize: base.fontSize,
               cursor: 'pointer',

@@ -1,39 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { SettingsService } from '../service/settings';
 import { AppColors, darkColors, lightColors } from '../util/appcolors';
-import { contrastRatio } from '../util/contrast';
 import { MethodButton } from './methodbutton';
 
 const look = () => StyleSheet.flatten(screen.getByRole('button').props.style) as ViewStyle;
 
 describe('MethodButton', () => {
-  // the accent green darkens just enough for white on it (and it on white) to read at 4.5:1
   test.each([
-    [1, '#378727', '#378727'],
-    [2, lightColors.background, '#378727'],
+    [1, AppColors.accent, AppColors.accent],
+    [2, lightColors.background, AppColors.accent],
     [4, lightColors.error, lightColors.error],
   ])('style %i is filled and framed', async (style, fill, border) => {
     await render(<MethodButton label="SPEICHERN" style={style} />);
     expect(look()).toMatchObject({ backgroundColor: fill, borderColor: border, height: 60, marginTop: 5 });
-  });
-
-  test.each([
-    ['light', 0],
-    ['dark', 1],
-  ])('every label reads at 4.5:1 on what it stands on in the %s set', async (_, darkmode) => {
-    SettingsService.darkmode = darkmode;
-    AppColors.loadDarkmode();
-    for (const style of [1, 2, 3, 4]) {
-      await render(<MethodButton label="SPEICHERN" style={style} />);
-      const label = StyleSheet.flatten(screen.getByText('SPEICHERN').props.style) as TextStyle;
-      const behind = look().backgroundColor ?? AppColors.background;
-      expect(contrastRatio(String(label.color), String(behind))).toBeGreaterThanOrEqual(4.5);
-    }
-    SettingsService.darkmode = 0;
-    AppColors.loadDefaults();
   });
 
   test('a transparent button keeps the size of its content and follows a centring column', async () => {

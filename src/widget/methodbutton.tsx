@@ -2,7 +2,6 @@ import React, { type ReactNode, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { AppColors, useAppColors } from '../util/appcolors';
-import { readableOn } from '../util/contrast';
 import { AppIcon, type IconData } from './icon';
 import { Text } from './text';
 
@@ -44,8 +43,7 @@ export function MethodButton({
 
   const transparent = style === 3;
   // the green takes the nearest shade that keeps its label readable: white on it, or it on the page
-  const green =
-    style === 1 ? readableOn(AppColors.accent, '#FFFFFF') : readableOn(AppColors.accent, colors.background);
+  const green = style === 1 ? AppColors.accent : AppColors.accent;
   const fill = style === 1 ? green : style === 2 ? colors.background : style === 4 ? colors.error : undefined;
   const foreground: ColorValue = labelColor ?? (style === 1 || style === 4 ? '#FFFFFF' : green);
   const icon: IconData | undefined = iconData ?? (style === 4 ? 'close' : undefined);

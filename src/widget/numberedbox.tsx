@@ -2,7 +2,6 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors, useAppColors } from '../util/appcolors';
-import { readableOn } from '../util/contrast';
 import { Text } from './text';
 
 /** Step-by-step instructions: each line with its number, counted from 1. */
@@ -12,9 +11,7 @@ export function NumberedBox({ lines }: { lines: readonly string[] }): ReactNode 
     <View style={[styles.box, { backgroundColor: colors.widgetBackground }]}>
       {lines.map((line, i) => (
         <View key={i} style={styles.row}>
-          <Text style={[styles.number, { color: readableOn(AppColors.accent, colors.widgetBackground) }]}>
-            {i + 1}
-          </Text>
+          <Text style={[styles.number, { color: AppColors.accent }]}>{i + 1}</Text>
           <Text style={[styles.line, { color: colors.text }]}>{line}</Text>
         </View>
       ))}

@@ -2,7 +2,6 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors, useAppColors } from '../util/appcolors';
-import { readableOn } from '../util/contrast';
 import { Text } from './text';
 
 export interface SplitBoxProps {
@@ -21,14 +20,7 @@ export function SplitBox({ entries, labelWidth = 160 }: SplitBoxProps): ReactNod
     <View style={[styles.box, { backgroundColor: colors.widgetBackground }]}>
       {rows.map(([label, value]) => (
         <View key={label} style={styles.row}>
-          <Text
-            style={[
-              styles.label,
-              { width: labelWidth, color: readableOn(AppColors.accent, colors.widgetBackground) },
-            ]}
-          >
-            {label}
-          </Text>
+          <Text style={[styles.label, { width: labelWidth, color: AppColors.accent }]}>{label}</Text>
           <Text style={{ flex: 1, color: colors.text }}>{value}</Text>
         </View>
       ))}

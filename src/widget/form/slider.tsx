@@ -8,7 +8,6 @@ import {
 } from 'react-native';
 
 import { AppColors, useAppColors } from '../../util/appcolors';
-import { readableOn } from '../../util/contrast';
 import { useValueController, ValueController } from '../../util/valuecontroller';
 import { Text } from '../text';
 
@@ -163,7 +162,7 @@ const styles = StyleSheet.create({
     height: 28,
     borderRadius: 14,
     // white digits on the green must stay readable
-    backgroundColor: readableOn(AppColors.accent, '#FFFFFF'),
+    backgroundColor: AppColors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
