@@ -11,8 +11,12 @@ export interface PushMessage {
 export type PushListener = (message: PushMessage) => unknown;
 export type BackgroundHandler = (message: PushMessage) => Promise<void>;
 
-/** What the browser answered when asked for notifications; none where the app does not ask (phones). */
-export type NotificationAnswer = 'granted' | 'denied' | 'default' | 'unsupported';
+/**
+ * What came of asking for notifications: the browser's answer ('default': its question was closed),
+ * 'asked' when the system's own question was shown (a phone; nothing more to tell), 'unsupported'
+ * for a browser without notifications.
+ */
+export type NotificationAnswer = 'granted' | 'denied' | 'default' | 'asked' | 'unsupported';
 
 /** The push-messaging client. */
 export interface PushClient {
@@ -30,8 +34,8 @@ export interface PushClient {
   /** The device's push token. */
   getToken(): Promise<string>;
   /**
-   * Asks for the permission to show notifications (on a user's tap). None where the app does not ask
-   * itself: on phones notifications are switched on the system's settings page of the app.
+   * Asks for the permission to show notifications, on a user's tap. None where the system has
+   * decided already: then notifications are switched on the system's settings page of the app.
    */
   requestPermission(): Promise<NotificationAnswer | null>;
 }
@@ -110,8 +114,23 @@ export class FirebasePushClient implements PushClient {
     return messagingModule().getToken(this.messaging);
   }
 
+  /**
+   * iOS shows no notification, and lists none in its settings page of the app, until the app has
+   * asked once; so the first tap asks. Android answers whether they are on, and its settings page
+   * switches them.
+   */
   async requestPermission(): Promise<NotificationAnswer | null> {
-    return null;
+    try {
+      const module = messagingModule();
+      const status = await module.hasPermission(this.messaging);
+      if (status !== module.AuthorizationStatus.NOT_DETERMINED) return null;
+      await module.requestPermission(this.messaging);
+      return 'asked';
+    } catch (error) {
+      // an installation without push configuration: the settings page is all there is
+      logFailure('Could not ask for notifications: ', error);
+      return null;
+    }
   }
 }
 

@@ -27,10 +27,11 @@ beforeEach(() => {
   pushClient.calls = [];
 });
 
-// "Benachrichtigungen": phones open the system's page of the app; a browser has none and is asked
-// for the permission on this tap (never at start)
+// "Benachrichtigungen": phones open the system's page of the app once the system has decided; before
+// that (iOS), and always in a browser, which has no such page, the tap asks (never the start)
 test.each<[string, NotificationAnswer | null, string | null, number]>([
-  ['a phone', null, null, 1],
+  ['a phone that has decided', null, null, 1],
+  ['an iPhone that asks its own question first', 'asked', null, 0],
   ['a browser that allows them', 'granted', NOTIFICATIONS_ON_TEXT, 0],
   ['a browser that blocks them', 'denied', NOTIFICATIONS_BLOCKED_TEXT, 0],
   ['a browser without notifications', 'unsupported', NO_SETTINGS_PAGE_TEXT, 0],

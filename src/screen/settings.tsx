@@ -76,8 +76,9 @@ export class SettingsScreen extends AppScreen<true> {
   }
 
   /**
-   * The system's settings page of this app, where its notifications are switched. A browser has
-   * none: there the tap asks for the permission (a browser asks only during a user's gesture).
+   * The system's settings page of this app, where its notifications are switched. Where the system
+   * has not asked for them yet (iOS) or has no such page (a browser), the tap asks: browsers ask only
+   * during a user's gesture, and iOS lists notifications on the page only after the app asked once.
    */
   async _openNotificationSettings(): Promise<void> {
     try {
