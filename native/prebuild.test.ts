@@ -198,6 +198,29 @@ describe('Android', () => {
     expect(schemes).toContain('kivano');
   });
 
+  test('starts on black like the splash; notifications carry the white mark and the accent green', async () => {
+    const colors = await read(plain, 'android/app/src/main/res/values/colors.xml');
+    expect(colors).toContain('<color name="splashscreen_background">#000000</color>');
+    expect(colors).toContain('<color name="notification_icon_color">#3F9B2D</color>');
+    const meta = (project: Project) =>
+      Object.fromEntries(
+        (AndroidConfig.Manifest.getMainApplicationOrThrow(project.manifest)['meta-data'] ?? []).map((m) => [
+          m.$['android:name'],
+          m.$['android:resource'],
+        ]),
+      );
+    expect(meta(plain)).toMatchObject({
+      'expo.modules.notifications.default_notification_icon': '@drawable/notification_icon',
+      'expo.modules.notifications.default_notification_color': '@color/notification_icon_color',
+    });
+    // the messages that Firebase shows itself while the app is in the background
+    expect(meta(configured)).toMatchObject({
+      'com.google.firebase.messaging.default_notification_icon': '@drawable/notification_icon',
+      'com.google.firebase.messaging.default_notification_color': '@color/notification_icon_color',
+    });
+    expect(await exists(plain, 'android/app/src/main/res/drawable-xxhdpi/notification_icon.png')).toBe(true);
+  });
+
   test('builds for Android 7.0 (API 24) and later', async () => {
     expect(await read(plain, 'android/gradle.properties')).toMatch(/^android\.minSdkVersion=24$/m);
   });
