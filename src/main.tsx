@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { launchScreen } from './platform/launchscreen';
 import { linkReceiver } from './platform/links';
 import { pushClient } from './platform/push';
 import { systemUi } from './platform/systemui';
@@ -30,9 +31,40 @@ function developmentScreen(): AppScreen | null {
   return ControlsScreen.available && path === '/controls' ? new ControlsScreen() : null;
 }
 
+/**
+ * The start. The launch screen (the browser's, or the phone's own) stands until the colours (steps 1
+ * to 4) and the fonts are there, which the splash is drawn with; steps 5 to 8 (push messaging, unread
+ * tracking, the push channel, the thumbnail cache) go on behind the splash, and it hands over once
+ * the home screen has what it needs (step 7).
+ */
+class Startup {
+  readonly views: Promise<void>;
+  readonly screens: Promise<void>;
+
+  constructor() {
+    let viewsReady = (): void => undefined;
+    let screensReady = (): void => undefined;
+    const colours = new Promise<void>((resolve) => (viewsReady = resolve));
+    this.screens = new Promise<void>((resolve) => (screensReady = resolve));
+    // a failed load keeps the system font
+    this.views = Promise.all([colours, AppFonts.load()]).then(() => undefined);
+    // a failure ends the sequence early: its end then stands for every point it did not reach
+    void MainApp.initServices({ viewsReady, screensReady }).then(() => {
+      viewsReady();
+      screensReady();
+    });
+  }
+}
+
 /** Root view: made once, it keeps the splash that hands over to the home screen. */
-function RootView(): React.JSX.Element {
-  const [splash] = useState<AppScreen>(() => developmentScreen() ?? new AppSplashScreen(new HomeScreen()));
+function RootView({ startup }: { startup: Startup }): React.JSX.Element {
+  const [splash] = useState<AppScreen>(
+    () => developmentScreen() ?? new AppSplashScreen(new HomeScreen(), startup.screens),
+  );
+  useEffect(() => {
+    // the splash is on screen
+    launchScreen.hide();
+  }, []);
   useEffect(() => {
     // links that arrive while the app runs open their screen at once
     const unsubscribe = linkReceiver.subscribe(
@@ -58,14 +90,18 @@ function RootView(): React.JSX.Element {
   );
 }
 
-/** Shown while the start sequence runs; nothing of the app is drawn before it is done. */
+/** Shown until the colours and the fonts are there; nothing of the app is drawn before. */
 function Starter(): React.JSX.Element {
-  const [ready, setReady] = useState(false);
+  const [startup, setStartup] = useState<Startup | null>(null);
   useEffect(() => {
-    // the font loads beside the services: the splash is drawn in it, and a failed load keeps the system font
-    void Promise.all([MainApp.initServices(), AppFonts.load()]).then(() => setReady(true));
+    const started = new Startup();
+    void started.views.then(() => setStartup(started));
   }, []);
-  return ready ? <RootView /> : <View style={{ flex: 1, backgroundColor: '#000000' }} />;
+  return startup !== null ? (
+    <RootView startup={startup} />
+  ) : (
+    <View style={{ flex: 1, backgroundColor: '#000000' }} />
+  );
 }
 
 /** What a push message opens: the registered screens and the route stack. */

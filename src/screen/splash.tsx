@@ -18,11 +18,14 @@ const LOGO = require('../../assets/logos/logo_big.png') as number;
 /** The first route: logo and busy circle on black; after 2 s it replaces itself with `home`. */
 export class AppSplashScreen extends AppScreen<true> {
   readonly home: RoutedScreen;
+  private readonly _ready: Promise<unknown>;
   private _handedOver = false;
 
-  constructor(home: RoutedScreen) {
+  /** `ready`: what `home` needs before it is drawn; the splash stands until then, 2 s at the least. */
+  constructor(home: RoutedScreen, ready: Promise<unknown> = Promise.resolve()) {
     super(CheckFuture.empty(), { noPop: true, showBackButton: false, isRedirect: true });
     this.home = home;
+    this._ready = ready;
   }
 
   getContainer(): ReactNode {
@@ -38,7 +41,8 @@ export class AppSplashScreen extends AppScreen<true> {
   _handOver(): void {
     if (this._handedOver) return;
     this._handedOver = true;
-    Redirect.to(this.home, { replace: true, animated: true });
+    const handOver = () => Redirect.to(this.home, { replace: true, animated: true });
+    void this._ready.then(handOver, handOver);
   }
 }
 

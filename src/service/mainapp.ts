@@ -25,6 +25,17 @@ export interface PushStarter {
 }
 
 /**
+ * Points of the start sequence that the app's root waits for; the sequence itself waits for nobody.
+ * A point that a failure skips is never reported: the end of `initServices` stands for all of them.
+ */
+export interface StartProgress {
+  /** after step 4: the colours are chosen, so views may be built */
+  viewsReady?(): void;
+  /** after step 7: what the home screen needs (the cache of step 8 serves only galleries) */
+  screensReady?(): void;
+}
+
+/**
  * The holder of the process-wide services: made on first use and kept for the life of the
  * process. It imports no screen or widget, so any module may import it.
  */
@@ -59,17 +70,22 @@ export class MainApp {
     return (MainApp._tokenService ??= new TokenService(() => MainApp.api));
   }
 
-  /** Runs the start steps one after the other; the first failure ends the sequence and is kept. */
-  static async initServices(): Promise<void> {
+  /**
+   * Runs the start steps one after the other; the first failure ends the sequence and is kept.
+   * `progress` hears when the first view may be drawn and when the first screen may open.
+   */
+  static async initServices(progress: StartProgress = {}): Promise<void> {
     try {
       await MainApp.api.init();
       await MainApp.tokenService.init();
       await SettingsService.loadDeviceSettings(MainApp.api.appVersion);
       // views read the colours when they are built, so this comes before the first view
       await AppColors.loadDarkmode();
+      progress.viewsReady?.();
       await MainApp.push?.initMessaging();
       await UnreadUtil.init(MainApp.api);
       await MainApp.push?.setNotifications();
+      progress.screensReady?.();
       try {
         await MainApp.thumbnails.init();
       } catch (error) {
