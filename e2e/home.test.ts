@@ -224,14 +224,17 @@ describe('home screen', () => {
   it('shows a new upload after pulling the list down', async () => {
     ({ context, page, errors } = await openPhone(journeys));
     await signInToHome();
-    const camera = CAMERA_IDS['Wildacker Süd'];
-    await expect(unreadOf(camera).innerText()).resolves.toBe('3');
+    // a camera whose pictures send no push: the screen keeps what it loaded until asked
+    const camera = CAMERA_IDS['Kirrung Bach'];
+    const shown = async (): Promise<number> =>
+      (await unreadOf(camera).count()) === 0 ? 0 : Number(await unreadOf(camera).innerText());
+    const before = (await serviceUser()).unreadCount[String(camera)] ?? 0;
+    expect(await shown()).toBe(before);
 
     await journeys.simulator.dev('POST', '/dev/upload', { camera });
-    expect((await serviceUser()).unreadCount[String(camera)]).toBe(4);
-    // the browser gets no push: the screen keeps what it loaded until asked
+    expect((await serviceUser()).unreadCount[String(camera)]).toBe(before + 1);
     await page.waitForTimeout(500);
-    expect(await unreadOf(camera).innerText()).toBe('3');
+    expect(await shown()).toBe(before);
 
     const loads: string[] = [];
     page.on('request', (request) => {
@@ -239,18 +242,12 @@ describe('home screen', () => {
     });
     // pressed on a headline's text, which the mouse would otherwise start to select
     await pullToRefresh(heading('Revier Hochwald'));
-    await eventually(
-      'the count rises to 4',
-      async () => (await unreadOf(camera).textContent({ timeout: 1000 })) === '4',
-    );
+    await eventually(`the count rises to ${before + 1}`, async () => (await shown()) === before + 1);
     expect(loads.length).toBeGreaterThan(0);
 
     await journeys.simulator.dev('POST', '/dev/upload', { camera });
     await pullToRefresh(tile(CAMERA_IDS['Hochsitz Eiche']));
-    await eventually(
-      'the count rises to 5',
-      async () => (await unreadOf(camera).textContent({ timeout: 1000 })) === '5',
-    );
+    await eventually(`the count rises to ${before + 2}`, async () => (await shown()) === before + 2);
     // the pull is no tap: the gallery of the pressed camera stays closed
     expect(await page.getByRole('button', { name: 'Zurück', exact: true }).count()).toBe(0);
     await expectUnreadAsService();
@@ -258,10 +255,11 @@ describe('home screen', () => {
 
     // a plain tap on the same tile still opens its gallery
     await page.getByRole('button', { name: 'Hochsitz Eiche', exact: true }).last().click();
-    await page.getByRole('heading', { name: 'Galerie', exact: true }).last().waitFor();
+    const galleryOpen = page.getByRole('button', { name: 'Alle löschen', exact: true });
+    await galleryOpen.last().waitFor();
     await button('Zurück').click();
     // the home screen lay below the gallery all the time: wait until the gallery is gone
-    await page.getByRole('heading', { name: 'Galerie', exact: true }).waitFor({ state: 'detached' });
+    await galleryOpen.waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
 
     // and a swipe to the left shows the tile's buttons instead of opening anything
@@ -273,7 +271,7 @@ describe('home screen', () => {
     await page.mouse.up();
     await button('Kamera-Info: Wiese Ost').waitFor();
     await expect(button('Kameraeinstellungen: Wiese Ost').isVisible()).resolves.toBe(true);
-    expect(await page.getByRole('heading', { name: 'Galerie', exact: true }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Alle löschen', exact: true }).count()).toBe(0);
   });
 
   it('stores a dragged group and camera order and keeps the other user settings', async () => {

@@ -51,7 +51,7 @@ async function listedAsSlave(page: Page, group: string): Promise<boolean> {
 }
 
 describe('sharing a group', () => {
-  it('by address: the partner’s hidden page shows the message; tapped or launched, it tells the group was added', async () => {
+  it('by address: the partner’s hidden page shows the message; tapped or launched, it opens the group’s sharing screen', async () => {
     const owner = await phone();
     const partner = await phone();
     await recordNotifications(partner.context);
@@ -94,19 +94,20 @@ describe('sharing a group', () => {
       { title: 'Neue Kamerafreigabe', body: 'Die Kameragruppe "Ferienhaus" wurde mit Dir geteilt.' },
     ]);
 
-    // the tap brings the page back: a fresh home screen, then the group
+    // the tap brings the page back: a fresh home screen, then the group's sharing screen (a user the
+    // group is shared with does not see who else has access)
     await setHidden(partner.page, false);
     await clickNotification(partner.page, 0);
-    const added = 'Du hast jetzt Zugriff auf die Kameragruppe "Ferienhaus" von Jana Förster.';
-    await controls(partner.page).text(added).waitFor({ timeout: 20000 });
-    await controls(partner.page).text('GRUPPE HINZUGEFÜGT').waitFor();
-    await checkedScreenshot(partner.page, 'share-push-added');
-    await controls(partner.page).button('ZUR STARTSEITE').click();
+    const notShared = 'Du hast diese Kameragruppe noch mit niemandem geteilt.';
+    await controls(partner.page).text(notShared).waitFor({ timeout: 20000 });
+    await controls(partner.page).text('VERBUNDENE SLAVES').waitFor();
+    await checkedScreenshot(partner.page, 'share-push-opened');
+    await controls(partner.page).button('Zurück').click();
     expect(await listedAsSlave(partner.page, 'Ferienhaus')).toBe(true);
 
     // the app opened from the message: after the splash and home the same screen
     await partner.page.goto(journeys.simulator.url + launchPath(message.data));
-    await controls(partner.page).text(added).waitFor({ timeout: 20000 });
+    await controls(partner.page).text(notShared).waitFor({ timeout: 20000 });
     expect(new URL(partner.page.url()).search).toBe('');
 
     // the owner launched from a share message of an own group gets its sharing screen

@@ -81,12 +81,15 @@ describe('sharing by address', () => {
       [await share(demo, 'demo@kivano.test'), 409],
       [await share(demo, 'unbekannt@example.org'), 404],
       [await share(partner, 'demo@kivano.test'), 403],
-      [await partner.get(`/api/cameragroup/${groupId}/shares`), 403],
     ] as const;
     for (const [answer, status] of refusals) {
       expect(answer.status).toBe(status);
       expect(answer.json.msg).toEqual(expect.any(String));
     }
+    // a user the group is shared with opens its sharing screen, but does not see who else has access
+    const seenByPartner = await partner.get(`/api/cameragroup/${groupId}/shares`);
+    expect(seenByPartner.status).toBe(200);
+    expect(seenByPartner.json.users).toEqual([]);
   });
 
   test('the owner removes a user, and a user may leave', async () => {

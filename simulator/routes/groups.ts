@@ -101,10 +101,12 @@ export function groupRoutes(app: FastifyInstance, ctx: SimContext): void {
     return { shareCode: code, shareLink: shareLink(ctx, code) };
   });
 
+  // everybody who sees the group may open its sharing screen; only the owner sees who has access
   app.get<IdParams>('/api/cameragroup/:id/shares', async (request) => {
     const caller = authenticateConfirmed(ctx, request);
-    const { group } = groupFor(ctx, idParam(request.params.id), caller, 'own');
-    return { groupId: group.id, users: sharedUsersOf(ctx, group.id).map(publicUserJson) };
+    const { group, role } = groupFor(ctx, idParam(request.params.id), caller);
+    const users = role === 'owner' ? sharedUsersOf(ctx, group.id).map(publicUserJson) : [];
+    return { groupId: group.id, users };
   });
 
   app.patch<IdParams>('/api/share/:id', async (request, reply) => {

@@ -8,8 +8,7 @@ import { AppScreen } from './appscreen';
 import { sharedGroupScreen } from './groupshareroute';
 
 /**
- * Loads a group by its id and gives its place to the group's sharing screen (or, for a group shared
- * with the user, to the confirmation that it was added); shows nothing itself.
+ * Loads a group by its id and gives its place to the group's sharing screen; shows nothing itself.
  */
 export class LoadCameraGroupScreen extends AppScreen<CameraGroup> {
   readonly groupId: number;

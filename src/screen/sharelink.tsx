@@ -28,11 +28,6 @@ export class ShareLinkScreen extends AppScreen<CameraGroup> {
     });
   }
 
-  /** The same confirmation for a group that was shared with the user by address (told by a push message). */
-  static joined(group: CameraGroup): ShareLinkScreen {
-    return new ShareLinkScreen('', async () => group);
-  }
-
   static async _submitCode(code: string): Promise<CameraGroup> {
     const { api, tokenService } = MainApp;
     const userId = tokenService.token?.user?.id ?? 0;
