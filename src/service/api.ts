@@ -44,6 +44,8 @@ const PEM_HEADER = '-----BEGIN CERTIFICATE-----';
 /** What the thumbnail loader and the multi-delete need of the thumbnail cache. */
 export interface ThumbnailStore {
   cacheThumbnail(media: Media, camera: Camera): Promise<void>;
+  /** the same for several media in one write */
+  cacheThumbnails?(media: readonly Media[], camera: Camera): Promise<void>;
   deleteThumbnails(ids: number[]): Promise<void>;
 }
 
@@ -292,6 +294,7 @@ export class ApiService {
   /** Marks every media as loaded and stores each thumbnail that came back. */
   async loadThumbnails(media: readonly Media[], camera: Camera): Promise<void> {
     const thumbnails = await this.getThumbnails(media);
+    const fetched: Media[] = [];
     for (const m of media) {
       m.thumbnailLoaded = true;
       const encoded = thumbnails[String(m.id)];
@@ -299,8 +302,12 @@ export class ApiService {
       const bytes = decodeBase64(encoded);
       if (bytes === null) continue;
       m.thumbnail = bytes;
-      await this._thumbnails()?.cacheThumbnail(m, camera);
+      fetched.push(m);
     }
+    // one write for the batch: in the browser every statement is a trip to the database's worker
+    const store = this._thumbnails();
+    if (store?.cacheThumbnails !== undefined) await store.cacheThumbnails(fetched, camera);
+    else for (const m of fetched) await store?.cacheThumbnail(m, camera);
   }
 
   /** Whether the public internet answers; tells "no internet" from "service down". */

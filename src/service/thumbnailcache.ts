@@ -83,6 +83,10 @@ export class ThumbnailCacheService implements ThumbnailStore {
       for (const statement of CREATE_STATEMENTS) await db.exec(statement);
     });
     void this.sweep().catch(() => undefined);
+    // development builds let the benchmark compare lookups in the browser
+    if (process.env.EXPO_PUBLIC_DEV_PAGES === '1') {
+      (globalThis as { kivanoThumbnailCache?: ThumbnailCacheService }).kivanoThumbnailCache = this;
+    }
   }
 
   /** Drops the thumbnails of media taken more than 60 days ago (or without a time stamp). */
@@ -153,6 +157,28 @@ export class ThumbnailCacheService implements ThumbnailStore {
       ]);
     } catch {
       // a row for the id exists already, or the write failed: the thumbnail is fetched next time
+    }
+  }
+
+  /**
+   * Stores several thumbnails in one statement, with the same outcome as one insert each: a row
+   * that exists stays, and no failure is reported.
+   */
+  async cacheThumbnails(media: readonly Media[], camera: Camera): Promise<void> {
+    const db = this._db;
+    if (db === null) return;
+    const rows = media.filter((m) => m.thumbnail !== null);
+    try {
+      for (const part of chunks(rows, Math.floor(MAX_BOUND / 4))) {
+        const values: SqlValue[] = [];
+        for (const m of part) values.push(m.id, m.unixTimestamp, camera.id, m.thumbnail);
+        await db.run(
+          `INSERT OR IGNORE INTO tn_cache (id, timestamp, camera_id, data) VALUES ${part.map(() => '(?, ?, ?, ?)').join(', ')}`,
+          values,
+        );
+      }
+    } catch {
+      // the write failed: those thumbnails are fetched next time
     }
   }
 

@@ -108,8 +108,12 @@ const TileRow = memo(function TileRow({
   );
 });
 
-function LoadingRow({ state }: { state: GalleryState }): ReactNode {
-  useEffect(() => state.loadingRowShown(), [state]);
+function LoadingRow({ state, itemKey }: { state: GalleryState; itemKey: string }): ReactNode {
+  // the list recycles this view for the loading row of the next page: each one asks once
+  useEffect(() => {
+    state.loadingRowShown(itemKey);
+    return () => state.loadingRowHidden(itemKey);
+  }, [state, itemKey]);
   return (
     <View style={styles.loading} accessibilityLabel="Wird geladen" role="progressbar">
       <BusyCircle size={40} strokeWidth={7} />
@@ -127,7 +131,7 @@ function renderItem(state: GalleryState) {
       case 'tiles':
         return <TileRow row={item.row} index={item.index} state={state} />;
       case 'loading':
-        return <LoadingRow state={state} />;
+        return <LoadingRow state={state} itemKey={item.key} />;
       case 'empty':
         return (
           <View style={styles.empty}>

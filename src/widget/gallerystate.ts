@@ -167,6 +167,8 @@ export class GalleryState extends Versioned {
   private _loadingCallbacks: (() => void)[] = [];
   /** a later page failed: the loading row stays without asking again */
   private _stalled = false;
+  /** the loading row in view, if any */
+  private _shownLoadingKey: string | null = null;
   /** the highest row index whose view has been built */
   private _lastBuiltRow = -1;
   private _items: GalleryItem[] | null = null;
@@ -201,7 +203,7 @@ export class GalleryState extends Versioned {
       if (row.headline !== null) items.push({ type: 'headline', key: `h${row.key}`, row });
       if (!row.collapsed) items.push({ type: 'tiles', key: row.key, row, index });
     });
-    if (this.hasLoadingRow) items.push({ type: 'loading', key: `loading${this.pagesLoaded}` });
+    if (this.hasLoadingRow) items.push({ type: 'loading', key: this.loadingKey });
     else if (this.endReached && this.media.length === 0) items.push({ type: 'empty', key: 'empty' });
     this._items = items;
     return items;
@@ -219,10 +221,29 @@ export class GalleryState extends Versioned {
 
   // ---- pages -------------------------------------------------------------------------------
 
-  /** The loading row came into view: it asks for the next page, once per loading row. */
-  loadingRowShown(): void {
-    if (this._stalled || this._loading !== null) return;
-    void this.loadNextPage();
+  /** The key of the loading row at the list's end: one per page, so each one asks once. */
+  get loadingKey(): string {
+    return `loading${this.pagesLoaded}`;
+  }
+
+  /**
+   * The loading row came into view: it asks for the next page. It may be shown while the page
+   * before it still loads (the list shows the new loading row before that load has ended): then
+   * it asks as soon as that load is done.
+   */
+  loadingRowShown(key: string = this.loadingKey): void {
+    this._shownLoadingKey = key;
+    this._askForShownPage();
+  }
+
+  /** The loading row left the view. */
+  loadingRowHidden(key: string): void {
+    if (this._shownLoadingKey === key) this._shownLoadingKey = null;
+  }
+
+  private _askForShownPage(): void {
+    if (this._stalled || this._loading !== null || !this.hasLoadingRow) return;
+    if (this._shownLoadingKey === this.loadingKey) void this.loadNextPage();
   }
 
   /**
@@ -237,6 +258,7 @@ export class GalleryState extends Versioned {
     if (onLoaded !== undefined) this._loadingCallbacks.push(onLoaded);
     this._loading ??= this._loadPage().finally(() => {
       this._loading = null;
+      this._askForShownPage();
     });
     return this._loading;
   }

@@ -1,0 +1,473 @@
+// The gallery's speed in headless Chromium against a simulator whose benchmark camera holds
+// BENCH_MEDIA media (10,000 by default). Prints one line per figure. Run through `npm run bench`.
+//
+// Settings: BENCH_MEDIA (media of the camera), BENCH_ROWS (rows scrolled, 3000), BENCH_SECONDS
+// (duration of one scroll, 60), BENCH_DIST (web export folder, .cache/dist-bench),
+// BENCH_SKIP_EXPORT=1 (reuse that export), CHROMIUM_PATH.
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const MEDIA = Number(process.env.BENCH_MEDIA ?? 10000);
+const ROWS = Number(process.env.BENCH_ROWS ?? 3000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
+const DIST = path.resolve(root, process.env.BENCH_DIST ?? '.cache/dist-bench');
+const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
+
+function line(name, value) {
+  console.log(`${name}: ${value}`);
+}
+
+function findChromium() {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '').split(':').flatMap((dir) => [`${dir}/chromium`, `${dir}/chromium-browser`]),
+  ];
+  const found = candidates.find((candidate) => candidate && fs.existsSync(candidate));
+  if (!found) throw new Error('No chromium found: install it or set CHROMIUM_PATH');
+  return found;
+}
+
+function exportWeb() {
+  if (process.env.BENCH_SKIP_EXPORT === '1' && fs.existsSync(path.join(DIST, 'index.html'))) return;
+  console.error(`building the web export into ${path.relative(root, DIST)} ...`);
+  // --clear: a shared transform cache may hold files built without the development pages
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_DEV_PAGES: '1' },
+  });
+}
+
+async function startSimulator() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivano-bench-'));
+  const child = spawn(
+    process.execPath,
+    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'simulator/main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        WEB_DIR: DIST,
+        SIM_DB: path.join(dataDir, 'sim.db'),
+        SIM_DEV: '1',
+        SIM_BENCH_MEDIA: String(MEDIA),
+        SIM_REVIEW_AGE_DAYS: '100000',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const url = await new Promise((resolve, reject) => {
+    let buffer = '';
+    const timer = setTimeout(() => reject(new Error('simulator did not start within 60 s')), 60000);
+    child.stdout.on('data', (chunk) => {
+      buffer += chunk.toString();
+      const match = /Kivano simulator: (\S+)/.exec(buffer);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`simulator exited with ${code}`)));
+  });
+  return {
+    url,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// ---- code that runs in the page ------------------------------------------------------------
+
+/** The scrolling element of the topmost gallery list. */
+function scrollerOf() {
+  const lists = document.querySelectorAll('[data-testid="gallery-list"]');
+  const list = lists[lists.length - 1];
+  if (!list) return null;
+  for (const element of [list, ...list.querySelectorAll('div')]) {
+    const style = getComputedStyle(element);
+    if (/(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight) return element;
+  }
+  return list;
+}
+
+/** The tiles in view: how many, how many without any picture, how many with the placeholder. */
+function tilesInView() {
+  const scroller = window.__bench.scrollerOf();
+  if (!scroller) return { tiles: 0, blank: 0, placeholder: 0, loading: false };
+  const view = scroller.getBoundingClientRect();
+  let tiles = 0;
+  let blank = 0;
+  let placeholder = 0;
+  for (const tile of scroller.querySelectorAll('[data-testid^="tile-"]')) {
+    const rect = tile.getBoundingClientRect();
+    if (rect.bottom <= view.top || rect.top >= view.bottom || rect.height === 0) continue;
+    tiles++;
+    const images = [...tile.querySelectorAll('img')];
+    const shown = images.filter((image) => image.complete && image.naturalWidth > 0);
+    if (shown.length === 0) blank++;
+    else if (!shown.some((image) => image.src.startsWith('data:'))) placeholder++;
+  }
+  let loading = false;
+  for (const spinner of scroller.querySelectorAll('[role="progressbar"]')) {
+    const rect = spinner.getBoundingClientRect();
+    if (rect.bottom > view.top && rect.top < view.bottom) loading = true;
+  }
+  return { tiles, blank, placeholder, loading };
+}
+
+/** Resolves with the milliseconds from the next tap until every tile in view shows its thumbnail. */
+function timeFirstScreenful() {
+  return new Promise((resolve) => {
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        const start = performance.now();
+        const check = () => {
+          const view = window.__bench.tilesInView();
+          if (view.tiles >= 3 && view.blank === 0 && view.placeholder === 0)
+            resolve(performance.now() - start);
+          else if (performance.now() - start > 30000) resolve(-1);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/** Scrolls `distance` pixels at a steady speed over `duration` ms; times every frame. */
+function scrollRun(distance, duration) {
+  return new Promise((resolve) => {
+    const scroller = window.__bench.scrollerOf();
+    const frames = [];
+    let samples = 0;
+    let blankMoments = 0;
+    let placeholderMoments = 0;
+    let waitingMoments = 0;
+    let frame = 0;
+    const start = performance.now();
+    let last = start;
+    const step = () => {
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+      const target = Math.min(distance, ((now - start) / duration) * distance);
+      scroller.scrollTop = target;
+      frame++;
+      if (frame % 10 === 5) {
+        const view = window.__bench.tilesInView();
+        samples++;
+        if (view.blank > 0 || view.loading) blankMoments++;
+        if (view.placeholder > 0) placeholderMoments++;
+        if (scroller.scrollTop + 1 < target) waitingMoments++;
+      }
+      if (now - start < duration) requestAnimationFrame(step);
+      else
+        resolve({
+          frames,
+          samples,
+          blankMoments,
+          placeholderMoments,
+          waitingMoments,
+          reached: scroller.scrollTop,
+        });
+    };
+    requestAnimationFrame(() => {
+      last = performance.now();
+      requestAnimationFrame(step);
+    });
+  });
+}
+
+// ---- the run -------------------------------------------------------------------------------
+
+const pct = (part, whole) => `${whole === 0 ? 0 : ((100 * part) / whole).toFixed(1)} %`;
+const ms = (value) => `${Math.round(value)} ms`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+async function main() {
+  exportWeb();
+  const simulator = await startSimulator();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-precise-memory-info',
+    ],
+  });
+  try {
+    // the helpers below are put into the page as functions, which its content security policy would refuse
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'de-DE',
+      bypassCSP: true,
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    const cdp = await context.newCDPSession(page);
+    await page.addInitScript(
+      ({ scrollerOf, tilesInView, timeFirstScreenful, scrollRun }) => {
+        const make = (source) => new Function(`return (${source})`)();
+        window.__bench = {
+          scrollerOf: make(scrollerOf),
+          tilesInView: make(tilesInView),
+          timeFirstScreenful: make(timeFirstScreenful),
+          scrollRun: make(scrollRun),
+        };
+      },
+      {
+        scrollerOf: scrollerOf.toString(),
+        tilesInView: tilesInView.toString(),
+        timeFirstScreenful: timeFirstScreenful.toString(),
+        scrollRun: scrollRun.toString(),
+      },
+    );
+
+    // thumbnail requests and how many thumbnails each asked for
+    let requests = [];
+    /** when the requests of an opening went out and came back, ms after the tap */
+    let timeline = [];
+    let tapped = 0;
+    const kindOf = (url) =>
+      url.endsWith('/thumbnails') ? 'thumbnails' : /\/media\/page\//.test(url) ? 'page' : null;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/thumbnails')) {
+        requests.push(JSON.parse(request.postData() ?? '{"ids":[]}').ids.length);
+      }
+      const kind = kindOf(request.url());
+      if (kind) timeline.push(`${kind} asked ${Date.now() - tapped}`);
+    });
+    page.on('requestfinished', (request) => {
+      const kind = kindOf(request.url());
+      if (kind) timeline.push(`${kind} answered ${Date.now() - tapped}`);
+    });
+
+    // three tiles per row, as the figures of a plain list were measured
+    await page.goto(simulator.url);
+    await page.evaluate(() =>
+      localStorage.setItem('settings', JSON.stringify({ darkmode: 0, galleryCount: 3, doubleTap: 1 })),
+    );
+    await page.reload();
+    await page.getByLabel('E-Mail', { exact: true }).last().fill(DEMO.email);
+    await page.getByLabel('Passwort', { exact: true }).last().fill(DEMO.password);
+    await page.getByRole('button', { name: 'LOGIN', exact: true }).last().click();
+    const tile = page.getByRole('button', { name: 'Benchmark', exact: true }).last();
+    await tile.waitFor({ timeout: 30000 });
+    await page.waitForTimeout(500);
+
+    const open = async () => {
+      timeline = [];
+      tapped = Date.now();
+      const timing = page.evaluate(() => window.__bench.timeFirstScreenful());
+      await page.getByRole('button', { name: 'Benchmark', exact: true }).last().click();
+      return timing;
+    };
+    const back = async () => {
+      await page.getByRole('button', { name: 'Zurück', exact: true }).last().click();
+      await page.waitForTimeout(800);
+    };
+
+    // cold: an empty cache
+    requests = [];
+    const cold = await open();
+    await page.waitForTimeout(1500);
+    const coldRequests = requests;
+    line('first screenful of thumbnails, cold (empty cache)', cold < 0 ? 'not within 30 s' : ms(cold));
+    line('thumbnail requests, cold', `${coldRequests.length} (${coldRequests.join(', ')} thumbnails each)`);
+    line('cold opening, ms after the tap', timeline.slice(0, 8).join(', '));
+    await back();
+
+    // warm: reopened, every thumbnail of the first screens from the cache
+    requests = [];
+    const warm = await open();
+    await page.waitForTimeout(1500);
+    line('first screenful of thumbnails, warm (from the cache)', warm < 0 ? 'not within 30 s' : ms(warm));
+    line(
+      'thumbnail requests, warm',
+      requests.length === 0 ? '0' : `${requests.length} (${requests.join(', ')} thumbnails each)`,
+    );
+
+    const rowHeight = await page.evaluate(() => {
+      const tile = document.querySelector('[data-testid^="tile-"]');
+      return tile ? tile.getBoundingClientRect().height : 0;
+    });
+    const distance = ROWS * rowHeight;
+
+    const measure = async (label) => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const before = await page.evaluate(() => ({
+        dom: document.getElementsByTagName('*').length,
+        heap: performance.memory.usedJSHeapSize,
+      }));
+      const run = await page.evaluate(
+        ({ distance, duration }) => window.__bench.scrollRun(distance, duration),
+        { distance, duration: SECONDS * 1000 },
+      );
+      await cdp.send('HeapProfiler.collectGarbage');
+      const after = await page.evaluate(() => ({
+        dom: document.getElementsByTagName('*').length,
+        heap: performance.memory.usedJSHeapSize,
+      }));
+      const frames = run.frames.slice(1);
+      const over20 = frames.filter((f) => f > 20).length;
+      const over34 = frames.filter((f) => f > 34).length;
+      const rows = Math.round(run.reached / rowHeight);
+      line(
+        `scroll ${label}`,
+        `${rows} of ${ROWS} rows in ${SECONDS} s, ${frames.length} frames, ${pct(over20, frames.length)} over 20 ms, ` +
+          `${pct(over34, frames.length)} over 34 ms, longest ${ms(Math.max(...frames))}`,
+      );
+      line(
+        `scroll ${label}, sampled moments`,
+        `${pct(run.blankMoments, run.samples)} with blank tiles in view, ${pct(run.placeholderMoments, run.samples)} with placeholders, ` +
+          `${pct(run.waitingMoments, run.samples)} waiting at the end of the loaded media`,
+      );
+      line(`scroll ${label}, DOM elements`, `${before.dom} before, ${after.dom} after`);
+      line(`scroll ${label}, JS heap`, `${mb(before.heap)} before, ${mb(after.heap)} after`);
+    };
+
+    await measure('at normal speed');
+    await back();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await open();
+    await page.waitForTimeout(1500);
+    await measure('at 4x CPU slow-down');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await back();
+
+    // the viewer: 50 page changes, each until the new picture is drawn
+    await open();
+    await page.waitForTimeout(1000);
+    await page.locator('[data-testid^="tile-"]').first().click();
+    await page.getByTestId('media-viewer').waitFor();
+    await page.waitForTimeout(1000);
+    const changes = await page.evaluate(async () => {
+      const viewer = document.querySelector('[data-testid="media-viewer"]');
+      const title = () =>
+        [...viewer.querySelectorAll('[dir="auto"]')]
+          .slice(0, 2)
+          .map((e) => e.textContent)
+          .join(' ');
+      const pictureShown = () => {
+        const view = viewer.getBoundingClientRect();
+        return [...viewer.querySelectorAll('img')].some((image) => {
+          const rect = image.getBoundingClientRect();
+          return (
+            rect.left >= view.left - 1 &&
+            rect.right <= view.right + 1 &&
+            image.complete &&
+            image.naturalWidth > 0
+          );
+        });
+      };
+      const times = [];
+      for (let i = 0; i < 50; i++) {
+        const before = title();
+        const start = performance.now();
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+        await new Promise((resolve) => {
+          const check = () => {
+            if ((title() !== before && pictureShown()) || performance.now() - start > 5000) resolve();
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        });
+        times.push(performance.now() - start);
+      }
+      return times;
+    });
+    const sorted = [...changes].sort((a, b) => a - b);
+    line(
+      'viewer page change over 50 pictures',
+      `median ${ms(sorted[25])}, 90th percentile ${ms(sorted[45])}, longest ${ms(sorted[49])}`,
+    );
+
+    // the cache: one page of 50 lookups, one query each against one batched query
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('secure:token') ?? 'null'));
+    const cameraId = await page.evaluate(() => {
+      const tile = document.querySelector('[data-testid^="tile-"]');
+      return tile ? Number(tile.getAttribute('data-testid').slice(5)) : 0;
+    });
+    const groups = await (
+      await fetch(`${simulator.url}/api/user/${token.user}/cameragroups`, {
+        headers: {
+          Authorization: 'Bearer KivanoDevClientKey0000000000000000000000000000000000000000000000',
+          UserID: String(token.user),
+          UserToken: token.secret,
+        },
+      })
+    ).json();
+    const bench = groups.flatMap((group) => group.cameras).find((camera) => camera.name === 'Benchmark');
+    const pageOne = await (
+      await fetch(`${simulator.url}/api/camera/${bench.id}/media/page/1/`, {
+        headers: {
+          Authorization: 'Bearer KivanoDevClientKey0000000000000000000000000000000000000000000000',
+          UserID: String(token.user),
+          UserToken: token.secret,
+        },
+      })
+    ).json();
+    void cameraId;
+    const keys = pageOne.media.map((m) => ({
+      id: m.id,
+      unixTimestamp: Math.floor(Date.parse(m.timestamp) / 1000),
+    }));
+    const lookups = await page.evaluate(async (list) => {
+      const cache = window.kivanoThumbnailCache;
+      if (!cache) return null;
+      const fresh = () => list.map((m) => ({ ...m, thumbnail: null, thumbnailLoaded: false }));
+      let single = fresh();
+      const t0 = performance.now();
+      for (const m of single) await cache.loadThumbnail(m);
+      const t1 = performance.now();
+      const batched = fresh();
+      await cache.loadThumbnails(batched);
+      const t2 = performance.now();
+      return {
+        single: t1 - t0,
+        batched: t2 - t1,
+        found: [
+          single.filter((m) => m.thumbnailLoaded).length,
+          batched.filter((m) => m.thumbnailLoaded).length,
+        ],
+      };
+    }, keys);
+    if (lookups === null)
+      line('cache lookups of a page of 50', 'the cache is not exposed (not a development build)');
+    else
+      line(
+        'cache lookups of a page of 50',
+        `one query each ${ms(lookups.single)}, one batched query ${ms(lookups.batched)} (${lookups.found[0]} and ${lookups.found[1]} found)`,
+      );
+    line('machine', `${os.cpus().length} cores (nproc ${os.availableParallelism?.() ?? os.cpus().length})`);
+  } finally {
+    await browser.close();
+    await simulator.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
