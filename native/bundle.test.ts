@@ -20,7 +20,10 @@ afterAll(async () => {
 
 test('the Android and iOS bundles build, with the certificate and without the browser-only engines', async () => {
   out = await tempDir('export');
-  await expo(['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], ROOT);
+  await expo(['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], ROOT, {
+    // a cache of its own, kept between runs apart from the web exports' shared one
+    EXPO_METRO_CACHE_OUTPUT_DIR: path.join(ROOT, '.cache', 'metro-phone'),
+  });
 
   const metadata = JSON.parse(await fs.readFile(path.join(out, 'metadata.json'), 'utf8')) as Metadata;
   expect(Object.keys(metadata.fileMetadata).sort()).toEqual(['android', 'ios']);
