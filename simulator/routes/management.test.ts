@@ -245,11 +245,6 @@ describe('refusals carry a German msg', () => {
       403,
       () => demo.request('POST', `/api/cameragroup/${groups['Revier Lukas']}/code`),
     ],
-    [
-      'the shares of a shared group',
-      403,
-      () => demo.get(`/api/cameragroup/${groups['Revier Lukas']}/shares`),
-    ],
   ];
   test.each(cases)('%s: %i', async (_name, status, call) => {
     const answer = await call();

@@ -185,12 +185,12 @@ describe('LoadCameraGroupScreen', () => {
     expect(screenNames()).toEqual(['Start', 'GroupShare']);
   });
 
-  test('a group shared with the user, which only its owner may manage, says that it was added', async () => {
+  test('a group shared with the user opens its sharing screen too', async () => {
     serve('GET', '/cameragroup/12', reply(200, groupJson(12, { name: 'Revier Lukas' }, 3)));
+    serve('GET', '/cameragroup/12/shares', reply(200, { groupId: 12, users: [] }));
     await open(new LoadCameraGroupScreen(12));
-    expect(screenNames()).toEqual(['Start', 'ShareLink']);
-    expect(screen.getByText('GRUPPE HINZUGEFÜGT', all)).toBeTruthy();
-    expect(sent('GET', '/cameragroup/12/shares')).toEqual([]);
+    expect(screenNames()).toEqual(['Start', 'GroupShare']);
+    expect(sent('GET', '/cameragroup/12/shares')).toHaveLength(1);
   });
 
   test('a group that cannot be loaded shows the error page', async () => {
