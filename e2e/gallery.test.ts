@@ -291,17 +291,21 @@ test('after a reload of the page the gallery takes the thumbnails it fetched fro
     page.evaluate(
       (ids) =>
         ids.filter((id) =>
-          Array.from(document.querySelectorAll(`[data-testid="tile-${id}"] img`)).some((image) =>
-            (image as HTMLImageElement).src.startsWith('data:'),
+          Array.from(document.querySelectorAll(`[data-testid="tile-${id}"] img`)).some(
+            (image) =>
+              (image as HTMLImageElement).src.startsWith('data:') ||
+              (image as HTMLImageElement).src.startsWith('blob:'),
           ),
         ).length,
       shown,
     );
-  await eventually(async () => (await pictures()).some((src) => src.startsWith('data:')), true);
+  await eventually(async () => (await pictures()).some((src) => /^(data|blob):/.test(src)), true);
   expect(requests).toBeGreaterThan(0);
   for (const id of shown) expect(asked).toContain(id);
   const cached = new Set(asked);
 
+  // fetched thumbnails are written a moment after they came
+  await page.waitForTimeout(1500);
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   await page.reload();
@@ -309,7 +313,7 @@ test('after a reload of the page the gallery takes the thumbnails it fetched fro
   requests = 0;
   await homeTile().waitFor({ timeout: 20000 });
   await openGallery();
-  await eventually(async () => (await pictures()).some((src) => src.startsWith('data:')), true);
+  await eventually(async () => (await pictures()).some((src) => /^(data|blob):/.test(src)), true);
   // a batch would have gone out by now
   await page.waitForTimeout(1500);
   expect(logs.filter((line) => /thumbnail cache/.test(line))).toEqual([]);

@@ -36,8 +36,7 @@ function findChromium() {
 function exportWeb() {
   if (process.env.BENCH_SKIP_EXPORT === '1' && fs.existsSync(path.join(DIST, 'index.html'))) return;
   console.error(`building the web export into ${path.relative(root, DIST)} ...`);
-  // --clear: a shared transform cache may hold files built without the development pages
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_DEV_PAGES: '1' },
@@ -118,7 +117,7 @@ function tilesInView() {
     const images = [...tile.querySelectorAll('img')];
     const shown = images.filter((image) => image.complete && image.naturalWidth > 0);
     if (shown.length === 0) blank++;
-    else if (!shown.some((image) => image.src.startsWith('data:'))) placeholder++;
+    else if (!shown.some((image) => /^(data|blob):/.test(image.src))) placeholder++;
   }
   let loading = false;
   for (const spinner of scroller.querySelectorAll('[role="progressbar"]')) {
@@ -229,6 +228,8 @@ async function main() {
     await page.addInitScript(
       ({ scrollerOf, tilesInView, timeFirstScreenful, scrollRun }) => {
         const make = (source) => new Function(`return (${source})`)();
+        // the app hands its thumbnail cache to a page marked so
+        window.kivanoBenchmark = true;
         window.__bench = {
           scrollerOf: make(scrollerOf),
           tilesInView: make(tilesInView),
@@ -246,6 +247,9 @@ async function main() {
 
     // thumbnail requests and how many thumbnails each asked for
     let requests = [];
+    const askedCold = new Set();
+    const askedWarm = new Set();
+    let warmPhase = false;
     /** when the requests of an opening went out and came back, ms after the tap */
     let timeline = [];
     let tapped = 0;
@@ -253,7 +257,9 @@ async function main() {
       url.endsWith('/thumbnails') ? 'thumbnails' : /\/media\/page\//.test(url) ? 'page' : null;
     page.on('request', (request) => {
       if (request.method() === 'POST' && request.url().endsWith('/thumbnails')) {
-        requests.push(JSON.parse(request.postData() ?? '{"ids":[]}').ids.length);
+        const ids = JSON.parse(request.postData() ?? '{"ids":[]}').ids;
+        requests.push(ids.length);
+        for (const id of ids) (warmPhase ? askedWarm : askedCold).add(id);
       }
       const kind = kindOf(request.url());
       if (kind) timeline.push(`${kind} asked ${Date.now() - tapped}`);
@@ -300,13 +306,17 @@ async function main() {
 
     // warm: reopened, every thumbnail of the first screens from the cache
     requests = [];
+    warmPhase = true;
     const warm = await open();
     await page.waitForTimeout(1500);
     line('first screenful of thumbnails, warm (from the cache)', warm < 0 ? 'not within 30 s' : ms(warm));
+    const again = [...askedWarm].filter((id) => askedCold.has(id)).length;
     line(
       'thumbnail requests, warm',
-      requests.length === 0 ? '0' : `${requests.length} (${requests.join(', ')} thumbnails each)`,
+      `${requests.length}${requests.length ? ` (${requests.join(', ')} thumbnails each)` : ''}; ` +
+        `thumbnails asked again that the cold opening had fetched: ${again}`,
     );
+    warmPhase = false;
 
     const rowHeight = await page.evaluate(() => {
       const tile = document.querySelector('[data-testid^="tile-"]');

@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import React, { type ReactNode } from 'react';
-import type { ImageStyle, StyleProp } from 'react-native';
+import { Platform, type ImageStyle, type StyleProp } from 'react-native';
 
 /** Encoded picture bytes, a network address, or a bundled asset. */
 export type PictureSource = { bytes: Uint8Array } | { uri: string } | number;
@@ -43,15 +43,27 @@ function mimeOf(bytes: Uint8Array): string {
  * their owner.
  */
 const DATA_URI_LIMIT = 400;
+const web = Platform.OS === 'web';
 const dataUris = new Map<Uint8Array, string>();
 
+/**
+ * The browser takes the bytes as they are through a blob address (no text encoding on the way);
+ * the phones take a data address. An address that falls out of the list is released.
+ */
 export function dataUriOf(bytes: Uint8Array): string {
   let uri = dataUris.get(bytes);
   if (uri !== undefined) {
     dataUris.delete(bytes);
   } else {
-    uri = `data:${mimeOf(bytes)};base64,${base64(bytes)}`;
-    while (dataUris.size >= DATA_URI_LIMIT) dataUris.delete(dataUris.keys().next().value as Uint8Array);
+    uri =
+      web && typeof URL.createObjectURL === 'function'
+        ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(bytes) }))
+        : `data:${mimeOf(bytes)};base64,${base64(bytes)}`;
+    while (dataUris.size >= DATA_URI_LIMIT) {
+      const [oldBytes, oldUri] = dataUris.entries().next().value as [Uint8Array, string];
+      dataUris.delete(oldBytes);
+      if (oldUri.startsWith('blob:')) URL.revokeObjectURL(oldUri);
+    }
   }
   dataUris.set(bytes, uri);
   return uri;

@@ -446,17 +446,27 @@ function mediaPagePath(camera: Camera, expiring: boolean, page: number, anchor: 
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** character code → its six bits; -1 for characters outside the alphabet */
+const BASE64_VALUES = (() => {
+  const table = new Int8Array(128).fill(-1);
+  for (let i = 0; i < BASE64.length; i++) table[BASE64.charCodeAt(i)] = i;
+  return table;
+})();
 
 /** Standard base64 (padding optional); null when the text is not base64. */
 function decodeBase64(text: string): Uint8Array | null {
   const clean = text.replace(/\s+/g, '').replace(/=+$/, '');
-  if (clean.length % 4 === 1 || /[^A-Za-z0-9+/]/.test(clean)) return null;
+  if (clean.length % 4 === 1) return null;
+  // a table instead of a search per character: a batch of thumbnails is a few hundred kilobytes
   const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
   let buffer = 0;
   let bits = 0;
   let out = 0;
-  for (const char of clean) {
-    buffer = (buffer << 6) | BASE64.indexOf(char);
+  for (let i = 0; i < clean.length; i++) {
+    const code = clean.charCodeAt(i);
+    const value = code < 128 ? BASE64_VALUES[code] : -1;
+    if (value < 0) return null;
+    buffer = ((buffer << 6) | value) & 0xffffff;
     bits += 6;
     if (bits >= 8) {
       bits -= 8;

@@ -46,6 +46,7 @@ test('fetched thumbnails are stored, found by the next gallery, and gone after t
   expect(batch[2].thumbnail).toBeNull();
   expect(sent('POST', 'https://ms1.test/thumbnails')[0].body).toEqual({ ids: [1, 2] });
 
+  await cache.flush();
   const page = [media(1, SERVER_1), media(2, SERVER_1), media(3, SERVER_2)];
   await cache.loadThumbnails(page);
   expect(page.map((m) => m.thumbnailLoaded)).toEqual([true, true, false]);

@@ -173,18 +173,21 @@ describe('storing and deleting', () => {
     expect(rows()).toEqual([{ id: 1, timestamp: NOW, camera_id: 7, data: Buffer.from([1, 1]) }]);
   });
 
-  test('a batch is stored in one statement with the same outcome as one insert each', async () => {
+  test('batches are written together, later, with the same outcome as one insert each', async () => {
     const cache = await opened();
     await cache.cacheThumbnail(media(2, NOW, [2, 2]), camera);
     const db = files.opened[files.opened.length - 1];
     const before = db.statements.length;
     const withoutPicture = media(4, NOW);
     withoutPicture.thumbnail = null;
-    await cache.cacheThumbnails(
-      [media(1, NOW, [1]), media(2, NOW, [9]), media(3, null, [3]), withoutPicture, media(1, NOW, [8])],
-      other,
-    );
-    expect(db.statements.slice(before)).toHaveLength(1);
+    await cache.cacheThumbnails([media(1, NOW, [1]), media(2, NOW, [9])], other);
+    await cache.cacheThumbnails([media(3, null, [3]), withoutPicture, media(1, NOW, [8])], other);
+    // not written yet, but found already
+    const early = fresh(1, NOW);
+    await cache.loadThumbnails([early]);
+    expect([...early.thumbnail!]).toEqual([1]);
+    await cache.flush();
+    expect(db.statements.slice(before).filter((sql) => sql.startsWith('INSERT'))).toHaveLength(1);
     expect(rows()).toEqual([
       { id: 1, timestamp: NOW, camera_id: 8, data: Buffer.from([1]) },
       { id: 2, timestamp: NOW, camera_id: 7, data: Buffer.from([2, 2]) },

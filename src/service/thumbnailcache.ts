@@ -15,6 +15,8 @@ const CREATE_STATEMENTS = [
 ];
 
 const BLOBS = ['data'];
+/** fetched thumbnails are written this long after the first of them came */
+const WRITE_DELAY_MS = 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** SQLite binds at most 999 values per statement in older builds; pages are far smaller. */
@@ -60,6 +62,9 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
  */
 export class ThumbnailCacheService implements ThumbnailStore {
   private _db: SqlDatabase | null = null;
+  /** rows waiting to be written, by media id */
+  private readonly _pending = new Map<number, SqlValue[]>();
+  private _flushTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _opener: () => SqlDatabaseOpener;
   private readonly _documentsDirectory: () => string;
   private readonly _now: () => number;
@@ -83,10 +88,9 @@ export class ThumbnailCacheService implements ThumbnailStore {
       for (const statement of CREATE_STATEMENTS) await db.exec(statement);
     });
     void this.sweep().catch(() => undefined);
-    // development builds let the benchmark compare lookups in the browser
-    if (process.env.EXPO_PUBLIC_DEV_PAGES === '1') {
-      (globalThis as { kivanoThumbnailCache?: ThumbnailCacheService }).kivanoThumbnailCache = this;
-    }
+    // the benchmark marks its page before the app starts, to compare lookups in the browser
+    const page = globalThis as { kivanoBenchmark?: boolean; kivanoThumbnailCache?: ThumbnailCacheService };
+    if (page.kivanoBenchmark === true) page.kivanoThumbnailCache = this;
   }
 
   /** Drops the thumbnails of media taken more than 60 days ago (or without a time stamp). */
@@ -125,6 +129,13 @@ export class ThumbnailCacheService implements ThumbnailStore {
       else list.push(m);
     }
     const stale: number[] = [];
+    // thumbnails fetched a moment ago and not yet written
+    for (const [id, list] of [...byId]) {
+      const row = this._pending.get(id);
+      if (row === undefined) continue;
+      for (const m of list) this._take(m, row[1], row[3]);
+      byId.delete(id);
+    }
     for (const ids of chunks([...byId.keys()], MAX_BOUND)) {
       const rows = await db.getAll(
         `SELECT id, timestamp, ${db.selectBlob('data')} FROM tn_cache WHERE id IN (${placeholders(ids.length)})`,
@@ -161,22 +172,37 @@ export class ThumbnailCacheService implements ThumbnailStore {
   }
 
   /**
-   * Stores several thumbnails in one statement, with the same outcome as one insert each: a row
-   * that exists stays, and no failure is reported.
+   * Stores several thumbnails with the same outcome as one insert each (a row that exists stays, no
+   * failure is reported). The rows are written a moment later, many batches in one transaction: in
+   * the browser each write to the database's file is slow, and page lookups would wait behind them.
    */
-  async cacheThumbnails(media: readonly Media[], camera: Camera): Promise<void> {
+  cacheThumbnails(media: readonly Media[], camera: Camera): Promise<void> {
+    if (this._db === null) return Promise.resolve();
+    for (const m of media) {
+      if (m.thumbnail === null || this._pending.has(m.id)) continue;
+      this._pending.set(m.id, [m.id, m.unixTimestamp, camera.id, m.thumbnail]);
+    }
+    this._flushTimer ??= setTimeout(() => void this.flush(), WRITE_DELAY_MS);
+    return Promise.resolve();
+  }
+
+  /** Writes the thumbnails waiting to be stored. */
+  async flush(): Promise<void> {
+    if (this._flushTimer !== null) clearTimeout(this._flushTimer);
+    this._flushTimer = null;
     const db = this._db;
-    if (db === null) return;
-    const rows = media.filter((m) => m.thumbnail !== null);
+    const rows = [...this._pending.values()];
+    this._pending.clear();
+    if (db === null || rows.length === 0) return;
     try {
-      for (const part of chunks(rows, Math.floor(MAX_BOUND / 4))) {
-        const values: SqlValue[] = [];
-        for (const m of part) values.push(m.id, m.unixTimestamp, camera.id, m.thumbnail);
-        await db.run(
-          `INSERT OR IGNORE INTO tn_cache (id, timestamp, camera_id, data) VALUES ${part.map(() => '(?, ?, ?, ?)').join(', ')}`,
-          values,
-        );
-      }
+      await db.transaction(async () => {
+        for (const part of chunks(rows, Math.floor(MAX_BOUND / 4))) {
+          await db.run(
+            `INSERT OR IGNORE INTO tn_cache (id, timestamp, camera_id, data) VALUES ${part.map(() => '(?, ?, ?, ?)').join(', ')}`,
+            part.flat(),
+          );
+        }
+      });
     } catch {
       // the write failed: those thumbnails are fetched next time
     }
