@@ -167,7 +167,13 @@ async function main() {
   try {
     fs.mkdirSync(outDir, { recursive: true });
     for (let run = 1; run <= runs; run++) {
-      const lhr = await measure(chromePath, `${simulator.url}/`);
+      let lhr = await measure(chromePath, `${simulator.url}/`);
+      // a trace that came out broken (NO_NAVSTART now and then) is measured again
+      for (let retry = 0; lhr.runtimeError && retry < 2; retry++) {
+        console.log(`run ${run}: ${lhr.runtimeError.code}, measuring again`);
+        lhr = await measure(chromePath, `${simulator.url}/`);
+      }
+      if (lhr.runtimeError) throw new Error(`Lighthouse failed: ${lhr.runtimeError.message}`);
       fs.writeFileSync(path.join(outDir, `lighthouse-${run}.json`), JSON.stringify(lhr));
       const screenshot = lhr.audits['final-screenshot']?.details?.data;
       if (typeof screenshot === 'string') {
@@ -175,7 +181,10 @@ async function main() {
         fs.writeFileSync(path.join(outDir, `final-${run}.jpg`), Buffer.from(png, 'base64'));
       }
       results.push(lhr);
-      if (runs > 1) console.log(`run ${run}: performance ${lhr.categories.performance.score?.toFixed(2)}`);
+      if (runs > 1) {
+        const tbt = Math.round(lhr.audits['total-blocking-time'].numericValue);
+        console.log(`run ${run}: performance ${lhr.categories.performance.score?.toFixed(2)}, TBT ${tbt} ms`);
+      }
     }
   } finally {
     await simulator.stop();

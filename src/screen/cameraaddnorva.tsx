@@ -39,7 +39,7 @@ export class CameraAddNorvaScreen extends AppScreen<true> {
   _registered = false;
 
   constructor(group: CameraGroup, cameraName: string, type: CameraType) {
-    super(CheckFuture.empty());
+    super(new CheckFuture(() => QrWidget.load()));
     this.group = group;
     this.cameraName = cameraName;
     this.type = type;

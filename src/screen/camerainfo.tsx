@@ -11,6 +11,7 @@ import { useAppColors } from '../util/appcolors';
 import { CameraServerData } from '../util/cameraserverdata';
 import { CameraType } from '../util/cameratype';
 import { CheckFuture } from '../util/checkfuture';
+import { LazyModule } from '../util/lazymodule';
 import { overflow } from '../util/overflow';
 import { AppBarButton } from '../widget/appbar';
 import { FormFieldButton } from '../widget/form/formfieldbutton';
@@ -18,7 +19,6 @@ import { AppTextField } from '../widget/form/textfield';
 import { FormStep } from '../widget/formstep';
 import { Headline } from '../widget/headline';
 import { InfoBox } from '../widget/infobox';
-import { ReportChart } from '../widget/reportchart';
 import { SplitBox } from '../widget/splitbox';
 import { AppScreen } from './appscreen';
 import { CameraSettingsScreen } from './camerasettings';
@@ -48,6 +48,9 @@ export function reportRows(report: CameraReport): [string, string][] {
 
 type InfoData = CameraReport[] | true;
 
+/** the chart and its scales load with the screen: the start has no need of them */
+const reportChart = new LazyModule(() => import('../widget/reportchart'));
+
 /**
  * What is known about a camera: its model, its upload data and its reports, the shown one in two
  * tables, the history as a chart, all reports as a list. Choosing a report makes a new screen.
@@ -66,8 +69,14 @@ export class CameraInfoScreen extends AppScreen<InfoData> {
   ) {
     super(
       report === null
-        ? new CheckFuture<InfoData>(() => MainApp.api.getEntityList(new CameraReport(), camera.id))
-        : CheckFuture.empty(),
+        ? new CheckFuture<InfoData>(async () => {
+            const [list] = await Promise.all([
+              MainApp.api.getEntityList(new CameraReport(), camera.id),
+              reportChart.load(),
+            ]);
+            return list;
+          })
+        : new CheckFuture<InfoData>(() => reportChart.load().then(() => true as const)),
       {
         onRefresh: async () => {
           Redirect.replace(new CameraInfoScreen(camera));
@@ -150,6 +159,7 @@ function InfoTopBar({ screen }: { screen: CameraInfoScreen }): ReactNode {
 
 function InfoContent({ screen, loaded }: { screen: CameraInfoScreen; loaded: CameraReport[] }): ReactNode {
   const { camera } = screen;
+  const { ReportChart } = reportChart.module;
   const lines = CameraServerData.getText(camera);
   const model = new AppTextField('Modell', {
     enabled: false,

@@ -11,6 +11,7 @@ import { SettingsService } from '../service/settings';
 import { AlertUtil } from '../util/alert';
 import { useAppColors } from '../util/appcolors';
 import { CheckFuture, stackTraceOf } from '../util/checkfuture';
+import { LazyModule } from '../util/lazymodule';
 import { ErrorReportUtil, type ErrorWithTrace } from '../util/errorreport';
 import { MediaDownload } from '../util/mediadownload';
 import { UnreadUtil } from '../util/unread';
@@ -25,7 +26,7 @@ import { MethodButton } from '../widget/methodbutton';
 import { StatefulText } from '../widget/statefultext';
 import { VisibilitySwitch } from '../widget/visibilityswitch';
 import { AppScreen } from './appscreen';
-import { MediaScreen, type ViewerGallery } from './mediaviewer';
+import type { MediaScreen, ViewerGallery } from './mediaviewer';
 
 export const RELOAD_TEXT = 'Neue Bilder verfügbar - Neu laden?';
 export const DOWNLOAD_RUNNING = 'Es läuft bereits ein Download.';
@@ -125,6 +126,9 @@ function Content({ screen }: { screen: GalleryScreen }): ReactNode {
   );
 }
 
+/** the viewer with its zoomable pager and the video player loads with the gallery, which opens it */
+const viewer = new LazyModule(() => import('./mediaviewer'));
+
 /**
  * Everything one camera sent, newest first, by day; or, in the expiring variant, what the service
  * will delete soon, by expiry date. It is never changed in place: a reload makes a new gallery that
@@ -153,7 +157,10 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
   private _reloadBar: VisibilitySwitch | null = null;
 
   constructor(camera: Camera, expiring = false, cameraScreens: CameraScreens | null = null) {
-    super(CheckFuture.empty(), { padding: { left: 10, right: 10, top: 0, bottom: 0 }, scrollable: false });
+    super(new CheckFuture(() => viewer.load().then(() => true as const)), {
+      padding: { left: 10, right: 10, top: 0, bottom: 0 },
+      scrollable: false,
+    });
     this.camera = camera;
     this.expiring = expiring;
     this.cameraScreens = cameraScreens;
@@ -223,7 +230,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
   }
 
   openViewer(media: Media): void {
-    Redirect.to(new MediaScreen(media, this.camera, this));
+    Redirect.to(new viewer.module.MediaScreen(media, this.camera, this));
   }
 
   deleteDay(row: GalleryRow): void {

@@ -2,8 +2,9 @@ import React, { type ReactElement, type ReactNode, useEffect, useRef, useState }
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { type CameraAccess, qrScanner, type ScanController } from '../../platform/qrscanner';
+import type { CameraAccess, ScanController } from '../../platform/qrscanner';
 import { AppColors, useAppColors } from '../../util/appcolors';
+import { LazyModule } from '../../util/lazymodule';
 import { ValueController } from '../../util/valuecontroller';
 import { AppIcon } from '../icon';
 import { Text } from '../text';
@@ -18,6 +19,9 @@ const CUT_OUT = 150;
 const RADIUS = 10;
 const STROKE = 30;
 
+/** the camera and the code reader (in the browser a wasm engine) load when a scanner is first needed */
+const scanner = new LazyModule(() => import('../../platform/qrscanner'));
+
 /** What runs after a scan; screens pass their submit. */
 export type ScanCallback = () => unknown;
 
@@ -26,6 +30,11 @@ export class QrWidget {
   /** the text of the last code read */
   readonly value = new ValueController('');
   readonly callback = new ValueController<ScanCallback | null>(null);
+
+  /** Loads the camera and the code reader; a screen with a scanner waits for it in its load. */
+  static load(): Promise<true> {
+    return scanner.load().then(() => true);
+  }
 
   setCallback(action: ScanCallback): void {
     this.callback.value = action;
@@ -62,15 +71,23 @@ function QrWidgetView({ widget }: { widget: QrWidget }): ReactNode {
 
   useEffect(() => {
     let live = true;
-    qrScanner
-      .requestAccess()
-      .then((result) => {
-        if (live) setAccess(result);
-      })
-      .catch((e: unknown) => {
-        console.log(`Could not ask for the camera: ${String(e)}`);
-        if (live) setAccess('unavailable');
-      });
+    // loaded already by the screen's load, unless the screen did not wait for it
+    scanner.load().then(
+      ({ qrScanner }) =>
+        qrScanner
+          .requestAccess()
+          .then((result) => {
+            if (live) setAccess(result);
+          })
+          .catch((e: unknown) => {
+            console.log(`Could not ask for the camera: ${String(e)}`);
+            if (live) setAccess('unavailable');
+          }),
+      (e: unknown) => {
+        console.log(`Could not load the scanner: ${String(e)}`);
+        if (live) setFailure(CAMERA_FAILED_MESSAGE);
+      },
+    );
     return () => {
       live = false;
     };
@@ -107,7 +124,7 @@ function QrWidgetView({ widget }: { widget: QrWidget }): ReactNode {
   } else if (access === 'asking') {
     content = null;
   } else {
-    const Scanner = qrScanner.ScannerView;
+    const Scanner = scanner.module.qrScanner.ScannerView;
     content = (
       <>
         <Scanner
