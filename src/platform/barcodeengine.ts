@@ -1,2 +1,4 @@
 /** Native scanners read codes on the device; nothing to prepare. */
-export function prepareBarcodeEngine(): void {}
+export function prepareBarcodeEngine(): Promise<void> {
+  return Promise.resolve();
+}

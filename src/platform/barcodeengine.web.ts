@@ -1,4 +1,3 @@
-import { setZXingModuleOverrides } from 'barcode-detector/ponyfill';
 import { Asset } from 'expo-asset';
 
 // Browsers without a built-in BarcodeDetector (Chromium on Linux, Firefox) read codes with a wasm
@@ -6,13 +5,24 @@ import { Asset } from 'expo-asset';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const ENGINE = require('zxing-wasm/reader/zxing_reader.wasm') as number;
 
-let prepared = false;
+let prepared: Promise<void> | null = null;
 
-export function prepareBarcodeEngine(): void {
-  if (prepared) return;
-  prepared = true;
-  const uri = Asset.fromModule(ENGINE).uri;
-  setZXingModuleOverrides({
-    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? uri : prefix + path),
-  });
+/**
+ * Points the reader at the shipped engine. The reader is loaded on demand, from the same module that
+ * expo-camera loads for its scans, so that both share one bundle and the start loads none of it.
+ */
+export function prepareBarcodeEngine(): Promise<void> {
+  prepared ??= import('barcode-detector').then(
+    ({ setZXingModuleOverrides }) => {
+      const uri = Asset.fromModule(ENGINE).uri;
+      setZXingModuleOverrides({
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? uri : prefix + path),
+      });
+    },
+    (error: unknown) => {
+      prepared = null;
+      throw error;
+    },
+  );
+  return prepared;
 }

@@ -115,7 +115,7 @@ export class ExpoQrScanner implements QrScanner {
   readonly ScannerView = ExpoScannerView;
 
   async requestAccess(): Promise<CameraAccess> {
-    prepareBarcodeEngine();
+    await prepareBarcodeEngine();
     // in a browser the page may have no camera at all (or no access to media devices)
     if (Platform.OS === 'web' && !(await CameraView.isAvailableAsync().catch(() => false)))
       return 'unavailable';
