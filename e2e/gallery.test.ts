@@ -321,3 +321,72 @@ test('after a reload of the page the gallery takes the thumbnails it fetched fro
   await eventually(withThumbnails, shown.length);
   expect([...asked].filter((id) => cached.has(id))).toEqual([]);
 });
+
+test('scrolling to the end of the loaded media brings the next page', async () => {
+  await open();
+  await signInToHome();
+  await openGallery();
+  const pages = await journeys.simulator.api<{ media: ServiceMedia[] }>(
+    'GET',
+    `/camera/${CAMERA.id}/media/page/1/`,
+    {
+      login: loginOf(await storedToken(page)),
+    },
+  );
+  const lastOfPage = pages.json.media[pages.json.media.length - 1].id;
+  const scroller = page.getByTestId('gallery-list').last();
+  const fromNextPage = async () => (await tileIds()).some((id) => id < lastOfPage);
+  const end = Date.now() + 20000;
+  // down in steps, as a finger would: each step ends where the loaded media end, where the loading
+  // row asks for the next page
+  while (!(await fromNextPage()) && Date.now() < end) {
+    await scroller.evaluate((element) => {
+      const scrollable = [element, ...Array.from(element.querySelectorAll('div'))].find(
+        (e) => e.scrollHeight > e.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(e).overflowY),
+      );
+      if (scrollable) scrollable.scrollTop = scrollable.scrollHeight;
+    });
+    await page.waitForTimeout(250);
+  }
+  expect(await fromNextPage()).toBe(true);
+  const asked = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\/media\/page\/2\//.test(name)),
+  );
+  expect(asked.length).toBeGreaterThan(0);
+});
+
+test('a second tab cannot open the cache: it says so on the console and shows the gallery all the same', async () => {
+  await open();
+  await signInToHome();
+  const second = await context.newPage();
+  const logs: string[] = [];
+  second.on('console', (message) => logs.push(message.text()));
+  second.on('pageerror', (error) => errors.push(error.message));
+  await second.goto(journeys.simulator.url);
+  const first = page;
+  page = second;
+  try {
+    await homeTile().waitFor({ timeout: 20000 });
+    await openGallery();
+    expect(logs.some((line) => line.startsWith('Could not open the thumbnail cache'))).toBe(true);
+    // no start-up failure dialog: the cache is missed quietly
+    await expect(page.getByTestId('app-dialog').count()).resolves.toBe(0);
+    const shown = await tileIds();
+    await eventually(
+      () =>
+        page.evaluate(
+          (id) =>
+            Array.from(document.querySelectorAll(`[data-testid="tile-${id}"] img`)).some((image) =>
+              /^(data|blob):/.test((image as HTMLImageElement).src),
+            ),
+          shown[0],
+        ),
+      true,
+    );
+  } finally {
+    page = first;
+  }
+});

@@ -447,6 +447,10 @@ async function main() {
       const cache = window.kivanoThumbnailCache;
       if (!cache) return null;
       const fresh = () => list.map((m) => ({ ...m, thumbnail: null, thumbnailLoaded: false }));
+      // one empty lookup: what a single trip to the database's worker costs by itself
+      const e0 = performance.now();
+      await cache.loadThumbnails([{ id: -1, unixTimestamp: 0, thumbnail: null, thumbnailLoaded: false }]);
+      const empty = performance.now() - e0;
       let single = fresh();
       const t0 = performance.now();
       for (const m of single) await cache.loadThumbnail(m);
@@ -455,6 +459,7 @@ async function main() {
       await cache.loadThumbnails(batched);
       const t2 = performance.now();
       return {
+        empty,
         single: t1 - t0,
         batched: t2 - t1,
         found: [
@@ -468,7 +473,8 @@ async function main() {
     else
       line(
         'cache lookups of a page of 50',
-        `one query each ${ms(lookups.single)}, one batched query ${ms(lookups.batched)} (${lookups.found[0]} and ${lookups.found[1]} found)`,
+        `one query each ${ms(lookups.single)}, one batched query ${ms(lookups.batched)} (${lookups.found[0]} and ${lookups.found[1]} found); ` +
+          `a lookup that finds nothing ${ms(lookups.empty)}`,
       );
     line('machine', `${os.cpus().length} cores (nproc ${os.availableParallelism?.() ?? os.cpus().length})`);
   } finally {

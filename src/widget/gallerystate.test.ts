@@ -212,6 +212,22 @@ describe('loading', () => {
     expect(pageRequests(2)).toHaveLength(1);
   });
 
+  test('a loading row shown while the page before it still loads asks as soon as that load is done', async () => {
+    servePages([day('2026-03-02', 3, 100), day('2026-03-01', 3, 90)]);
+    const state = grid(3);
+    state.loadingRowShown(state.loadingKey);
+    // the list shows the next loading row before the first load has finished
+    state.loadingRowShown('loading1');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(pageRequests(2)).toHaveLength(1);
+    expect(state.media).toHaveLength(6);
+    // a loading row that has left the view asks nothing
+    state.loadingRowHidden('loading2');
+    state.loadingRowHidden(state.loadingKey);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(pageRequests(3)).toHaveLength(0);
+  });
+
   test('two asks at once load one page; the callbacks of both run; at the end only the callback runs', async () => {
     servePages([day('2026-03-01', 2, 10)]);
     const state = grid();
