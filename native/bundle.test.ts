@@ -20,26 +20,28 @@ afterAll(async () => {
 
 test('the Android and iOS bundles build, with the certificate and without the browser-only engines', async () => {
   out = await tempDir('export');
-  await expo(['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], ROOT, {
-    // a cache of its own, kept between runs apart from the web exports' shared one
-    EXPO_METRO_CACHE_OUTPUT_DIR: path.join(ROOT, '.cache', 'metro-phone'),
-  });
-
-  const metadata = JSON.parse(await fs.readFile(path.join(out, 'metadata.json'), 'utf8')) as Metadata;
-  expect(Object.keys(metadata.fileMetadata).sort()).toEqual(['android', 'ios']);
   const pem = await fs.readFile(path.join(ROOT, 'assets/isrgrootx1.pem'));
-  const sizes: string[] = [];
-  for (const [platform, files] of Object.entries(metadata.fileMetadata)) {
-    expect(files.bundle).toMatch(/\.hbc$/);
-    const { size } = await fs.stat(path.join(out, files.bundle));
-    sizes.push(`${platform} ${(size / 1024 / 1024).toFixed(1)} MB`);
-    // the root certificate is read from the bundle at start
-    const certificates = files.assets.filter((asset) => asset.ext === 'pem');
-    expect(certificates).toHaveLength(1);
-    expect(await fs.readFile(path.join(out, certificates[0].path))).toEqual(pem);
-    // the QR decoder in WebAssembly and the SQLite engine for the browser stay out of the phone builds
-    expect(files.assets.filter((asset) => asset.ext === 'wasm')).toEqual([]);
-  }
+  // one process per platform: most of the time goes into the bytecode compiler, which runs alone
+  const sizes = await Promise.all(
+    ['android', 'ios'].map(async (platform) => {
+      const dir = path.join(out, platform);
+      await expo(['export', '--platform', platform, '--output-dir', dir], ROOT, {
+        // a cache of its own, kept between runs apart from the web exports' shared one
+        EXPO_METRO_CACHE_OUTPUT_DIR: path.join(ROOT, '.cache', 'metro-phone'),
+      });
+      const metadata = JSON.parse(await fs.readFile(path.join(dir, 'metadata.json'), 'utf8')) as Metadata;
+      const files = metadata.fileMetadata[platform];
+      expect(files.bundle).toMatch(/\.hbc$/);
+      // the root certificate is read from the bundle at start
+      const certificates = files.assets.filter((asset) => asset.ext === 'pem');
+      expect(certificates).toHaveLength(1);
+      expect(await fs.readFile(path.join(dir, certificates[0].path))).toEqual(pem);
+      // the QR decoder in WebAssembly and the SQLite engine for the browser stay out of the phone builds
+      expect(files.assets.filter((asset) => asset.ext === 'wasm')).toEqual([]);
+      const { size } = await fs.stat(path.join(dir, files.bundle));
+      return `${platform} ${(size / 1024 / 1024).toFixed(1)} MiB`;
+    }),
+  );
   console.log(`phone bundles: ${sizes.join(', ')}`);
 }, 300000);
 
