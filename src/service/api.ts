@@ -87,8 +87,9 @@ export class ApiService {
   userAgent: string | null = null;
   /**
    * The service's root certificate as read from the bundle. Neither React Native's fetch nor a
-   * browser lets an app add a root to a process-wide trust store; the platforms' own stores already
-   * hold this root, so it is only kept here (for a native pinning layer, should one be added).
+   * browser lets an app add a root at run time: on Android the build's network security config
+   * trusts this file beside the system store (older phones lack the root), iOS and browsers hold it
+   * already; here it is only read and checked.
    */
   rootCertificate: string | null = null;
 

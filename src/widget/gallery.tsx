@@ -37,8 +37,6 @@ export const UNREAD_BANNER = 'Ungesehene Bilder/Videos';
 export const expiringBannerText = (count: number): string => `${count} Medien werden bald gelöscht.`;
 
 const HEADLINE_HEIGHT = 40;
-/** the accent green, darkened so that white text on it stays readable (4.5:1) */
-const UNREAD_GREEN = '#2F7522';
 
 function Banners({ state }: { state: GalleryState }): ReactNode {
   const unread = state.rows[0]?.images[0]?.unread === true;
@@ -51,7 +49,7 @@ function Banners({ state }: { state: GalleryState }): ReactNode {
           bottomGap={4}
         />
       ) : null}
-      {unread ? <WarningBanner text={UNREAD_BANNER} color={UNREAD_GREEN} bottomGap={4} /> : null}
+      {unread ? <WarningBanner text={UNREAD_BANNER} color={AppColors.accent} bottomGap={4} /> : null}
     </View>
   );
 }
