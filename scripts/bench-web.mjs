@@ -1,7 +1,7 @@
 // Lighthouse (mobile preset: slow 4G, 4x CPU) against the production web export served by the
 // simulator, on the login screen of a fresh browser. Prints one figure a line.
 //
-//   npm run bench:web                 build the export into .cache/dist-bench, then measure
+//   npm run bench:web                 build the export into .cache/dist-bench-web, then measure
 //   npm run bench:web -- --reuse      measure the export that is there (build only when missing)
 //   npm run bench:web -- --runs 5     the run with the median performance score of five
 //   npm run bench:web -- --dist DIR   another export folder
@@ -23,7 +23,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, '.cache/bench-web');
 
 function options(argv) {
-  const result = { reuse: process.env.BENCH_SKIP_EXPORT === '1', runs: 3, dist: '.cache/dist-bench' };
+  const result = { reuse: process.env.BENCH_SKIP_EXPORT === '1', runs: 3, dist: '.cache/dist-bench-web' };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--reuse') result.reuse = true;
