@@ -14,7 +14,6 @@ import { GroupSettingsScreen } from './groupsettings';
 
 /** The user's own groups, each opening its settings; a plus adds one. */
 export class ManageGroupsScreen extends AppScreen<CameraGroup[]> {
-
   constructor() {
     super(new CheckFuture(() => ManageGroupsScreen._load()), {
       rightAppBarButtons: (
