@@ -242,19 +242,25 @@ describe('loading', () => {
     expect(c).toHaveBeenCalledTimes(1);
   });
 
-  test('thumbnails from the cache are in the media before the rows are made', async () => {
+  test('cached thumbnails fill the rows, and only the others are asked of the network', async () => {
     const files = new FakeSqlite();
     const cache = new ThumbnailCacheService({ opener: files, documentsDirectory: () => '/d' });
     await cache.init();
     MainApp.provide({ thumbnails: cache });
     servePages([day('2026-03-01', 2, 10)]);
+    serve('POST', `${MS1}/thumbnails`, reply(200, {}));
     const probe = grid();
     await probe.loadNextPage();
     probe.media[0].thumbnail = new Uint8Array([7]);
     await cache.cacheThumbnail(probe.media[0], CAMERA);
     const state = grid();
     await state.loadNextPage();
-    expect(state.rows[0].images.map((image) => image.media.thumbnailLoaded)).toEqual([true, false]);
+    // the row is there at once; the lookup finishes behind it, before any batch goes out
+    expect(state.rows).toHaveLength(1);
+    state.rowBuilt(state.rows[0], 0);
+    await new Promise((resolve) => setTimeout(resolve, BATCH_DELAY_MS + 50));
+    expect(state.rows[0].images.map((image) => image.media.thumbnail?.[0] ?? null)).toEqual([7, null]);
+    expect(sent('POST', `${MS1}/thumbnails`).map((request) => request.body)).toEqual([{ ids: [9] }]);
   });
 });
 

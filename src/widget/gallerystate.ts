@@ -3,6 +3,7 @@ import { format } from 'date-fns/format';
 import type { Camera } from '../model/camera';
 import type { DateTime } from '../model/datetime';
 import type { Media } from '../model/media';
+import { logFailure } from '../platform/log';
 import { MainApp } from '../service/mainapp';
 import { AlertUtil } from '../util/alert';
 import { stackTraceOf } from '../util/checkfuture';
@@ -274,7 +275,6 @@ export class GalleryState extends Versioned {
       );
       if (this.pagesLoaded === 0 && !this.expiring) this.expiringCount = parseCount(answer['expiringCount']);
       page = answer.media;
-      await MainApp.thumbnails.loadThumbnails(page);
     } catch (error) {
       this._loadingCallbacks = [];
       if (this.media.length > 0) {
@@ -295,6 +295,7 @@ export class GalleryState extends Versioned {
       // the last row of the earlier pages may continue with the new media
       if (last !== undefined && last.images.length < this.horizontalCount) this.rows.pop();
       this._buildRows();
+      void this._lookUpCached(page);
     }
     this.redraw();
     const callbacks = this._loadingCallbacks;
@@ -357,6 +358,35 @@ export class GalleryState extends Versioned {
     setTimeout(() => void this._sendBatch(), BATCH_DELAY_MS);
   }
 
+  /**
+   * Fills a page's thumbnails from the cache. The rows are shown at once rather than after the
+   * lookup (on the web each answer of the database's worker can take a few hundred ms): meanwhile
+   * the page's media count as in flight, so no batch asks the network for what the cache holds;
+   * rows built meanwhile that still lack thumbnails are queued once the lookup is done.
+   */
+  private async _lookUpCached(page: Media[]): Promise<void> {
+    for (const media of page) this._inFlight.add(media);
+    try {
+      await MainApp.thumbnails.loadThumbnails(page);
+    } catch (error) {
+      logFailure('Exception while reading cached thumbnails: ', error);
+    } finally {
+      for (const media of page) this._inFlight.delete(media);
+    }
+    const ofPage = new Set(page);
+    this.rows.forEach((row, index) => {
+      if (!row.images.some((image) => ofPage.has(image.media))) return;
+      row.reloadImages();
+      if (
+        index <= this._lastBuiltRow &&
+        !row.collapsed &&
+        row.images.some((image) => !image.media.thumbnailLoaded)
+      ) {
+        this.loadThumbnails(row);
+      }
+    });
+  }
+
   private async _sendBatch(): Promise<void> {
     const taken = this._pendingRows;
     this._pendingRows = [];
@@ -382,7 +412,7 @@ export class GalleryState extends Versioned {
         if (taken.includes(row) || row.images.some((image) => done.has(image.media))) row.reloadImages();
       }
     } catch (error) {
-      console.log(`Exception while loading thumbnails: ${String(error)}`);
+      logFailure('Exception while loading thumbnails: ', error);
     } finally {
       for (const media of batch) this._inFlight.delete(media);
     }
