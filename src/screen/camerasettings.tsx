@@ -1,13 +1,11 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Camera } from '../model/camera';
 import { CameraGroup } from '../model/cameragroup';
 import { Redirect } from '../navigation/redirect';
 import { Screens } from '../navigation/screens';
 import { MainApp } from '../service/mainapp';
-import { SettingsService } from '../service/settings';
-import { useAppColors } from '../util/appcolors';
 import { CameraServerData } from '../util/cameraserverdata';
 import { CameraType } from '../util/cameratype';
 import { CheckFuture } from '../util/checkfuture';
@@ -20,10 +18,8 @@ import { saveIcon } from '../widget/homeicons';
 import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
 import { ConfirmScreen } from './confirm';
-import { Text } from '../widget/text';
+import { ActiveSaveDelete, deleteConfirmed, PushOptions, PushStep } from './entitysettings';
 
-export const INACTIVE_TEXT =
-  'Deaktivierte Kameras senden keine Bilder, Videos und Reports, bis sie wieder aktiviert werden.';
 export const CAMERA_PUSH_TEXT =
   'Du kannst hier Push-Benachrichtigungen für diese Kamera deaktivieren.\nIn den Einstellungen der Kameragruppe kannst Du alle Kameras auf einmal stumm schalten.\n.Du kannst in den Einstellungen unter "Benachrichtigungen" auch alle Push-Benachrichtigungen der App ausschalten.';
 export const MOVE_TEXT =
@@ -34,18 +30,6 @@ export const DELETE_CAMERA_PARAGRAPHS: readonly string[] = [
   'Die Kamera wird auch für andere Personen, denen Du die Kameragruppe freigegeben hast, gelöscht.',
 ];
 
-type PushList = 'noMediaPush' | 'noReportPush';
-
-/** Adds `entry` to the muted list once, or takes it out; the settings in memory change at once. */
-export function setMuted(list: PushList, entry: string, muted: boolean): void {
-  const entries = SettingsService[list];
-  if (muted) {
-    if (!entries.includes(entry)) SettingsService[list] = [...entries, entry];
-  } else {
-    SettingsService[list] = entries.filter((e) => e !== entry);
-  }
-}
-
 /**
  * One camera's name, model, state, group and push messages; and its deletion. For a camera shared
  * with the user only the push messages.
@@ -54,8 +38,7 @@ export class CameraSettingsScreen extends AppScreen<CameraGroup[]> {
   readonly camera: Camera;
   private _nameField: AppTextField | null = null;
   _active!: FormSelectOption;
-  _pushMedia!: FormSelectOption;
-  _pushReports!: FormSelectOption;
+  _push!: PushOptions;
   _model: AppDropdown<CameraType> | null = null;
   _group: AppDropdown<CameraGroup> | null = null;
 
@@ -87,16 +70,7 @@ export class CameraSettingsScreen extends AppScreen<CameraGroup[]> {
       defaultSelected: this.camera.active,
       onChange,
     });
-    this._pushMedia = new FormSelectOption({
-      label: 'Push bei Bildern/Videos',
-      defaultSelected: !SettingsService.noMediaPush.includes(this._entry),
-      onChange,
-    });
-    this._pushReports = new FormSelectOption({
-      label: 'Push bei Reports',
-      defaultSelected: !SettingsService.noReportPush.includes(this._entry),
-      onChange,
-    });
+    this._push = new PushOptions(this._entry, onChange);
     this._model = new AppDropdown<CameraType>('Kameramodell', CameraType.selectable, {
       defaultSelected: CameraType.fromValue(this.camera.cameraType),
       onChange,
@@ -133,13 +107,7 @@ export class CameraSettingsScreen extends AppScreen<CameraGroup[]> {
   }
 
   _savePushSettings(): Promise<void> {
-    setMuted('noMediaPush', this._entry, !this._pushMedia.selected.value);
-    setMuted('noReportPush', this._entry, !this._pushReports.selected.value);
-    return this.customSubmit(async () => {
-      await SettingsService.saveUserSettings(MainApp);
-      this.submitFinished();
-      Redirect.replace(Screens.get().home());
-    });
+    return this._push.save(this);
   }
 
   _delete(): void {
@@ -150,15 +118,12 @@ export class CameraSettingsScreen extends AppScreen<CameraGroup[]> {
     );
   }
 
-  async _onDelete(confirm: ConfirmScreen): Promise<void> {
-    await MainApp.api.deleteEntity(this.camera);
-    confirm.submitFinished();
-    Redirect.replace(Screens.get().home());
+  _onDelete(confirm: ConfirmScreen): Promise<void> {
+    return deleteConfirmed(confirm, this.camera);
   }
 }
 
 function SettingsContent({ screen }: { screen: CameraSettingsScreen }): ReactNode {
-  const colors = useAppColors();
   const { camera } = screen;
   const shared = camera.shared;
   const lines = CameraServerData.getText(camera);
@@ -172,21 +137,20 @@ function SettingsContent({ screen }: { screen: CameraSettingsScreen }): ReactNod
       >
         {screen._name.build()}
         {screen._model?.build()}
-        <Text style={[styles.text, { color: colors.textAlternative }]}>{INACTIVE_TEXT}</Text>
-        {screen._active.build()}
-        <MethodButton label="KAMERA SPEICHERN" iconData={saveIcon} onSubmit={() => void screen.submit()} />
-        <View style={styles.gap} />
-        <MethodButton style={4} label="KAMERA LÖSCHEN" onSubmit={() => screen._delete()} />
-      </FormStep>
-      <FormStep title="BENACHRICHTIGUNGEN" step={shared ? '' : '2/3'} description={CAMERA_PUSH_TEXT}>
-        {screen._pushMedia.build()}
-        {screen._pushReports.build()}
-        <MethodButton
-          label="SPEICHERN"
-          iconData={saveIcon}
-          onSubmit={() => void screen._savePushSettings()}
+        <ActiveSaveDelete
+          active={screen._active}
+          saveLabel="KAMERA SPEICHERN"
+          deleteLabel="KAMERA LÖSCHEN"
+          onSave={() => void screen.submit()}
+          onDelete={() => screen._delete()}
         />
       </FormStep>
+      <PushStep
+        push={screen._push}
+        shared={shared}
+        description={CAMERA_PUSH_TEXT}
+        onSave={() => void screen._savePushSettings()}
+      />
       <FormStep title="KAMERAGRUPPE" step="3/3" description={MOVE_TEXT} hidden={shared}>
         {screen._group?.build()}
         <MethodButton label="KAMERA SPEICHERN" iconData={saveIcon} onSubmit={() => void screen.submit()} />
@@ -194,8 +158,3 @@ function SettingsContent({ screen }: { screen: CameraSettingsScreen }): ReactNod
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  text: { paddingVertical: 10 },
-  gap: { height: 20 },
-});

@@ -1,25 +1,22 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { CameraGroup } from '../model/cameragroup';
 import { User } from '../model/user';
 import { Redirect } from '../navigation/redirect';
 import { Screens } from '../navigation/screens';
 import { MainApp } from '../service/mainapp';
-import { SettingsService } from '../service/settings';
-import { useAppColors } from '../util/appcolors';
 import { CheckFuture } from '../util/checkfuture';
 import { overflow } from '../util/overflow';
 import { FormSelectOption } from '../widget/form/formselect';
 import { AppTextField } from '../widget/form/textfield';
 import { FormStep } from '../widget/formstep';
-import { saveIcon, shareIcon } from '../widget/homeicons';
+import { shareIcon } from '../widget/homeicons';
 import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
-import { INACTIVE_TEXT, setMuted } from './camerasettings';
 import { ConfirmScreen } from './confirm';
+import { ActiveSaveDelete, deleteConfirmed, PushOptions, PushStep } from './entitysettings';
 import { groupShareScreen } from './groupshareroute';
-import { Text } from '../widget/text';
 
 export const GROUP_PUSH_TEXT =
   'Du kannst hier Push-Benachrichtigungen für diese Kameragruppe deaktivieren.\nDu kannst in den Einstellungen unter "Benachrichtigungen" auch alle Push-Benachrichtigungen der App ausschalten.';
@@ -47,8 +44,7 @@ export class GroupSettingsScreen extends AppScreen<unknown> {
   readonly group: CameraGroup;
   readonly _name: AppTextField;
   _active!: FormSelectOption;
-  _pushMedia!: FormSelectOption;
-  _pushReports!: FormSelectOption;
+  _push!: PushOptions;
 
   constructor(group: CameraGroup) {
     // the push lists live in the user settings, which the refreshed token brings
@@ -68,16 +64,7 @@ export class GroupSettingsScreen extends AppScreen<unknown> {
       defaultSelected: this.group.active,
       onChange,
     });
-    this._pushMedia = new FormSelectOption({
-      label: 'Push bei Bildern/Videos',
-      defaultSelected: !SettingsService.noMediaPush.includes(this._entry),
-      onChange,
-    });
-    this._pushReports = new FormSelectOption({
-      label: 'Push bei Reports',
-      defaultSelected: !SettingsService.noReportPush.includes(this._entry),
-      onChange,
-    });
+    this._push = new PushOptions(this._entry, onChange);
   }
 
   getContainer(): ReactNode {
@@ -97,13 +84,7 @@ export class GroupSettingsScreen extends AppScreen<unknown> {
   }
 
   _savePushSettings(): Promise<void> {
-    setMuted('noMediaPush', this._entry, !this._pushMedia.selected.value);
-    setMuted('noReportPush', this._entry, !this._pushReports.selected.value);
-    return this.customSubmit(async () => {
-      await SettingsService.saveUserSettings(MainApp);
-      this.submitFinished();
-      Redirect.replace(Screens.get().home());
-    });
+    return this._push.save(this);
   }
 
   _share(): void {
@@ -123,47 +104,34 @@ export class GroupSettingsScreen extends AppScreen<unknown> {
     );
   }
 
-  async _onDelete(confirm: ConfirmScreen): Promise<void> {
-    await MainApp.api.deleteEntity(this.group);
-    confirm.submitFinished();
-    Redirect.replace(Screens.get().home());
+  _onDelete(confirm: ConfirmScreen): Promise<void> {
+    return deleteConfirmed(confirm, this.group);
   }
 }
 
 function GroupSettingsContent({ screen }: { screen: GroupSettingsScreen }): ReactNode {
-  const colors = useAppColors();
   const shared = screen.group.isShared;
   return (
     <View>
       <FormStep title={overflow(screen.group.name.toUpperCase())} step="1/3" hidden={shared}>
         {screen._name.build()}
-        <Text style={[styles.text, { color: colors.textAlternative }]}>{INACTIVE_TEXT}</Text>
-        {screen._active.build()}
-        <MethodButton
-          label="KAMERAGRUPPE SPEICHERN"
-          iconData={saveIcon}
-          onSubmit={() => void screen.submit()}
-        />
-        <View style={styles.gap} />
-        <MethodButton style={4} label="KAMERAGRUPPE LÖSCHEN" onSubmit={() => screen._delete()} />
-      </FormStep>
-      <FormStep title="BENACHRICHTIGUNGEN" step={shared ? '' : '2/3'} description={GROUP_PUSH_TEXT}>
-        {screen._pushMedia.build()}
-        {screen._pushReports.build()}
-        <MethodButton
-          label="SPEICHERN"
-          iconData={saveIcon}
-          onSubmit={() => void screen._savePushSettings()}
+        <ActiveSaveDelete
+          active={screen._active}
+          saveLabel="KAMERAGRUPPE SPEICHERN"
+          deleteLabel="KAMERAGRUPPE LÖSCHEN"
+          onSave={() => void screen.submit()}
+          onDelete={() => screen._delete()}
         />
       </FormStep>
+      <PushStep
+        push={screen._push}
+        shared={shared}
+        description={GROUP_PUSH_TEXT}
+        onSave={() => void screen._savePushSettings()}
+      />
       <FormStep title="KAMERAGRUPPE TEILEN" step="3/3" hidden={shared}>
         <MethodButton label="KAMERAGRUPPE TEILEN" iconData={shareIcon} onSubmit={() => screen._share()} />
       </FormStep>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  text: { paddingVertical: 10 },
-  gap: { height: 20 },
-});
