@@ -15,11 +15,12 @@ import { LazyModule } from '../util/lazymodule';
 import { ErrorReportUtil, type ErrorWithTrace } from '../util/errorreport';
 import { MediaDownload } from '../util/mediadownload';
 import { UnreadUtil } from '../util/unread';
+import { BarButton } from '../widget/barbutton';
 import { Gallery } from '../widget/gallery';
 import { GalleryButtons } from '../widget/gallerybuttons';
 import { infoCircleIcon, trashIcon } from '../widget/galleryicons';
 import { GalleryState, type GalleryHost, type GalleryRow, unreadCamera } from '../widget/gallerystate';
-import { AppIcon, type IconData } from '../widget/icon';
+import { AppIcon } from '../widget/icon';
 import { LifecycleWatcher } from '../widget/lifecyclewatcher';
 import { MessageServiceWidget } from '../widget/messageservicewidget';
 import { MethodButton } from '../widget/methodbutton';
@@ -50,27 +51,6 @@ export interface CameraScreens {
 const TOP_BAR_HEIGHT = 45;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function TopBarButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: IconData;
-  label: string;
-  onPress: () => unknown;
-}): ReactNode {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.topButton}
-      onPress={() => void onPress()}
-    >
-      <AppIcon icon={icon} size={26} color="#FFFFFF" />
-    </Pressable>
-  );
-}
-
 function TopBar({ screen }: { screen: GalleryScreen }): ReactNode {
   const colors = useAppColors();
   return (
@@ -78,15 +58,17 @@ function TopBar({ screen }: { screen: GalleryScreen }): ReactNode {
       <Text role="heading" numberOfLines={1} style={styles.topTitle}>
         {screen.camera.name.toUpperCase()}
       </Text>
-      <TopBarButton
+      <BarButton
         icon={infoCircleIcon}
         label="Kamera-Info"
         onPress={() => screen.cameraScreens?.info(screen.camera)}
+        style={styles.topButton}
       />
-      <TopBarButton
+      <BarButton
         icon="settings"
         label="Kameraeinstellungen"
         onPress={() => screen.cameraScreens?.settings(screen.camera)}
+        style={styles.topButton}
       />
       {screen.deleteAllSwitch.build()}
     </View>
@@ -150,7 +132,12 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
   );
   readonly spacer = new VisibilitySwitch(<View style={styles.spacer} />, false);
   readonly deleteAllSwitch = new VisibilitySwitch(
-    <TopBarButton icon={trashIcon} label="Alle löschen" onPress={() => this._deleteAll()} />,
+    <BarButton
+      icon={trashIcon}
+      label="Alle löschen"
+      onPress={() => this._deleteAll()}
+      style={styles.topButton}
+    />,
     true,
   );
   readonly progressText = new StatefulText(styles.progress, styles.progressPadding);

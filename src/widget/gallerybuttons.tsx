@@ -1,32 +1,10 @@
 import React, { type ReactElement, type ReactNode, useLayoutEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppColors } from '../util/appcolors';
 import { ValueController } from '../util/valuecontroller';
+import { BarButton } from './barbutton';
 import { downloadIcon, shareIcon, trashIcon } from './galleryicons';
-import { AppIcon, type IconData } from './icon';
-
-function BarButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: IconData;
-  label: string;
-  onPress: () => unknown;
-}): ReactNode {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.button}
-      onPress={() => void onPress()}
-    >
-      <AppIcon icon={icon} size={22} color="#FFFFFF" />
-      <Text style={styles.label}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /** The bar of selection buttons; shown only while the owner says so. */
 export class GalleryButtons {
@@ -68,9 +46,30 @@ function GalleryButtonsView({ control }: { control: GalleryButtons }): ReactNode
   if (!visible) return null;
   return (
     <View style={[styles.bar, { backgroundColor: colors.galleryButtons }]}>
-      <BarButton icon={downloadIcon} label="Herunterladen" onPress={control.download} />
-      <BarButton icon={shareIcon} label="Teilen" onPress={control.share} />
-      <BarButton icon={trashIcon} label="Löschen" onPress={control.remove} />
+      <BarButton
+        icon={downloadIcon}
+        label="Herunterladen"
+        onPress={control.download}
+        style={styles.button}
+        iconSize={22}
+        showLabel
+      />
+      <BarButton
+        icon={shareIcon}
+        label="Teilen"
+        onPress={control.share}
+        style={styles.button}
+        iconSize={22}
+        showLabel
+      />
+      <BarButton
+        icon={trashIcon}
+        label="Löschen"
+        onPress={control.remove}
+        style={styles.button}
+        iconSize={22}
+        showLabel
+      />
     </View>
   );
 }
@@ -84,5 +83,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  label: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', marginTop: 2 },
 });

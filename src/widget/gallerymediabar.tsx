@@ -1,11 +1,11 @@
 import { format } from 'date-fns/format';
 import React, { type ReactNode, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Media } from '../model/media';
 import { downloadIcon, shareIcon, trashIcon } from './galleryicons';
-import { AppIcon, type IconData } from './icon';
+import { BarButton } from './barbutton';
 
 type Listener = () => void;
 
@@ -36,27 +36,6 @@ export class MediaAppBarControl {
   }
 }
 
-function BarButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: IconData;
-  label: string;
-  onPress: () => unknown;
-}): ReactNode {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.button}
-      onPress={() => void onPress()}
-    >
-      <AppIcon icon={icon} size={26} color="#FFFFFF" />
-    </Pressable>
-  );
-}
-
 export interface MediaAppBarProps {
   control: MediaAppBarControl;
   onBack: () => unknown;
@@ -73,14 +52,29 @@ export function MediaAppBar({ control, onBack, onDownload, onShare, onDelete }: 
   const date = media?.timestamp?.toDate();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: 60 + insets.top }]}>
-      <BarButton icon="chevronLeft" label="Zurück" onPress={onBack} />
+      <BarButton icon="chevronLeft" label="Zurück" onPress={onBack} style={styles.button} />
       <View style={styles.title}>
         <Text style={styles.text}>{date === undefined ? '' : format(date, 'dd.MM.')}</Text>
         <Text style={[styles.text, styles.time]}>{date === undefined ? '' : format(date, 'HH:mm')}</Text>
       </View>
-      <BarButton icon={downloadIcon} label="Herunterladen" onPress={() => onDownload(control.media)} />
-      <BarButton icon={shareIcon} label="Teilen" onPress={() => onShare(control.media)} />
-      <BarButton icon={trashIcon} label="Löschen" onPress={() => onDelete(control.media)} />
+      <BarButton
+        icon={downloadIcon}
+        label="Herunterladen"
+        onPress={() => onDownload(control.media)}
+        style={styles.button}
+      />
+      <BarButton
+        icon={shareIcon}
+        label="Teilen"
+        onPress={() => onShare(control.media)}
+        style={styles.button}
+      />
+      <BarButton
+        icon={trashIcon}
+        label="Löschen"
+        onPress={() => onDelete(control.media)}
+        style={styles.button}
+      />
       <View style={styles.end} />
     </View>
   );
