@@ -6,6 +6,7 @@ import { AppToken } from '../model/apptoken';
 import { User } from '../model/user';
 import { MainApp } from '../service/mainapp';
 import { resetTestApp, reply, serve } from '../testing/mainapp';
+import { tokenJson, userJson } from '../testing/servicejson';
 import { CheckFuture } from '../util/checkfuture';
 import { stackEntries, type RoutedScreen } from '../navigation/redirect';
 import { AppScreen } from './appscreen';
@@ -37,37 +38,7 @@ export function resetAccountApp(): void {
   HomeScreen.made = [];
 }
 
-/** A user as the service sends it. */
-export function userJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 17,
-    email: 'anna@example.test',
-    firstName: 'Anna',
-    lastName: 'Berg',
-    fullName: 'Anna Berg',
-    confirmed: true,
-    messages: [],
-    unreadCount: {},
-    lastRead: {},
-    ...fields,
-  };
-}
-
-/** A token as the service sends it, with the full user. */
-export function tokenJson(user: Record<string, unknown> = userJson(), fields: Record<string, unknown> = {}) {
-  return {
-    id: 11,
-    user,
-    secret: 'S3cretOfToken11',
-    pushToken: null,
-    created: '2024-06-03T10:00:00.000Z',
-    msg: null,
-    sendReviewRequest: false,
-    serverTime: 0,
-    email: user.email,
-    ...fields,
-  };
-}
+export { tokenJson, userJson };
 
 /** Signs the app in as the service's user, as after a login. */
 export { API, http, reply, sent, serve } from '../testing/mainapp';

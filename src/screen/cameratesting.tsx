@@ -3,6 +3,7 @@ import { navigatorRef, routeRegistry } from '../navigation/redirect';
 import { MainApp } from '../service/mainapp';
 import { SettingsService } from '../service/settings';
 import { reply, serve } from '../testing/mainapp';
+import { tokenJson, userJson as serviceUser } from '../testing/servicejson';
 import { TestScreen, registerTestScreens } from '../testing/renderapp';
 import { AppScreen } from './appscreen';
 
@@ -20,33 +21,10 @@ import { AppScreen } from './appscreen';
 export const USER_ID = 17;
 
 export function userJson(id = USER_ID, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    email: `user${id}@example.test`,
-    firstName: 'Anna',
-    lastName: 'Berg',
-    fullName: 'Anna Berg',
-    confirmed: true,
-    messages: [],
-    unreadCount: {},
-    lastRead: {},
-    ...fields,
-  };
+  return serviceUser({ id, email: `user${id}@example.test`, ...fields });
 }
 
-export function tokenJson(user: Record<string, unknown>): Record<string, unknown> {
-  return {
-    id: 11,
-    user,
-    secret: 'S3cretOfToken11',
-    pushToken: null,
-    created: '2024-06-03T10:00:00.000Z',
-    msg: null,
-    sendReviewRequest: false,
-    serverTime: 0,
-    email: user.email,
-  };
-}
+export { tokenJson };
 
 /** Signs the user in; the token refresh answers with `settings` as the user's stored settings. */
 export function signIn(settings: Record<string, unknown> = {}): void {
