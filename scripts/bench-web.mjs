@@ -8,9 +8,8 @@
 //
 // CHROMIUM_PATH names the browser (default: chromium on PATH, then /usr/bin/chromium). The reports
 // and the final screenshots land in .cache/bench-web/.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,6 +17,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import { bundleParts } from './bench-web-bundle.mjs';
+import { startSimulator } from './simulator.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, '.cache/bench-web');
@@ -56,44 +56,6 @@ function exportWeb(dist, reuse) {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_DEV_PAGES: '' },
   });
   console.log(`web export built in ${Math.round((Date.now() - started) / 1000)} s`);
-}
-
-/** A simulator of its own (free port, fresh database) that serves the export. */
-async function startSimulator(dist) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivano-bench-web-'));
-  const child = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'simulator/main.ts')],
-    {
-      cwd: root,
-      env: { ...process.env, PORT: '0', SIM_DEV: '', WEB_DIR: dist, SIM_DB: path.join(dataDir, 'sim.db') },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const url = await new Promise((resolve, reject) => {
-    let buffer = '';
-    const timer = setTimeout(() => reject(new Error('simulator did not start within 60 s')), 60000);
-    child.stdout.on('data', (chunk) => {
-      buffer += chunk.toString();
-      const match = /Kivano simulator: (\S+)/.exec(buffer);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`simulator exited with ${code}`)));
-  });
-  return {
-    url,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 // The splash stands for 2 s before the login screen is drawn: wait long enough that the trace holds it.
@@ -162,7 +124,11 @@ async function main() {
   console.log(bundleParts(dist, 10).join('\n'));
 
   const chromePath = findChromium();
-  const simulator = await startSimulator(dist);
+  const simulator = await startSimulator({
+    webDir: dist,
+    env: { SIM_DEV: '' },
+    tmpPrefix: 'kivano-bench-web-',
+  });
   const results = [];
   try {
     fs.mkdirSync(outDir, { recursive: true });

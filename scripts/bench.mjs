@@ -4,13 +4,15 @@
 // Settings: BENCH_MEDIA (media of the camera), BENCH_ROWS (rows scrolled, 3000), BENCH_SECONDS
 // (duration of one scroll, 60), BENCH_DIST (web export folder, .cache/dist-bench),
 // BENCH_SKIP_EXPORT=1 (reuse that export), CHROMIUM_PATH.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import { startSimulator } from './simulator.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MEDIA = Number(process.env.BENCH_MEDIA ?? 10000);
@@ -41,51 +43,6 @@ function exportWeb() {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_DEV_PAGES: '1' },
   });
-}
-
-async function startSimulator() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivano-bench-'));
-  const child = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'simulator/main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        WEB_DIR: DIST,
-        SIM_DB: path.join(dataDir, 'sim.db'),
-        SIM_DEV: '1',
-        SIM_BENCH_MEDIA: String(MEDIA),
-        SIM_REVIEW_AGE_DAYS: '100000',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const url = await new Promise((resolve, reject) => {
-    let buffer = '';
-    const timer = setTimeout(() => reject(new Error('simulator did not start within 60 s')), 60000);
-    child.stdout.on('data', (chunk) => {
-      buffer += chunk.toString();
-      const match = /Kivano simulator: (\S+)/.exec(buffer);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`simulator exited with ${code}`)));
-  });
-  return {
-    url,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 // ---- code that runs in the page ------------------------------------------------------------
@@ -200,7 +157,10 @@ const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function main() {
   exportWeb();
-  const simulator = await startSimulator();
+  const simulator = await startSimulator({
+    webDir: DIST,
+    env: { SIM_DEV: '1', SIM_BENCH_MEDIA: String(MEDIA), SIM_REVIEW_AGE_DAYS: '100000' },
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
