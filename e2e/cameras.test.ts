@@ -1,25 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { steps } from './camerasteps';
-import { openPhone, setUpJourneys } from './harness';
+import { setUpPhoneJourneys } from './camerasteps';
 
-const journeys = setUpJourneys({ reviewPrompt: false });
-let context: BrowserContext;
+const { s, open } = setUpPhoneJourneys({ reviewPrompt: false });
 let page: Page;
-let errors: string[] = [];
-const s = steps(
-  () => page,
-  () => journeys.simulator,
-);
 
 async function phone(dark = false): Promise<void> {
-  ({ context, page, errors } = await openPhone(journeys, { dark }));
+  page = await open(dark);
 }
-
-afterEach(async () => {
-  await context?.close();
-  expect(errors).toEqual([]);
-});
 
 /** Hochsitz Eiche, the demo camera with 30 daily reports */
 const REPORTING_CAMERA = 1;

@@ -5,12 +5,35 @@ import {
   expectAccessible,
   loginOf,
   settledScreenshot,
+  openPhone,
+  setUpJourneys,
   storedToken,
+  type JourneyOptions,
+  type Journeys,
+  type Phone,
   type Simulator,
 } from './harness';
 
 /** The demo account of the simulator. */
 export const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
+/** the demo's busiest camera: thousands of media, some unread, some expiring */
+export const DEMO_CAMERA = { id: 1, name: 'Hochsitz Eiche' };
+
+/** One media of a camera's page as the service sends it. */
+export interface ServiceMedia {
+  id: number;
+  type: number;
+  timestamp: string;
+  millis: string;
+  filetype: string;
+  expiresSoon: boolean;
+}
+
+/** The page's errors a journey does not expect. */
+export function unexpectedErrors(errors: readonly string[]): string[] {
+  // expo-image adds its transition styles as a style element, which the simulator's policy does not name
+  return errors.filter((error) => !/Applying inline style/.test(error));
+}
 
 export interface ServiceCamera {
   id: number;
@@ -130,5 +153,39 @@ export function steps(page: () => Page, simulator: () => Simulator) {
     addMenu,
     nameAndModel,
     look,
+  };
+}
+
+/**
+ * The journeys of a file, one phone a test: `open` gives the test's page, which closes after the test;
+ * the test fails on any error of the page. `s` holds the shared steps on that page.
+ */
+export function setUpPhoneJourneys(options: JourneyOptions = {}): {
+  journeys: Journeys;
+  s: ReturnType<typeof steps>;
+  open: (dark?: boolean) => Promise<Page>;
+} {
+  const journeys = setUpJourneys(options);
+  let phone: Phone | null = null;
+  afterEach(async () => {
+    const current = phone;
+    phone = null;
+    await current?.context.close();
+    expect(current?.errors ?? []).toEqual([]);
+  });
+  const s = steps(
+    () => {
+      if (phone === null) throw new Error('no phone open: call open() first');
+      return phone.page;
+    },
+    () => journeys.simulator,
+  );
+  return {
+    journeys,
+    s,
+    async open(dark = false) {
+      phone = await openPhone(journeys, { dark });
+      return phone.page;
+    },
   };
 }

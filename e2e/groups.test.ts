@@ -1,26 +1,14 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { steps } from './camerasteps';
-import { openPhone, setUpJourneys } from './harness';
+import { setUpPhoneJourneys } from './camerasteps';
 
-const journeys = setUpJourneys({ reviewPrompt: false });
-let context: BrowserContext;
+const { s, open } = setUpPhoneJourneys({ reviewPrompt: false });
 let page: Page;
-let errors: string[] = [];
-const s = steps(
-  () => page,
-  () => journeys.simulator,
-);
-
-afterEach(async () => {
-  await context?.close();
-  expect(errors).toEqual([]);
-});
 
 describe('camera groups', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`create, rename, switch off and delete a group (${scheme})`, async () => {
-      ({ context, page, errors } = await openPhone(journeys, { dark: scheme === 'dark' }));
+      page = await open(scheme === 'dark');
       const name = `Hegering ${scheme}`;
       await s.signIn();
 
@@ -75,7 +63,7 @@ describe('camera groups', () => {
   }
 
   it('the settings of a shared group show only the push options; muting shows the bell', async () => {
-    ({ context, page, errors } = await openPhone(journeys));
+    page = await open();
     await s.signIn();
     await s.button('Gruppeneinstellungen: Revier Lukas').click();
     await s.heading('BENACHRICHTIGUNGEN').waitFor();

@@ -1,21 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { steps } from './camerasteps';
-import { openPhone, setUpJourneys } from './harness';
+import { setUpPhoneJourneys } from './camerasteps';
 
-const journeys = setUpJourneys({ reviewPrompt: false });
-let context: BrowserContext;
+const { journeys, s, open } = setUpPhoneJourneys({ reviewPrompt: false });
 let page: Page;
-let errors: string[] = [];
-const s = steps(
-  () => page,
-  () => journeys.simulator,
-);
-
-afterEach(async () => {
-  await context?.close();
-  expect(errors).toEqual([]);
-});
 
 interface Mail {
   to: string;
@@ -49,7 +37,7 @@ async function signInEmpty(account: { email: string; password: string }): Promis
 describe('first-run setup', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`a fresh account moves its Telegram cameras in with a code (${scheme})`, async () => {
-      ({ context, page, errors } = await openPhone(journeys, { dark: scheme === 'dark' }));
+      page = await open(scheme === 'dark');
       await signInEmpty(await freshAccount(`mara.${scheme}@example.test`));
       await s.button('JETZT LOSLEGEN').click();
       await s.heading('EINRICHTUNG').waitFor();
@@ -91,7 +79,7 @@ describe('first-run setup', () => {
   }
 
   it('"Neue Aktivierung" leads into adding a camera, which creates "Meine Kameras"', async () => {
-    ({ context, page, errors } = await openPhone(journeys));
+    page = await open();
     await signInEmpty(await freshAccount('mara.neu@example.test'));
     await s.button('JETZT LOSLEGEN').click();
     await s.option('Neue Aktivierung').click();
@@ -104,7 +92,7 @@ describe('first-run setup', () => {
   });
 
   it('a used code from the settings menu is refused with the service’s message', async () => {
-    ({ context, page, errors } = await openPhone(journeys));
+    page = await open();
     await s.signIn();
     await s.button('Einstellungen').click();
     await s.button('Telegram-Umzug').click();

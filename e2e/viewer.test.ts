@@ -9,17 +9,9 @@ import {
   setUpJourneys,
   storedToken,
 } from './harness';
+import { DEMO, DEMO_CAMERA, type ServiceMedia, unexpectedErrors } from './camerasteps';
 
-const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
-const CAMERA = { id: 1, name: 'Hochsitz Eiche' };
-
-interface ServiceMedia {
-  id: number;
-  type: number;
-  timestamp: string;
-  millis: string;
-  filetype: string;
-}
+const CAMERA = DEMO_CAMERA;
 
 const journeys = setUpJourneys({ reviewPrompt: false });
 let context: BrowserContext;
@@ -28,8 +20,7 @@ let errors: string[];
 
 afterEach(async () => {
   await context?.close();
-  // expo-image adds its transition styles as a style element, which the simulator's policy does not name
-  expect(errors.filter((error) => !/Applying inline style/.test(error))).toEqual([]);
+  expect(unexpectedErrors(errors)).toEqual([]);
 });
 
 const button = (name: string) => controls(page).button(name);
