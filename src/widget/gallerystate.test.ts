@@ -264,6 +264,20 @@ describe('loading', () => {
   });
 });
 
+test('a row built near the end of the loaded media asks for the next page before the loading row shows', async () => {
+  servePages([day('2026-03-01', 20, 100), day('2026-02-28', 20, 80)]);
+  const state = grid(1);
+  await state.loadNextPage();
+  expect(pageRequests(2)).toHaveLength(0);
+  // far from the end nothing happens
+  state.rowBuilt(state.rows[2], 2);
+  expect(pageRequests(2)).toHaveLength(0);
+  state.rowBuilt(state.rows[10], 10);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(pageRequests(2)).toHaveLength(1);
+  expect(state.media).toHaveLength(40);
+});
+
 describe('thumbnail batches', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] }));
   afterEach(() => jest.useRealTimers());

@@ -9,6 +9,9 @@ import { AlertUtil } from '../util/alert';
 import { stackTraceOf } from '../util/checkfuture';
 import { UnreadUtil, type UnreadCamera } from '../util/unread';
 
+/** rows before the end of the loaded media at which the next page is asked for */
+const PREFETCH_ROWS = 12;
+
 /** Thumbnails are gathered this long before one batch goes out. */
 export const BATCH_DELAY_MS = 500;
 /** A batch shorter than this is topped up with the media after the last row built. */
@@ -347,6 +350,17 @@ export class GalleryState extends Versioned {
   /** A row's view was built: remembers how far the list has come and fetches what it lacks. */
   rowBuilt(row: GalleryRow, index: number): void {
     if (index > this._lastBuiltRow) this._lastBuiltRow = index;
+    // the next page is asked for a little before the loading row comes into view, so a steady
+    // scroll does not wait at the end of the loaded media; the loading row still asks as before
+    if (
+      index >= this.rows.length - PREFETCH_ROWS &&
+      !this.endReached &&
+      !this._stalled &&
+      this._loading === null &&
+      this.pagesLoaded > 0
+    ) {
+      void this.loadNextPage();
+    }
     if (!row.collapsed && row.images.some((image) => !image.media.thumbnailLoaded)) this.loadThumbnails(row);
   }
 
