@@ -146,9 +146,8 @@ describe('push messages in the browser', () => {
       async () => (await notificationsOf(page)).some((n) => n.title === upload.title),
       'the notification of the upload',
     );
-    // the announcement comes through each of the two topics
+    // the announcement comes once, although the page listens to both topics
     expect(await notificationsOf(page)).toEqual([
-      { title: 'Kivano', body: 'Neuigkeiten von Kivano' },
       { title: 'Kivano', body: 'Neuigkeiten von Kivano' },
       upload,
     ]);

@@ -81,5 +81,5 @@ export const ANNOUNCEMENT_TOPICS = ['messages', 'messagesAndroid'] as const;
 
 export function announce(ctx: SimContext, url: string, webview: boolean, title: string, body: string) {
   const data: Record<string, string> = { url, ...(webview ? { webview: '1' } : {}) };
-  return ANNOUNCEMENT_TOPICS.map((topic) => ctx.push.sendTopic(topic, data, { title, body }));
+  return ctx.push.sendTopics(ANNOUNCEMENT_TOPICS, data, { title, body });
 }

@@ -194,13 +194,15 @@ describe('the web push channel', () => {
     await upload('Kirrung Bach'); // muted for the demo user in the seed
     await upload('Wiese Ost');
     await harness.dev('POST', '/dev/announce', { url: 'https://www.kivano.de/neu', webview: true });
+    await upload('Wiese Ost');
     const received = await channel.until(4);
     channel.close();
+    // a device on both topics gets an announcement once
     expect(received.map((message) => message.data.camera ?? message.to)).toEqual([
       String(cameras['Hochsitz Eiche']),
       String(cameras['Wiese Ost']),
       '/topics/messages',
-      '/topics/messagesAndroid',
+      String(cameras['Wiese Ost']),
     ]);
     expect(received[2]!.data).toEqual({ url: 'https://www.kivano.de/neu', webview: '1' });
     expect(received[1]!.notification).toEqual({ title: 'Wiese Ost', body: 'Neues Bild' });

@@ -46,9 +46,28 @@ export class PushHub {
     data: Record<string, string>,
     notification: PushMessage['notification'],
   ): PushMessage {
-    const message = this.record(`/topics/${topic}`, data, notification);
-    for (const token of this.topics.get(topic) ?? []) this.deliver(token, message);
-    return message;
+    return this.sendTopics([topic], data, notification)[0];
+  }
+
+  /**
+   * One message to several topics: each is logged, but a device subscribed to more than one of
+   * them gets it once (through the first of its topics).
+   */
+  sendTopics(
+    topics: readonly string[],
+    data: Record<string, string>,
+    notification: PushMessage['notification'],
+  ): PushMessage[] {
+    const reached = new Set<string>();
+    return topics.map((topic) => {
+      const message = this.record(`/topics/${topic}`, data, notification);
+      for (const token of this.topics.get(topic) ?? []) {
+        if (reached.has(token)) continue;
+        reached.add(token);
+        this.deliver(token, message);
+      }
+      return message;
+    });
   }
 
   subscribe(token: string, topic: string): void {
