@@ -231,3 +231,30 @@ describe('account', () => {
     expect(fresh.status).toBe(200);
   });
 });
+
+describe('a new account that left before entering the code', () => {
+  it('is led to the code screen again after a restart, and gets in with the code', async () => {
+    const account = { email: 'spaet@kivano.test', password: 'Spaet1pw' };
+    await openApp();
+    await button('Jetzt registrieren!').click();
+    await field('Vorname').waitFor();
+    await field('E-Mail').fill(account.email);
+    await field('Vorname').fill('Lea');
+    await field('Nachname').fill('Spät');
+    await field('Passwort').fill(account.password);
+    await field('Passwort bestätigen').fill(account.password);
+    await button('REGISTRIEREN').click();
+    await text('E-MAIL BESTÄTIGEN').waitFor({ timeout: 20000 });
+
+    // leaves the app and starts it again
+    await page.reload();
+    await text('E-MAIL BESTÄTIGEN').waitFor({ timeout: 20000 });
+    await expect(text('Bitte bestätige zuerst Deine E-Mail-Adresse.').count()).resolves.toBe(0);
+    await shot('account-unconfirmed-restart');
+
+    await field('Code').pressSequentially(await lastCode(account.email, 'confirm'));
+    await button('WEITER').click();
+    await waitForHome();
+    await button('JETZT LOSLEGEN').waitFor({ timeout: 20000 });
+  });
+});
