@@ -15,10 +15,12 @@ describe('start', () => {
   it('shows the splash for two seconds, then the first screen', async () => {
     const { context, page, errors } = await openPhone(journeys);
     await page.goto(journeys.simulator.url);
-    await page.getByText('Kivano', { exact: true }).waitFor();
+    // the app's splash, not the launch screen of the page that stands until the app has drawn
+    const splashTitle = page.locator('#root').getByText('Kivano', { exact: true });
+    await splashTitle.waitFor();
     const splashSeen = Date.now();
     // the splash is drawn in the app's font: its faces were loaded before it showed
-    expect(await fontOf(page.getByText('Kivano', { exact: true }))).toBe('OpenSans_400Regular');
+    expect(await fontOf(splashTitle)).toBe('OpenSans_400Regular');
     await expect(page.evaluate(() => document.fonts.check('16px OpenSans_800ExtraBold'))).resolves.toBe(true);
     await screenshot(page, 'start-splash');
     await expectAccessible(page, 'start-splash');
