@@ -111,6 +111,7 @@ beforeEach(() => {
   mediaFiles.reset();
   MediaDownload.files = () => mediaFiles;
   SettingsService.doubleTapAction = 1;
+  pager.deferReports = false;
 });
 
 describe('paging', () => {
@@ -145,6 +146,23 @@ describe('paging', () => {
     await act(async () => arrowKeys.press(1));
     await settle();
     expect(viewer.state.currentMedia?.id).toBe(2);
+  });
+
+  test('keys pressed faster than the pager reports each go one page on', async () => {
+    const loaded = [media(5), media(4), media(3), media(2), media(1)];
+    const viewer = await openViewer(galleryOf(loaded), loaded[0]);
+    pager.deferReports = true;
+    await act(async () => {
+      arrowKeys.press(1);
+      arrowKeys.press(1);
+      arrowKeys.press(1);
+    });
+    expect(pager.index).toBe(3);
+    await act(async () => pager.flush());
+    await settle();
+    expect(viewer.state.currentMedia?.id).toBe(2);
+    await act(async () => arrowKeys.press(-1));
+    expect(pager.index).toBe(2);
   });
 
   test.each([

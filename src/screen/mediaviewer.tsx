@@ -351,9 +351,16 @@ function MediaViewer({ screen }: { screen: MediaScreen }): ReactNode {
     };
   }, [state]);
 
+  // the pager reports a jump a frame later: keys pressed before that count on from the page asked for
+  const asked = useRef<number | null>(null);
+  const moveTo = (target: number) => {
+    asked.current = target;
+    pager.current?.setIndex(target);
+  };
+
   useEffect(() => {
     const target = state.takePendingIndex();
-    if (target !== null) pager.current?.setIndex(target);
+    if (target !== null) moveTo(target);
   });
 
   // the first page is announced once it is built, whether or not the pager reports it
@@ -364,9 +371,9 @@ function MediaViewer({ screen }: { screen: MediaScreen }): ReactNode {
   }, [state, initialIndex]);
 
   const go = (step: -1 | 1) => {
-    const target = current.current + step;
+    const target = (asked.current ?? current.current) + step;
     if (target < 0 || target >= state.pageCount) return;
-    pager.current?.setIndex(target);
+    moveTo(target);
   };
   const goRef = useRef(go);
   useEffect(() => {
@@ -376,6 +383,7 @@ function MediaViewer({ screen }: { screen: MediaScreen }): ReactNode {
 
   const onIndexChange = (index: number) => {
     current.current = index;
+    if (index === asked.current) asked.current = null;
     state.onPageChanged(index);
   };
 
