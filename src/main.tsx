@@ -2,15 +2,14 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { GestureRoot } from './platform/gestureroot';
 import { launchScreen } from './platform/launchscreen';
 import { linkReceiver } from './platform/links';
 import { pushClient } from './platform/push';
 import { systemUi } from './platform/systemui';
 import { AppNavigator } from './navigation/navigator';
 import type { AppScreen } from './screen/appscreen';
-import { ControlsScreen } from './screen/controls';
 import { HomeScreen } from './screen/home';
 import { registerScreens } from './screen/registry';
 import { AppSplashScreen } from './screen/splash';
@@ -25,10 +24,15 @@ import { Screens } from './navigation/screens';
 
 registerScreens();
 
-/** Development builds open the page of all controls at /controls (in the browser). */
-function developmentScreen(): AppScreen | null {
+/**
+ * Development builds open the page of all controls at /controls (in the browser). It holds every
+ * control of the kit, so it is loaded only there.
+ */
+async function developmentScreen(): Promise<AppScreen | null> {
   const path = (globalThis as { location?: { pathname?: string } }).location?.pathname;
-  return ControlsScreen.available && path === '/controls' ? new ControlsScreen() : null;
+  if (path !== '/controls') return null;
+  const { ControlsScreen } = await import('./screen/controls');
+  return ControlsScreen.available ? new ControlsScreen() : null;
 }
 
 /**
@@ -57,9 +61,15 @@ class Startup {
 }
 
 /** Root view: made once, it keeps the splash that hands over to the home screen. */
-function RootView({ startup }: { startup: Startup }): React.JSX.Element {
+function RootView({
+  startup,
+  development,
+}: {
+  startup: Startup;
+  development: AppScreen | null;
+}): React.JSX.Element {
   const [splash] = useState<AppScreen>(
-    () => developmentScreen() ?? new AppSplashScreen(new HomeScreen(), startup.screens),
+    () => development ?? new AppSplashScreen(new HomeScreen(), startup.screens),
   );
   useEffect(() => {
     // the splash is on screen
@@ -83,22 +93,25 @@ function RootView({ startup }: { startup: Startup }): React.JSX.Element {
     systemUi.setBlackSystemBars().catch(() => undefined);
   }, []);
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: AppColors.background }}>
+    <GestureRoot style={{ flex: 1, backgroundColor: AppColors.background }}>
       <StatusBar style="light" />
       <AppNavigator initialScreen={splash} />
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
 /** Shown until the colours and the fonts are there; nothing of the app is drawn before. */
 function Starter(): React.JSX.Element {
-  const [startup, setStartup] = useState<Startup | null>(null);
+  const [ready, setReady] = useState<{ startup: Startup; development: AppScreen | null } | null>(null);
   useEffect(() => {
-    const started = new Startup();
-    void started.views.then(() => setStartup(started));
+    const startup = new Startup();
+    const development = developmentScreen().catch(() => null);
+    void Promise.all([startup.views, development]).then(([, screen]) =>
+      setReady({ startup, development: screen }),
+    );
   }, []);
-  return startup !== null ? (
-    <RootView startup={startup} />
+  return ready !== null ? (
+    <RootView startup={ready.startup} development={ready.development} />
   ) : (
     <View style={{ flex: 1, backgroundColor: '#000000' }} />
   );

@@ -55,10 +55,10 @@ export async function applyVersion(
 type ExpoSqlite = typeof import('expo-sqlite');
 type ExpoDatabase = Awaited<ReturnType<ExpoSqlite['openDatabaseAsync']>>;
 
-// Required on first use: the native module throws at import where it is missing (unit tests).
-function expoSqlite(): ExpoSqlite {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('expo-sqlite') as ExpoSqlite;
+// Loaded on first use: the native module throws at import where it is missing (unit tests), and in
+// the browser the engine is a bundle of its own that the first screen does not wait for.
+function expoSqlite(): Promise<ExpoSqlite> {
+  return import('expo-sqlite');
 }
 
 const web = Platform.OS === 'web';
@@ -133,10 +133,11 @@ export const sqlite: SqlDatabaseOpener = {
     const slash = path.lastIndexOf('/');
     const name = path.slice(slash + 1);
     const directory = slash > 0 ? plainPath(path.slice(0, slash)) : undefined;
+    const expo = await expoSqlite();
     const db =
       web || directory === undefined
-        ? await expoSqlite().openDatabaseAsync(name)
-        : await expoSqlite().openDatabaseAsync(name, undefined, directory);
+        ? await expo.openDatabaseAsync(name)
+        : await expo.openDatabaseAsync(name, undefined, directory);
     return applyVersion(new ExpoSqlDatabase(db), version, onCreate);
   },
 };

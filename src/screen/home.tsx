@@ -1,41 +1,28 @@
-import React, { type ReactNode, useCallback } from 'react';
+import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import ReorderableList, {
-  type ReorderableListDragEndEvent,
-  type ReorderableListDragStartEvent,
-  type ReorderableListReorderEvent,
-  useReorderableDrag,
-} from 'react-native-reorderable-list';
-import { runOnJS } from 'react-native-reanimated';
 
 import { ForbiddenException } from '../exception/forbidden';
 import { MainApp } from '../service/mainapp';
 import { CameraGroup } from '../model/cameragroup';
-import { type MessageEvent, MessageService } from '../service/message';
+import type { MessageEvent } from '../service/message';
 import { SettingsService } from '../service/settings';
 import { CheckFuture } from '../util/checkfuture';
+import { logFailure } from '../platform/log';
 import { afterFrame, Redirect, topEntry, type RoutedScreen } from '../navigation/redirect';
 import { UnreadUtil } from '../util/unread';
 import { AppBarButton } from '../widget/appbar';
-import { CameraGroupWidget, dropPosition, moveEntry } from '../widget/cameragrouptile';
-import { arrowDownIcon, arrowUpIcon, saveIcon } from '../widget/homeicons';
-import { InfoBox } from '../widget/infobox';
-import { LifecycleWatcher } from '../widget/lifecyclewatcher';
-import { MessageServiceWidget } from '../widget/messageservicewidget';
-import { MethodButton } from '../widget/methodbutton';
+import type { CameraGroupWidget } from '../widget/cameragrouptile';
+import { arrowDownIcon, arrowUpIcon } from '../widget/homeicons';
 import { MultiButton, MultiButtonOption } from '../widget/multibutton';
 import { SizeSwitch } from '../widget/sizeswitch';
 import { AppScreen, type AppScreenOptions } from './appscreen';
-import { openCameraAddGroupSelection, openGroupAdd, openPending, openSetup } from './homeroutes';
+import { openFromHome } from './fromhome';
+import { homeParts } from './homeparts';
 import { Screens } from '../navigation/screens';
 import type { User } from '../model/user';
 import { isInteger } from '../model/integer';
 
 export const NOTHING_TO_SORT = 'Du hast noch keine Kameras oder Kameragruppen.\nEs gibt nichts zu sortieren.';
-export const SORT_HELP =
-  'Du kannst Deine Kameras und Kameragruppen nach Deinen Wünschen neu anordnen.\nTippe dazu lang auf die drei Balken neben dem Namen der Gruppe oder der Kamera und ziehe das Element an die neue Position.';
-const NOTHING_SET_UP =
-  'Du hast noch keine Kameras eingerichtet.\nRichte jetzt Deine erste Kamera ein, dann siehst Du hier ihre Bilder und Videos.';
 
 /** An entry of the home screen's list. */
 export type HomeEntry =
@@ -48,6 +35,11 @@ export interface HomeScreenOptions {
   message?: string | null;
   /** open in sort mode */
   sort?: boolean;
+}
+
+/** Opens a screen of the home screen's parts, once they are there. */
+function withParts(open: (parts: typeof homeParts.module) => void): void {
+  homeParts.load().then(open, (error: unknown) => logFailure('Loading the home screen failed', error));
 }
 
 /** Sets each camera's unread count from the unread tracking. */
@@ -90,8 +82,8 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
       rightAppBarButtons: (
         <MultiButton
           options={[
-            new MultiButtonOption('Kamera', () => openCameraAddGroupSelection()),
-            new MultiButtonOption('Kameragruppe', () => openGroupAdd()),
+            new MultiButtonOption('Kamera', () => withParts((parts) => parts.openCameraAddGroupSelection())),
+            new MultiButtonOption('Kameragruppe', () => withParts((parts) => parts.openGroupAdd())),
           ]}
         />
       ),
@@ -122,7 +114,11 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
     const user = tokenService.token?.user ?? null;
     if (user !== null && !user.confirmed) return HomeScreen._toVerification(user);
     const userId = user?.id ?? 0;
-    const groups = await api.getEntityList(new CameraGroup(), userId);
+    const listing = api.getEntityList(new CameraGroup(), userId);
+    // without a login the list fails and the login follows, which does not wait for the lists' code
+    if (user !== null) void homeParts.load().catch(() => undefined);
+    const groups = await listing;
+    await homeParts.load();
     for (const group of groups) applyUnread(group);
     if (sort && groups.length === 0) throw new ForbiddenException(NOTHING_TO_SORT);
     return groups;
@@ -141,6 +137,7 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
   }
 
   override init(groups: CameraGroup[]): void {
+    const { CameraGroupWidget } = homeParts.module;
     this._tiles.clear();
     const entries: HomeEntry[] = [];
     for (const group of groups) {
@@ -159,13 +156,14 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
   }
 
   getContainer(): ReactNode {
+    const { NormalContent, SortContent } = homeParts.module;
     return this.sort ? <SortContent screen={this} /> : <NormalContent screen={this} />;
   }
 
   /** Sort mode: the entry at `from` was dropped at `to` (counted before removal); the spacer stays last. */
   moveGroup(from: number, to: number): void {
     const entries = this._cameraGroupWidgets;
-    moveEntry(entries, from, to);
+    homeParts.module.moveEntry(entries, from, to);
     const spacer = entries.findIndex((entry) => entry.kind === 'spacer');
     if (spacer !== -1 && spacer !== entries.length - 1) entries.push(...entries.splice(spacer, 1));
     this.rebuild();
@@ -189,7 +187,7 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
 
   /** The screen that a link or a notification asked for before this screen was up. */
   override openPendingScreen(pending: RoutedScreen): void {
-    openPending(pending);
+    openFromHome(pending);
   }
 
   /** Whether this screen's route is the topmost of the stack (dialogs count as lying on top). */
@@ -228,104 +226,6 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
   }
 }
 
-function NormalContent({ screen }: { screen: HomeScreen }): ReactNode {
-  const onEvent = useCallback((event: MessageEvent) => screen._onEvent(event), [screen]);
-  return (
-    <View>
-      {screen._cameraGroupWidgets.map((entry) =>
-        entry.kind === 'group' ? (
-          entry.widget.build()
-        ) : entry.kind === 'empty' ? (
-          <InfoBox
-            key="empty"
-            text={NOTHING_SET_UP}
-            alignment="center"
-            button={<MethodButton label="JETZT LOSLEGEN" iconData="plus" onSubmit={() => openSetup()} />}
-          />
-        ) : null,
-      )}
-      <MessageServiceWidget channel={MessageService.instance.homeChannel} handler={onEvent} />
-      <LifecycleWatcher onResume={() => MessageService.instance.reloadHomeScreen()} />
-    </View>
-  );
-}
-
-function SortableGroup({ widget }: { widget: CameraGroupWidget }): ReactNode {
-  const drag = useReorderableDrag();
-  return widget.build(drag);
-}
-
-function SortContent({ screen }: { screen: HomeScreen }): ReactNode {
-  const onReorder = useCallback(
-    (event: ReorderableListReorderEvent) => screen.moveGroup(event.from, dropPosition(event)),
-    [screen],
-  );
-  const dragStarted = useCallback(
-    (index: number) => {
-      const entry = screen._cameraGroupWidgets[index];
-      if (entry?.kind === 'group') entry.widget.dragStarted();
-    },
-    [screen],
-  );
-  const dragEnded = useCallback(() => {
-    for (const entry of screen._cameraGroupWidgets) if (entry.kind === 'group') entry.widget.dragEnded();
-  }, [screen]);
-  const onDragStart = useCallback(
-    (event: ReorderableListDragStartEvent) => {
-      'worklet';
-      runOnJS(dragStarted)(event.index);
-    },
-    [dragStarted],
-  );
-  const onDragEnd = useCallback(
-    (_event: ReorderableListDragEndEvent) => {
-      'worklet';
-      runOnJS(dragEnded)();
-    },
-    [dragEnded],
-  );
-  const entries = [...screen._cameraGroupWidgets];
-  return (
-    <ReorderableList
-      style={styles.fill}
-      contentContainerStyle={styles.sortList}
-      data={entries}
-      keyExtractor={(entry) => entry.key}
-      renderItem={({ item }) =>
-        item.kind === 'group' ? (
-          <SortableGroup widget={item.widget} />
-        ) : item.kind === 'spacer' ? (
-          screen.spacer.build()
-        ) : null
-      }
-      onReorder={onReorder}
-      onDragStart={onDragStart}
-      onDragEnd={onDragEnd}
-      // saving reads the camera order of every tile, so every entry stays built
-      initialNumToRender={entries.length}
-      windowSize={1001}
-      ListHeaderComponent={
-        <View style={styles.sortHeader}>
-          <InfoBox
-            text={SORT_HELP}
-            button={
-              <MethodButton
-                label="SPEICHERN"
-                iconData={saveIcon}
-                height={40}
-                onSubmit={() => screen.submit()}
-              />
-            }
-          />
-        </View>
-      }
-    />
-  );
-}
-
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   spacer: { flex: 1, backgroundColor: 'transparent' },
-  sortList: { paddingVertical: 20 },
-  sortHeader: { marginBottom: 20 },
 });

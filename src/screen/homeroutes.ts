@@ -1,7 +1,7 @@
 import type { Camera } from '../model/camera';
 import type { CameraGroup } from '../model/cameragroup';
-import { MessageService } from '../service/message';
 import { Redirect, type RoutedScreen } from '../navigation/redirect';
+import { openFromHome } from './fromhome';
 import { CameraAddGroupSelectionScreen, CameraAddScreen } from './cameraadd';
 import { CameraInfoScreen } from './camerainfo';
 import { CameraSettingsScreen } from './camerasettings';
@@ -12,11 +12,6 @@ import { GroupSettingsScreen } from './groupsettings';
 import { SetupScreen } from './setup';
 
 // The screens that the home screen and its tiles open.
-
-/** Pushed with the return action that makes the home screen check itself again. */
-function openFromHome(screen: RoutedScreen): void {
-  Redirect.to(screen, { then: () => MessageService.instance.reloadHomeScreen() });
-}
 
 /** The gallery's info and settings buttons open these screens on top of it. */
 const cameraScreens: CameraScreens = {
@@ -33,8 +28,12 @@ export function galleryScreen(camera: Camera): RoutedScreen {
   return new GalleryScreen(camera, false, cameraScreens);
 }
 
+export function cameraInfoScreen(camera: Camera): RoutedScreen {
+  return new CameraInfoScreen(camera);
+}
+
 export function openCameraInfo(camera: Camera): void {
-  openFromHome(new CameraInfoScreen(camera));
+  openFromHome(cameraInfoScreen(camera));
 }
 
 export function openCameraSettings(camera: Camera): void {
@@ -59,11 +58,6 @@ export function openGroupShare(group: CameraGroup): void {
 
 export function openGroupSettings(group: CameraGroup): void {
   openFromHome(new GroupSettingsScreen(group));
-}
-
-/** The pending screen, from a link or a notification that came before the home screen was up. */
-export function openPending(screen: RoutedScreen): void {
-  openFromHome(screen);
 }
 
 /** The first-run setup: pushed without a return action. */

@@ -5,8 +5,7 @@ import { Redirect } from '../navigation/redirect';
 import { MainApp } from '../service/mainapp';
 import { CheckFuture } from '../util/checkfuture';
 import { AppScreen } from './appscreen';
-import { CameraInfoScreen } from './camerainfo';
-import { galleryScreen } from './homeroutes';
+import { homeParts } from './homeparts';
 
 /**
  * Loads a camera by its id (a tapped notification knows no more) and then gives its place to the
@@ -17,13 +16,22 @@ export class LoadCameraScreen extends AppScreen<Camera> {
   readonly showInfo: boolean;
 
   constructor(cameraId: number, showInfo = false) {
-    super(new CheckFuture(() => MainApp.api.getEntity(new Camera(), cameraId)), { isRedirect: true });
+    super(
+      new CheckFuture(async () => {
+        const [camera] = await Promise.all([MainApp.api.getEntity(new Camera(), cameraId), homeParts.load()]);
+        return camera;
+      }),
+      { isRedirect: true },
+    );
     this.cameraId = cameraId;
     this.showInfo = showInfo;
   }
 
   override init(camera: Camera): void {
-    Redirect.to(this.showInfo ? new CameraInfoScreen(camera) : galleryScreen(camera), { replace: true });
+    const parts = homeParts.module;
+    Redirect.to(this.showInfo ? parts.cameraInfoScreen(camera) : parts.galleryScreen(camera), {
+      replace: true,
+    });
   }
 
   getContainer(): ReactNode {

@@ -2,7 +2,7 @@ import { Screens } from '../navigation/screens';
 import { HomeScreen } from './home';
 import { LoadCameraScreen } from './loadcamera';
 import { LoadCameraGroupScreen } from './loadcameragroup';
-import * as homeRoutes from './homeroutes';
+import { homeParts } from './homeparts';
 import { LoginScreen } from './login';
 import { PasswordResetCodeScreen } from './passwordresetcode';
 import { SettingsScreen } from './settings';
@@ -20,6 +20,14 @@ export function registerScreens(): void {
     shareLink: (code) => new ShareLinkScreen(code),
     loadCamera: (cameraId, showInfo) => new LoadCameraScreen(cameraId, showInfo),
     loadCameraGroup: (groupId) => new LoadCameraGroupScreen(groupId),
-    tiles: homeRoutes,
+    // tiles exist only once the home screen's parts are there
+    tiles: {
+      openGallery: (camera) => homeParts.module.openGallery(camera),
+      openCameraInfo: (camera) => homeParts.module.openCameraInfo(camera),
+      openCameraSettings: (camera) => homeParts.module.openCameraSettings(camera),
+      openCameraAdd: (group) => homeParts.module.openCameraAdd(group),
+      openGroupShare: (group) => homeParts.module.openGroupShare(group),
+      openGroupSettings: (group) => homeParts.module.openGroupSettings(group),
+    },
   });
 }

@@ -1,5 +1,5 @@
 import React, { type ReactNode, useMemo, useState } from 'react';
-import { Image, type ImageSourcePropType, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { Camera } from '../model/camera';
@@ -7,27 +7,9 @@ import { Screens } from '../navigation/screens';
 import { AppColors, useAppColors } from '../util/appcolors';
 import { breakable } from './breakable';
 import { Text } from './text';
-import type { CameraType } from '../util/cameratype';
+import { cameraTypeImage } from './cameraimages';
 import { AppIcon } from './icon';
 import { batteryQuarterIcon, dragHandleIcon, infoIcon, mutedBellIcon } from './homeicons';
-
-/** The bundled camera-type pictures, by the asset path the type table names. */
-export const CAMERA_TYPE_IMAGES: Readonly<Record<string, ImageSourcePropType>> = Object.freeze({
-  'assets/cameratypes/trail4g.png': require('../../assets/cameratypes/trail4g.png') as ImageSourcePropType,
-  'assets/cameratypes/trailpro.png': require('../../assets/cameratypes/trailpro.png') as ImageSourcePropType,
-  'assets/cameratypes/trailmini.png':
-    require('../../assets/cameratypes/trailmini.png') as ImageSourcePropType,
-  'assets/cameratypes/trail5g.png': require('../../assets/cameratypes/trail5g.png') as ImageSourcePropType,
-  'assets/cameratypes/other.png': require('../../assets/cameratypes/other.png') as ImageSourcePropType,
-  'assets/cameratypes/other_darkmode.png':
-    require('../../assets/cameratypes/other_darkmode.png') as ImageSourcePropType,
-  'assets/cameratypes/legacy.png': require('../../assets/cameratypes/legacy.png') as ImageSourcePropType,
-});
-
-/** The picture of a camera type for the colour set in use. */
-export function cameraTypeImage(type: CameraType): ImageSourcePropType | undefined {
-  return CAMERA_TYPE_IMAGES[type.imagePath] ?? CAMERA_TYPE_IMAGES[type.image];
-}
 
 /** The picture of the camera's type, fitted into a box 60 wide. */
 export function CameraImage({ camera, height = 52 }: { camera: Camera; height?: number }): ReactNode {

@@ -1,23 +1,15 @@
 import React, { type ReactNode } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useAppColors } from '../util/appcolors';
 import type { CameraType } from '../util/cameratype';
+import { cameraTypeImage } from './cameraimages';
 import { Text } from './text';
-
-// Reached at draw time: the camera tile's module leads to the screens, which use the selection fields.
-function pictureOf(type: CameraType): ImageSourcePropType | undefined {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const camera = require('./cameratile') as {
-    cameraTypeImage(type: CameraType): ImageSourcePropType | undefined;
-  };
-  return camera.cameraTypeImage(type);
-}
 
 /** A camera type as a tile: its picture for the colour set in use, and its name below. */
 export function CameraTypeTile({ type }: { type: CameraType }): ReactNode {
   const colors = useAppColors();
-  const source = pictureOf(type);
+  const source = cameraTypeImage(type);
   return (
     <View style={styles.tile}>
       {source !== undefined ? (
