@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { steps } from './camerasteps';
+import { DEMO, steps } from './camerasteps';
 import { expectAccessible, openPhone, screenshot, settledScreenshot, setUpJourneys } from './harness';
 
 const journeys = setUpJourneys({ reviewPrompt: false });
@@ -107,6 +107,24 @@ describe('parts loaded on demand', () => {
     await settledScreenshot(page, name);
     await expectAccessible(page, name);
   }
+
+  it('the home screen’s lists: the login does without them; a failed load after it shows the error page, ZURÜCK loads them', async () => {
+    await phone();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    const allow = await refuse('homecontent');
+    await page.goto(journeys.simulator.url);
+    await s.field('E-Mail').waitFor({ timeout: 20000 });
+    expect(asked.filter((url) => bundle('homecontent').test(url))).toEqual([]);
+    await s.field('E-Mail').fill(DEMO.email);
+    await s.field('Passwort').fill(DEMO.password);
+    await s.button('LOGIN').click();
+    await errorPage('webapp-lazy-home-failed');
+
+    await allow();
+    await s.button('ZURÜCK').click();
+    await s.heading('Revier Hochwald').waitFor({ timeout: 15000 });
+  });
 
   it('the report chart: a failed load shows the error page; ZURÜCK and opening again loads it', async () => {
     await phone();
