@@ -1,5 +1,3 @@
-import * as Device from 'expo-device';
-
 import type { AppInfo, AppInfoSource } from './appinfo';
 
 export type { AppInfo, AppInfoSource } from './appinfo';
@@ -11,6 +9,8 @@ interface AppJson {
 /** A browser has no installed package: identity and version come from the app's own config. */
 export class WebAppInfoSource implements AppInfoSource {
   async read(): Promise<AppInfo> {
+    // reading the browser's user agent is slow: not before the first request needs it
+    const Device = await import('expo-device');
     const { expo } = require('../../app.json') as AppJson;
     return {
       packageId: expo.android?.package ?? '',
