@@ -159,7 +159,14 @@ async function main() {
   exportWeb();
   const simulator = await startSimulator({
     webDir: DIST,
-    env: { SIM_DEV: '1', SIM_BENCH_MEDIA: String(MEDIA), SIM_REVIEW_AGE_DAYS: '100000' },
+    // the simulator draws every thumbnail: in threads of their own, so that it keeps up with the scroll
+    // and its API answers do not wait behind the drawing, as with a real service
+    env: {
+      SIM_DEV: '1',
+      SIM_BENCH_MEDIA: String(MEDIA),
+      SIM_REVIEW_AGE_DAYS: '100000',
+      SIM_RENDER_WORKERS: '4',
+    },
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),

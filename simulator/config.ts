@@ -26,6 +26,8 @@ export interface SimulatorConfig {
   allowedOrigins: string[];
   /** development mode: the dev interface (outbox, uploads, faults, reset, ...) is there only then */
   devInterface: boolean;
+  /** worker threads that draw the pictures; 0 draws them in the request's thread */
+  renderWorkers: number;
 }
 
 const number = (value: string | undefined, fallback: number): number => {
@@ -59,5 +61,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SimulatorCo
     cspOrigins: origins(env.SIM_CSP_ORIGINS),
     allowedOrigins: origins(env.SIM_ALLOWED_ORIGINS),
     devInterface: env.SIM_DEV === '1',
+    renderWorkers: Math.max(0, Math.min(16, Math.trunc(number(env.SIM_RENDER_WORKERS, 0)))),
   };
 }

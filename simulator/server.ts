@@ -13,6 +13,7 @@ import { getMeta, openDb, resetDb, setMeta } from './db';
 import { FaultList, registerFaults } from './faults';
 import { normalisedPath, registerOriginGuard } from './guard';
 import { registerBodyParsing, registerErrorHandler } from './http';
+import { renderPool } from './media/renderpool';
 import { MediaFiles } from './media/store';
 import { PushHub } from './push';
 import { accountRoutes } from './routes/account';
@@ -54,7 +55,8 @@ function seed(context: SimContext): void {
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const config = { ...configFromEnv(), ...options.config };
   const db = openDb(options.dbPath ?? ':memory:');
-  const files = new MediaFiles();
+  const pool = config.renderWorkers > 0 ? renderPool(config.renderWorkers) : null;
+  const files = new MediaFiles(pool?.render);
   const clock = new Clock();
   const context: SimContext = {
     db,
@@ -139,6 +141,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     async close() {
       context.push.close();
       await app.close();
+      await pool?.close();
       db.close();
     },
   };

@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { FULL_SIZE, renderJpeg, THUMB_SIZE, type PictureSpec } from './picture';
+import { FULL_SIZE, THUMB_SIZE, type PictureSpec } from './picture';
+import { renderInline, type Renderer } from './renderpool';
 
-/** A small least-recently-used cache of generated files. */
+/** A small least-recently-used cache of generated files; a failed one is made anew next time. */
 class Lru {
-  private readonly entries = new Map<string, Buffer>();
+  private readonly entries = new Map<string, Promise<Buffer>>();
   constructor(private readonly limit: number) {}
 
-  get(key: string, make: () => Buffer): Buffer {
+  get(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
     const hit = this.entries.get(key);
     if (hit) {
       this.entries.delete(key);
@@ -16,6 +17,9 @@ class Lru {
       return hit;
     }
     const value = make();
+    value.catch(() => {
+      if (this.entries.get(key) === value) this.entries.delete(key);
+    });
     this.entries.set(key, value);
     if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value!);
     return value;
@@ -36,15 +40,17 @@ export class MediaFiles {
   private readonly pictures = new Lru(60);
   private clipData: Buffer | undefined;
 
-  thumbnail(subject: MediaSubject): Buffer {
+  constructor(private readonly render: Renderer = renderInline) {}
+
+  thumbnail(subject: MediaSubject): Promise<Buffer> {
     return this.thumbnails.get(`${subject.mediaId}:${subject.taken}`, () =>
-      renderJpeg({ ...subject, ...THUMB_SIZE }, 70),
+      this.render({ ...subject, ...THUMB_SIZE }, 70),
     );
   }
 
-  picture(subject: MediaSubject): Buffer {
+  picture(subject: MediaSubject): Promise<Buffer> {
     return this.pictures.get(`${subject.mediaId}:${subject.taken}`, () =>
-      renderJpeg({ ...subject, ...FULL_SIZE }, 82),
+      this.render({ ...subject, ...FULL_SIZE }, 82),
     );
   }
 

@@ -57,7 +57,7 @@ export function mediaServerRoutes(app: FastifyInstance, ctx: SimContext): void {
           .all(endpoint, ...(ids as number[])) as MediaWithCamera[])
       : [];
     const allowed = new Map<number, boolean>();
-    const answer: Record<string, string> = {};
+    const shown: MediaWithCamera[] = [];
     for (const media of rows) {
       if (!allowed.has(media.group_id)) {
         const group = ctx.db
@@ -65,9 +65,11 @@ export function mediaServerRoutes(app: FastifyInstance, ctx: SimContext): void {
           .get(media.group_id) as GroupRow;
         allowed.set(media.group_id, roleIn(ctx, group, caller.user.id) !== null);
       }
-      if (!allowed.get(media.group_id)) continue;
-      answer[String(media.id)] = ctx.files.thumbnail(subject(media)).toString('base64');
+      if (allowed.get(media.group_id)) shown.push(media);
     }
+    const pictures = await Promise.all(shown.map((media) => ctx.files.thumbnail(subject(media))));
+    const answer: Record<string, string> = {};
+    for (const [i, media] of shown.entries()) answer[String(media.id)] = pictures[i]!.toString('base64');
     return answer;
   });
 
@@ -89,12 +91,12 @@ export function mediaServerRoutes(app: FastifyInstance, ctx: SimContext): void {
     return media;
   };
 
-  const serve = (request: FastifyRequest<FileParams>, reply: FastifyReply, streaming: boolean) => {
+  const serve = async (request: FastifyRequest<FileParams>, reply: FastifyReply, streaming: boolean) => {
     const media = signedMedia(request);
     reply.header('cache-control', 'private, max-age=3600');
     if (media.type !== VIDEO) {
       if (streaming) throw notFound();
-      return reply.type('image/jpeg').send(ctx.files.picture(subject(media)));
+      return reply.type('image/jpeg').send(await ctx.files.picture(subject(media)));
     }
     return sendRange(request, reply, ctx.files.clip(), 'video/mp4');
   };
