@@ -126,7 +126,8 @@ const pushRoutes: PushRoutes = {
     // the flag belongs to the screen it was set with (a password or confirmation link)
     Redirect.pendingWithoutLogin = false;
   },
-  startOver: () => Redirect.replace(Screens.get().home()),
+  // a tapped notification brings a fresh home screen in with the usual transition
+  startOver: () => Redirect.replace(Screens.get().home(), { animated: true }),
 };
 
 export function main(): void {

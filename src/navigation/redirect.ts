@@ -174,10 +174,13 @@ export class Redirect {
     return null;
   }
 
-  /** Starts over from `screen`: afterwards it is the only route (the routes above the first leave). */
-  static replace(screen: RoutedScreen): null {
+  /**
+   * Starts over from `screen`: afterwards it is the only route (the routes above the first leave).
+   * It comes in without a transition unless `animated`.
+   */
+  static replace(screen: RoutedScreen, options: { animated?: boolean } = {}): null {
     const entry = Redirect._addScreen(screen);
-    entry.animateIn = false;
+    entry.animateIn = options.animated === true;
     Redirect._schedule(() => {
       const state = rootState();
       const first = state?.routes[0];

@@ -22,6 +22,17 @@ export interface SqlDatabase {
   close(): Promise<void>;
 }
 
+/**
+ * The browser cannot open the database: another tab of the app holds the file, or the browser has
+ * no private file system for the page. The app works on without it.
+ */
+export class DatabaseUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`The database cannot be opened in this browser tab: ${String(cause)}`);
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
 /** Opens database files. */
 export interface SqlDatabaseOpener {
   /**
@@ -134,10 +145,15 @@ export const sqlite: SqlDatabaseOpener = {
     const name = path.slice(slash + 1);
     const directory = slash > 0 ? plainPath(path.slice(0, slash)) : undefined;
     const expo = await expoSqlite();
-    const db =
-      web || directory === undefined
-        ? await expo.openDatabaseAsync(name)
-        : await expo.openDatabaseAsync(name, undefined, directory);
+    let db: ExpoDatabase;
+    try {
+      db =
+        web || directory === undefined
+          ? await expo.openDatabaseAsync(name)
+          : await expo.openDatabaseAsync(name, undefined, directory);
+    } catch (error) {
+      throw web ? new DatabaseUnavailableError(error) : error;
+    }
     return applyVersion(new ExpoSqlDatabase(db), version, onCreate);
   },
 };

@@ -233,6 +233,23 @@ describe('connection by QR code', () => {
     expect(screenNames()).toEqual(['Start', 'CameraAdd', 'CameraAddNorva']);
   });
 
+  test('registered, but reading it back fails: the failure is told, "WEITER" reads it again and goes on', async () => {
+    await scanning();
+    serve('POST', '/camera', reply(201, '', { location: '/api/camera/42' }));
+    serve('GET', '/camera/42', reply(500, { msg: 'Zeitüberschreitung' }));
+    await act(async () => qrScanner.scan('KIVANO;IMEI=356938035643811'));
+    await settle(8);
+    expect(dialogTitles()).toEqual(['Fehler']);
+    await press('OK');
+
+    serve('GET', '/camera/42', reply(200, cameraJson(42, { imei: '356938035643811', needsCameraId: false })));
+    await press('WEITER');
+    await settle(8);
+    expect(sent('POST', '/camera')).toHaveLength(1);
+    expect(sent('GET', '/camera/42')).toHaveLength(2);
+    expect(screenNames()).toEqual(['Home']);
+  });
+
   test('without a chosen option "WEITER" asks for one and sends nothing', async () => {
     await toConnection('Kivano Trail 4G');
     await press('WEITER');

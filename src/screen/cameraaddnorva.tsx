@@ -37,6 +37,8 @@ export class CameraAddNorvaScreen extends AppScreen<true> {
   readonly _select: FormSelect<ConnectionOption>;
   /** the service created the camera: the flow has moved on, and nothing is sent again */
   _registered = false;
+  /** the camera the scanned code registered, until it has been read back */
+  private _qrCameraId: number | null = null;
 
   constructor(group: CameraGroup, cameraName: string, type: CameraType) {
     super(new CheckFuture(() => QrWidget.load()));
@@ -124,6 +126,11 @@ export class CameraAddNorvaScreen extends AppScreen<true> {
       this.submitFinished();
       return;
     }
+    if (this._qrCameraId !== null) {
+      // registered, but reading it back failed: this asks again and registers nothing twice
+      await this._qrFinish(this._newCamera(), this._qrCameraId);
+      return;
+    }
     if (!this._select.validate()) {
       this.submitFinished();
       return;
@@ -153,9 +160,13 @@ export class CameraAddNorvaScreen extends AppScreen<true> {
   async _qrSubmit(camera: Camera): Promise<void> {
     camera.qr = this.qr.value.value;
     this.qr.resetValue();
-    const id = await MainApp.api.postEntity(camera);
-    this._registered = true;
+    this._qrCameraId = await MainApp.api.postEntity(camera);
+    await this._qrFinish(camera, this._qrCameraId);
+  }
+
+  private async _qrFinish(camera: Camera, id: number): Promise<void> {
     const saved = await MainApp.api.getEntity(camera, id);
+    this._registered = true;
     this.submitFinished();
     Redirect.replace(Screens.get().home());
     if (saved.needsCameraId === true) Redirect.to(new CameraSavedScreen(saved));

@@ -159,7 +159,7 @@ function InfoTopBar({ screen }: { screen: CameraInfoScreen }): ReactNode {
 
 function InfoContent({ screen, loaded }: { screen: CameraInfoScreen; loaded: CameraReport[] }): ReactNode {
   const { camera } = screen;
-  const { ReportChart } = reportChart.module;
+  const { ReportChart, reportHistory } = reportChart.module;
   const lines = CameraServerData.getText(camera);
   const model = new AppTextField('Modell', {
     enabled: false,
@@ -200,8 +200,13 @@ function InfoContent({ screen, loaded }: { screen: CameraInfoScreen; loaded: Cam
       <View style={styles.gap20} />
       <SplitBox entries={reportRows(shown)} labelWidth={160} />
       <View style={styles.gap20} />
-      <Headline text="VERLAUF" />
-      <ReportChart reports={list} />
+      {/* reports without a date have no place on the time line */}
+      {reportHistory(list).dates.length === 0 ? null : (
+        <>
+          <Headline text="VERLAUF" />
+          <ReportChart reports={list} />
+        </>
+      )}
       <View style={styles.gap15} />
       <Headline text="ALLE REPORTS" />
       {screen._getReportWidgets(list, shown)}

@@ -162,6 +162,20 @@ describe('opening', () => {
       screen.getByText('Es sind noch keine Bilder oder Videos von dieser Kamera vorhanden.'),
     ).toBeTruthy();
   });
+
+  test('a failed first page shows the error page; pulling it down makes a new gallery', async () => {
+    serve('GET', /^\/camera\/5\/media\/page\/1\//, reply(500, { msg: 'Datenbank nicht erreichbar' }));
+    const first = await show();
+    expect(screen.getByText('FEHLER')).toBeTruthy();
+    servePage([3, 2]);
+    const pullable = screen
+      .getAllByTestId('content-scroll', all)
+      .filter((element) => element.props.refreshControl !== undefined);
+    await act(async () => last(pullable).props.refreshControl.props.onRefresh());
+    await settle(8);
+    expect(gallery()).not.toBe(first);
+    expect(gallery().gallery.media.map((m) => m.id)).toEqual([3, 2]);
+  });
 });
 
 describe('new media while open', () => {

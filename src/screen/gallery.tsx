@@ -5,6 +5,7 @@ import type { Camera } from '../model/camera';
 import type { DateTime } from '../model/datetime';
 import { Media } from '../model/media';
 import { afterFrame, Redirect } from '../navigation/redirect';
+import { Screens } from '../navigation/screens';
 import { MainApp } from '../service/mainapp';
 import { type MessageEvent, MessageService } from '../service/message';
 import { SettingsService } from '../service/settings';
@@ -48,6 +49,12 @@ export interface CameraScreens {
   settings(camera: Camera): void;
 }
 
+/** Without screens of its own the gallery opens those of the home screen's tiles. */
+const tileCameraScreens: CameraScreens = {
+  info: (camera) => Screens.get().tiles.openCameraInfo(camera),
+  settings: (camera) => Screens.get().tiles.openCameraSettings(camera),
+};
+
 const TOP_BAR_HEIGHT = 45;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -61,13 +68,13 @@ function TopBar({ screen }: { screen: GalleryScreen }): ReactNode {
       <BarButton
         icon={infoCircleIcon}
         label="Kamera-Info"
-        onPress={() => screen.cameraScreens?.info(screen.camera)}
+        onPress={() => screen.cameraScreens.info(screen.camera)}
         style={styles.topButton}
       />
       <BarButton
         icon="settings"
         label="Kameraeinstellungen"
-        onPress={() => screen.cameraScreens?.settings(screen.camera)}
+        onPress={() => screen.cameraScreens.settings(screen.camera)}
         style={styles.topButton}
       />
       {screen.deleteAllSwitch.build()}
@@ -119,7 +126,7 @@ const viewer = new LazyModule(() => import('./mediaviewer'));
 export class GalleryScreen extends AppScreen<true> implements GalleryHost, ViewerGallery {
   readonly camera: Camera;
   readonly expiring: boolean;
-  readonly cameraScreens: CameraScreens | null;
+  readonly cameraScreens: CameraScreens;
   /** the camera's last-read time before this visit; none in the expiring gallery */
   readonly _lastRead: DateTime | null;
   downloading = false;
@@ -143,7 +150,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
   readonly progressText = new StatefulText(styles.progress, styles.progressPadding);
   private _reloadBar: VisibilitySwitch | null = null;
 
-  constructor(camera: Camera, expiring = false, cameraScreens: CameraScreens | null = null) {
+  constructor(camera: Camera, expiring = false, cameraScreens: CameraScreens = tileCameraScreens) {
     super(new CheckFuture(() => viewer.load().then(() => true as const)), {
       padding: { left: 10, right: 10, top: 0, bottom: 0 },
       scrollable: false,

@@ -5,7 +5,7 @@ import { openFromHome } from './fromhome';
 import { CameraAddGroupSelectionScreen, CameraAddScreen } from './cameraadd';
 import { CameraInfoScreen } from './camerainfo';
 import { CameraSettingsScreen } from './camerasettings';
-import { GalleryScreen, type CameraScreens } from './gallery';
+import { GalleryScreen } from './gallery';
 import { GroupAddScreen } from './groupadd';
 import { GroupShareScreen } from './groupshare';
 import { GroupSettingsScreen } from './groupsettings';
@@ -13,19 +13,14 @@ import { SetupScreen } from './setup';
 
 // The screens that the home screen and its tiles open.
 
-/** The gallery's info and settings buttons open these screens on top of it. */
-const cameraScreens: CameraScreens = {
-  info: (camera) => openCameraInfo(camera),
-  settings: (camera) => openCameraSettings(camera),
-};
-
 export function openGallery(camera: Camera): void {
   openFromHome(galleryScreen(camera));
 }
 
 /** The camera's gallery as a screen, for a screen that takes its place once the camera has loaded. */
 export function galleryScreen(camera: Camera): RoutedScreen {
-  return new GalleryScreen(camera, false, cameraScreens);
+  // its info and settings buttons open the same screens as the tiles' buttons
+  return new GalleryScreen(camera);
 }
 
 export function cameraInfoScreen(camera: Camera): RoutedScreen {

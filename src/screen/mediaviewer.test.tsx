@@ -217,8 +217,11 @@ describe('videos', () => {
 });
 
 describe('download, share, delete', () => {
-  test('the gallery refuses the file: the save failure is shown and no copy is left', async () => {
-    mediaFiles.galleryAccepts = false;
+  test.each([
+    ['answers no', () => (mediaFiles.galleryAccepts = false)],
+    ['throws', () => (mediaFiles.galleryFailure = new Error('Speicher voll'))],
+  ])('the gallery %s: the save failure is shown and no copy is left', async (_how, refuse) => {
+    refuse();
     const loaded = [media(3)];
     await openViewer(galleryOf(loaded), loaded[0]);
     await fireEvent.press(last(screen.getAllByRole('button', { name: 'Herunterladen', ...all })));

@@ -1,4 +1,5 @@
 import { preferences } from '../platform/testing/preferences';
+import { DatabaseUnavailableError } from '../platform/sqlite';
 import { FakeSqlite } from '../platform/testing/sqlite';
 import { AppColors } from '../util/appcolors';
 import { setUpTestApp } from '../testing/mainapp';
@@ -71,16 +72,23 @@ test.each([
   },
 );
 
-test('a cache that cannot be opened is no start-up failure: the screens were ready before it', async () => {
+test.each([
+  [
+    'a browser tab that cannot have it is told in the console only',
+    new DatabaseUnavailableError('held'),
+    false,
+  ],
+  ['any other failure to open it is the start-up failure', new Error('disk I/O error'), true],
+])('the cache after the screens were ready: %s', async (_name, failure, kept) => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   MainApp.provide({
     thumbnails: new ThumbnailCacheService({
-      opener: { open: () => (events.push('cache'), Promise.reject(new Error('held by another tab'))) },
+      opener: { open: () => (events.push('cache'), Promise.reject(failure)) },
       documentsDirectory: () => '/documents',
     }),
   });
   await MainApp.initServices(progress);
   expect(events.slice(-2)).toEqual(['screens ready', 'cache']);
-  expect(MainApp.initException).toBeNull();
-  expect(log.mock.calls.flat().join('\n')).toMatch(/Could not open the thumbnail cache/);
+  expect(MainApp.initException).toBe(kept ? failure : null);
+  expect(/Could not open the thumbnail cache/.test(log.mock.calls.flat().join('\n'))).toBe(!kept);
 });

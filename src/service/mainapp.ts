@@ -1,6 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import { ModelContext } from '../model/context';
+import { DatabaseUnavailableError } from '../platform/sqlite';
 import { AppColors } from '../util/appcolors';
 import { UnreadUtil } from '../util/unread';
 import { ApiService } from './api';
@@ -90,6 +91,7 @@ export class MainApp {
         await MainApp.thumbnails.init();
       } catch (error) {
         // a second browser tab cannot open the file the first holds: that tab works without the cache
+        if (!(error instanceof DatabaseUnavailableError)) throw error;
         console.log(`Could not open the thumbnail cache, thumbnails come from the network: ${String(error)}`);
       }
     } catch (error) {

@@ -195,6 +195,19 @@ describe('storing and deleting', () => {
     ]);
   });
 
+  test('a delete also drops thumbnails still waiting to be written', async () => {
+    const cache = await opened();
+    const day = new Date(NOW * 1000);
+    await cache.cacheThumbnails([media(1, NOW), media(2, NOW), media(3, NOW + 86400)], camera);
+    await cache.cacheThumbnails([media(4, NOW), media(5, NOW)], other);
+    await cache.deleteThumbnails([1]);
+    await cache.deleteCamera(camera, day);
+    await cache.cacheThumbnails([media(6, NOW)], other);
+    await cache.deleteCamera(other);
+    await cache.flush();
+    expect(rows().map((row) => row.id)).toEqual([3]);
+  });
+
   test('deleting ids removes exactly those rows', async () => {
     const cache = await opened();
     for (const id of [1, 2, 3, 4]) await cache.cacheThumbnail(media(id, NOW), camera);

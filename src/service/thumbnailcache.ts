@@ -211,6 +211,8 @@ export class ThumbnailCacheService implements ThumbnailStore {
   async deleteThumbnails(ids: readonly number[]): Promise<void> {
     const db = this._db;
     if (db === null || ids.length === 0) return;
+    // rows still waiting to be written would otherwise bring deleted thumbnails back
+    for (const id of ids) this._pending.delete(id);
     for (const part of chunks(ids, MAX_BOUND)) {
       await db.run(`DELETE FROM tn_cache WHERE id IN (${placeholders(part.length)})`, part);
     }
@@ -220,16 +222,21 @@ export class ThumbnailCacheService implements ThumbnailStore {
   async deleteCamera(camera: Camera, start: Date | null = null, end: Date | null = null): Promise<void> {
     const db = this._db;
     if (db === null) return;
-    if (start === null) {
+    const from = start === null ? null : seconds(start);
+    const to = start === null ? null : seconds(end ?? new Date(start.getTime() + DAY_MS));
+    for (const [id, [, timestamp, cameraId]] of [...this._pending]) {
+      const inRange = from === null || to === null || (Number(timestamp) >= from && Number(timestamp) < to);
+      if (cameraId === camera.id && inRange) this._pending.delete(id);
+    }
+    if (from === null || to === null) {
       await db.run('DELETE FROM tn_cache WHERE camera_id = ?', [camera.id]);
       return;
     }
-    const params: SqlValue[] = [
+    await db.run('DELETE FROM tn_cache WHERE camera_id = ? AND timestamp >= ? AND timestamp < ?', [
       camera.id,
-      seconds(start),
-      seconds(end ?? new Date(start.getTime() + DAY_MS)),
-    ];
-    await db.run('DELETE FROM tn_cache WHERE camera_id = ? AND timestamp >= ? AND timestamp < ?', params);
+      from,
+      to,
+    ]);
   }
 
   /** Whether the row fits the media; when it does, the media gets its bytes. */

@@ -3,6 +3,7 @@ import { HttpStatusError } from '../exception/transport';
 import type { Camera } from '../model/camera';
 import type { Media } from '../model/media';
 import type { MediaFiles } from '../platform/mediafiles';
+import { logFailure } from '../platform/log';
 import { FileStatusError } from '../platform/mediafilesbase';
 
 export const SAVE_FAILED = InfoException.defaultMessage;
@@ -38,7 +39,11 @@ export class MediaDownload {
     const target = `${files.temporaryDirectory()}/${name}`;
     try {
       await files.copy(file, target);
-      const saved = await files.saveToGallery(target, media.isVideo);
+      // a gallery that refuses by throwing (storage full, access withdrawn) has not saved it either
+      const saved = await files.saveToGallery(target, media.isVideo).catch((error: unknown) => {
+        logFailure('Saving to the gallery failed: ', error);
+        return false;
+      });
       if (!saved) throw new InfoException();
     } finally {
       await files.remove(target).catch(() => undefined);

@@ -24,6 +24,7 @@ import {
 
 import { AppColors, useAppColors } from '../util/appcolors';
 import { ErrorPage } from './errorpage';
+import { RefreshableScroll } from './refreshable';
 import { collapseIcon, expandIcon, trashIcon } from './galleryicons';
 import { GalleryImageView } from './galleryimage';
 import type { GalleryItem, GalleryRow, GalleryState } from './gallerystate';
@@ -202,7 +203,16 @@ export function Gallery({ state, onRefresh }: GalleryProps): ReactNode {
   const render = useMemo(() => renderItem(state), [state]);
 
   if (state.errorPage !== null) {
-    return <ErrorPage error={state.errorPage.error} stackTrace={state.errorPage.stackTrace} />;
+    // pulling the error page down makes a new gallery, as pulling the list does
+    return (
+      <RefreshableScroll
+        onRefresh={onRefresh === null ? null : async () => onRefresh()}
+        style={styles.fill}
+        contentContainerStyle={styles.grow}
+      >
+        <ErrorPage error={state.errorPage.error} stackTrace={state.errorPage.stackTrace} />
+      </RefreshableScroll>
+    );
   }
   const list = (
     <FlashList
@@ -247,6 +257,7 @@ export function Gallery({ state, onRefresh }: GalleryProps): ReactNode {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   banners: { paddingBottom: 2 },
   headline: {
     height: HEADLINE_HEIGHT,

@@ -16,6 +16,8 @@ export class FakeMediaFiles implements MediaFiles {
   readonly failures = new Map<string, unknown>();
   /** false: the gallery refuses every file */
   galleryAccepts = true;
+  /** thrown by the gallery instead of an answer */
+  galleryFailure: Error | null = null;
   /** runs before each download finishes, so a test can hold one back */
   beforeFetch: (url: string) => Promise<void> = async () => undefined;
 
@@ -54,6 +56,7 @@ export class FakeMediaFiles implements MediaFiles {
 
   async saveToGallery(path: string, video: boolean): Promise<boolean> {
     if (!this.files.has(path)) throw new Error(`No such file: ${path}`);
+    if (this.galleryFailure !== null) throw this.galleryFailure;
     if (!this.galleryAccepts) return false;
     this.saved.push({ name: path.slice(path.lastIndexOf('/') + 1), video });
     return true;
@@ -75,6 +78,7 @@ export class FakeMediaFiles implements MediaFiles {
     this.shared.length = 0;
     this.failures.clear();
     this.galleryAccepts = true;
+    this.galleryFailure = null;
     this.beforeFetch = async () => undefined;
   }
 }

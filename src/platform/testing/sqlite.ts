@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
 import {
+  DatabaseUnavailableError,
   applyVersion,
   type SqlDatabase,
   type SqlDatabaseOpener,
@@ -89,7 +90,7 @@ export class FakeSqlite implements SqlDatabaseOpener {
     onCreate: (db: SqlDatabase) => Promise<void>,
   ): Promise<SqlDatabase> {
     if (this._held.has(path)) {
-      throw new Error(
+      throw new DatabaseUnavailableError(
         'NoModificationAllowedError: Access Handles cannot be created if there is another open Access Handle',
       );
     }
