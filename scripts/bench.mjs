@@ -3,7 +3,8 @@
 //
 // Settings: BENCH_MEDIA (media of the camera), BENCH_ROWS (rows scrolled, 3000), BENCH_SECONDS
 // (duration of one scroll, 60), BENCH_DIST (web export folder, .cache/dist-bench),
-// BENCH_SKIP_EXPORT=1 (reuse that export), CHROMIUM_PATH.
+// BENCH_SKIP_EXPORT=1 (reuse that export), BENCH_PROFILE (a file for the CPU profile of the first
+// scroll), CHROMIUM_PATH.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -38,7 +39,7 @@ function findChromium() {
 function exportWeb() {
   if (process.env.BENCH_SKIP_EXPORT === '1' && fs.existsSync(path.join(DIST, 'index.html'))) return;
   console.error(`building the web export into ${path.relative(root, DIST)} ...`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', DIST], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_DEV_PAGES: '1' },
@@ -297,10 +298,18 @@ async function main() {
         dom: document.getElementsByTagName('*').length,
         heap: performance.memory.usedJSHeapSize,
       }));
+      // BENCH_PROFILE=<file> keeps a CPU profile of the first scroll, for the DevTools' performance panel
+      const profile =
+        process.env.BENCH_PROFILE && label === 'at normal speed' ? process.env.BENCH_PROFILE : null;
+      if (profile) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       const run = await page.evaluate(
         ({ distance, duration }) => window.__bench.scrollRun(distance, duration),
         { distance, duration: SECONDS * 1000 },
       );
+      if (profile) fs.writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
       await cdp.send('HeapProfiler.collectGarbage');
       const after = await page.evaluate(() => ({
         dom: document.getElementsByTagName('*').length,
