@@ -159,6 +159,33 @@ describe.each([
   });
 });
 
+test('a failed first page shows the error page; pulling it down brings the gallery', async () => {
+  await open();
+  await signInToHome();
+  await journeys.simulator.dev('POST', '/dev/faults', {
+    path: `^/api/camera/${CAMERA.id}/media/page/1(/|$)`,
+    status: 500,
+    msg: 'Datenbank nicht erreichbar',
+    times: 1,
+  });
+  await homeTile().getByRole('button', { name: CAMERA.name, exact: true }).first().click();
+  const failed = page.getByRole('heading', { name: 'FEHLER', exact: true }).last();
+  await failed.waitFor({ timeout: 15000 });
+  await settledScreenshot(page, 'gallery-first-page-failed');
+  await expectAccessible(page, 'gallery-first-page-failed');
+  // the browser's own pull: press on the page, pull it down, let go
+  const box = (await failed.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + step * 10);
+    await page.waitForTimeout(20);
+  }
+  await page.mouse.up();
+  await tiles().first().waitFor({ timeout: 15000 });
+  expect(await page.getByRole('heading', { name: 'FEHLER', exact: true }).count()).toBe(0);
+});
+
 /** A long press, as a finger holds a tile. */
 async function longPress(target: Locator): Promise<void> {
   const box = await target.boundingBox();
