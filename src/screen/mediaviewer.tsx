@@ -395,7 +395,7 @@ function MediaViewer({ screen }: { screen: MediaScreen }): ReactNode {
 
   // the page's video views: the player of the page shown, and replaced ones until their release
   return (
-    <View style={styles.viewer} testID="media-viewer">
+    <View style={styles.viewer} testID="media-viewer" role="main">
       <ZoomPager
         ref={pager}
         count={state.pageCount}
