@@ -301,9 +301,13 @@ describe('paths, file addresses and bodies', () => {
     expect((await fetchFile(forged)).status).toBe(404);
   });
 
-  test('a settings body nested ten thousand levels deep is refused as a bad request', async () => {
+  test.each([
+    ['an object', (nested: string) => nested],
+    ['a JSON text', (nested: string) => JSON.stringify(nested)],
+  ])('settings nested ten thousand levels deep as %s are refused as a bad request', async (_form, form) => {
     const demo = await harness.login();
-    const deep = `{"id":${demo.userId},"settings":{"x":${'['.repeat(10_000)}${']'.repeat(10_000)}}}`;
+    const nested = `{"x":${'['.repeat(10_000)}${']'.repeat(10_000)}}`;
+    const deep = `{"id":${demo.userId},"settings":${form(nested)}}`;
     const answer = await demo.request('PUT', `/api/user/${demo.userId}/settings`, { body: deep });
     expect([answer.status, answer.json.msg]).toEqual([400, expect.any(String)]);
     expect((await demo.get(`/api/user/${demo.userId}`)).status).toBe(200);

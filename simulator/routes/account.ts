@@ -9,8 +9,10 @@ import {
   badRequest,
   bodyObject,
   conflict,
+  depthOf,
   forbidden,
   idParam,
+  MAX_DEPTH,
   notFound,
   optionalBool,
   optionalInt,
@@ -307,6 +309,8 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
       } catch {
         throw badRequest();
       }
+      // the text form gets the nesting limit of a request body too
+      if (depthOf(settings) > MAX_DEPTH) throw badRequest(Texts.tooDeep);
     }
     if (!settings || typeof settings !== 'object' || Array.isArray(settings)) throw badRequest();
     // a client that sends only some keys (the sort order, say) must not lose the others

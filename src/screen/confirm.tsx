@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppColors } from '../util/appcolors';
 import { CheckFuture } from '../util/checkfuture';
@@ -8,6 +8,7 @@ import { AppTextBox } from '../widget/apptextbox';
 import { PasswordField } from '../widget/form/passwordfield';
 import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
+import { Text } from '../widget/text';
 
 /**
  * Performs the deletion: given the confirmation screen (whose `submitFinished` it calls before it

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { SettingsService } from '../service/settings';
 import { AppColors, useAppColors } from '../util/appcolors';
@@ -30,6 +30,7 @@ import { SplitBox } from '../widget/splitbox';
 import { StatefulText } from '../widget/statefultext';
 import { VisibilitySwitch } from '../widget/visibilityswitch';
 import { AppScreen } from './appscreen';
+import { Text } from '../widget/text';
 
 export const DARK_SWITCH_LABEL = 'Dunkles Farbschema';
 

@@ -1,5 +1,5 @@
 import React, { type ReactNode, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Camera } from '../model/camera';
 import type { DateTime } from '../model/datetime';
@@ -29,6 +29,7 @@ import { StatefulText } from '../widget/statefultext';
 import { VisibilitySwitch } from '../widget/visibilityswitch';
 import { AppScreen } from './appscreen';
 import type { MediaScreen, ViewerGallery } from './mediaviewer';
+import { Text } from '../widget/text';
 
 export const RELOAD_TEXT = 'Neue Bilder verfügbar - Neu laden?';
 export const DOWNLOAD_RUNNING = 'Es läuft bereits ein Download.';

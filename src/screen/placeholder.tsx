@@ -1,9 +1,10 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppColors } from '../util/appcolors';
 import { CheckFuture } from '../util/checkfuture';
 import { AppScreen } from './appscreen';
+import { Text } from '../widget/text';
 
 /**
  * Temporary stand-in for a screen that is not built yet: it says so and nothing else, so a tap that

@@ -1,7 +1,8 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppIcon, type IconData } from './icon';
+import { Text } from './text';
 
 export interface BarButtonProps {
   icon: IconData;

@@ -14,7 +14,6 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type NativeScrollEvent,
@@ -32,6 +31,7 @@ import { AppIcon } from './icon';
 import { InfoBox } from './infobox';
 import { BusyCircle } from './loading';
 import { WarningBanner } from './warningbanner';
+import { Text } from './text';
 
 export const EMPTY_TEXT = 'Es sind noch keine Bilder oder Videos von dieser Kamera vorhanden.';
 export const UNREAD_BANNER = 'Ungesehene Bilder/Videos';

@@ -1,5 +1,5 @@
 import React, { memo, type ReactNode, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Media } from '../model/media';
 import { Picture } from '../platform/image';
@@ -8,6 +8,7 @@ import { Decorations } from './form/decorations';
 import { filmIcon } from './galleryicons';
 import type { GalleryImage, GalleryState } from './gallerystate';
 import { AppIcon } from './icon';
+import { Text } from './text';
 
 const IMAGE_PLACEHOLDER = require('../../assets/thumbnails/image.png') as number;
 const VIDEO_PLACEHOLDER = require('../../assets/thumbnails/video.png') as number;

@@ -1,11 +1,12 @@
 import { format } from 'date-fns/format';
 import React, { type ReactNode, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Media } from '../model/media';
 import { downloadIcon, shareIcon, trashIcon } from './galleryicons';
 import { BarButton } from './barbutton';
+import { Text } from './text';
 
 type Listener = () => void;
 
