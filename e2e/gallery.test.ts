@@ -5,6 +5,7 @@ import {
   expectAccessible,
   loginOf,
   openPhone,
+  pullToRefresh,
   settledScreenshot,
   setUpJourneys,
   storedToken,
@@ -173,15 +174,7 @@ test('a failed first page shows the error page; pulling it down brings the galle
   await failed.waitFor({ timeout: 15000 });
   await settledScreenshot(page, 'gallery-first-page-failed');
   await expectAccessible(page, 'gallery-first-page-failed');
-  // the browser's own pull: press on the page, pull it down, let go
-  const box = (await failed.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + step * 10);
-    await page.waitForTimeout(20);
-  }
-  await page.mouse.up();
+  await pullToRefresh(page, failed);
   await tiles().first().waitFor({ timeout: 15000 });
   expect(await page.getByRole('heading', { name: 'FEHLER', exact: true }).count()).toBe(0);
 });

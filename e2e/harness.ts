@@ -247,6 +247,20 @@ export function loginOf(token: StoredToken | null): { userId: number; secret: st
   return { userId: token.user, secret: token.secret };
 }
 
+/** The browser's own pull: press on `from` while its list is at the top, pull it down, let go. */
+export async function pullToRefresh(page: Page, from: Locator): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + 30;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(x, y + step * 10);
+    await page.waitForTimeout(20);
+  }
+  await page.mouse.up();
+}
+
 /** A screenshot once screen transitions have come to rest. */
 export async function settledScreenshot(page: Page, name: string): Promise<string> {
   await page.waitForTimeout(700);

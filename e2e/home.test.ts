@@ -1,6 +1,14 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { checkedScreenshot, controls, loginOf, openPhone, storedToken, setUpJourneys } from './harness';
+import {
+  checkedScreenshot,
+  controls,
+  loginOf,
+  openPhone,
+  pullToRefresh,
+  storedToken,
+  setUpJourneys,
+} from './harness';
 
 const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
 /** the demo groups in the order the service lists them: own ones first, then shared ones */
@@ -173,20 +181,6 @@ async function drag(target: Locator, dy: number): Promise<void> {
   await page.waitForTimeout(900);
 }
 
-/** The browser's own pull: press on `from` while the list is at its top, pull it down, let go. */
-async function pullToRefresh(from: Locator): Promise<void> {
-  const top = (await from.boundingBox())!;
-  const x = top.x + 30;
-  const y = top.y + top.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(x, y + step * 10);
-    await page.waitForTimeout(20);
-  }
-  await page.mouse.up();
-}
-
 describe('home screen', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`shows the seeded groups with unread counts and the low battery in red (${scheme})`, async () => {
@@ -241,12 +235,12 @@ describe('home screen', () => {
       if (/\/api\/user\/\d+\/cameragroups$/.test(request.url())) loads.push(request.url());
     });
     // pressed on a headline's text, which the mouse would otherwise start to select
-    await pullToRefresh(heading('Revier Hochwald'));
+    await pullToRefresh(page, heading('Revier Hochwald'));
     await eventually(`the count rises to ${before + 1}`, async () => (await shown()) === before + 1);
     expect(loads.length).toBeGreaterThan(0);
 
     await journeys.simulator.dev('POST', '/dev/upload', { camera });
-    await pullToRefresh(tile(CAMERA_IDS['Hochsitz Eiche']));
+    await pullToRefresh(page, tile(CAMERA_IDS['Hochsitz Eiche']));
     await eventually(`the count rises to ${before + 2}`, async () => (await shown()) === before + 2);
     // the pull is no tap: the gallery of the pressed camera stays closed
     expect(await page.getByRole('button', { name: 'Zurück', exact: true }).count()).toBe(0);
