@@ -33,6 +33,10 @@ const dayOf = (date: Date) => `${pad(date.getDate())}.${pad(date.getMonth() + 1)
 const timeOf = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 
 async function signInAndOpenGallery(dark: boolean): Promise<void> {
+  // the demo's newest media depend on the hour it was seeded: a video and then a picture, sent now,
+  // make the first two media the same at any time
+  await journeys.simulator.dev('POST', '/dev/upload', { camera: CAMERA.id, video: true });
+  await journeys.simulator.dev('POST', '/dev/upload', { camera: CAMERA.id });
   ({ context, page, errors } = await openPhone(journeys, { dark }));
   await page.goto(journeys.simulator.url);
   await field('E-Mail').fill(DEMO.email);
@@ -116,9 +120,9 @@ describe.each([
     await controls(page).text('Download abgeschlossen.').waitFor();
 
     // a video on the way plays by itself (or after a tap where the browser wants a gesture first)
+    expect(media[0].type).toBe(1);
     const video = media.findIndex((m) => m.type === 2);
-    expect(video).toBeGreaterThan(0);
-    expect(video).toBeLessThan(50);
+    expect(video).toBe(1);
     for (let k = 1; k <= video; k++) {
       // the strip at the right edge and the arrow key both go one page forward
       if (k % 2 === 0) await button('Nächste Seite').click();
