@@ -5,6 +5,7 @@ import { DatabaseUnavailableError } from '../platform/sqlite';
 import { AppColors } from '../util/appcolors';
 import { UnreadUtil } from '../util/unread';
 import { ApiService } from './api';
+import { OfflineListsService } from './offlinelists';
 import { SettingsService } from './settings';
 import { ThumbnailCacheService } from './thumbnailcache';
 import { TokenService } from './token';
@@ -45,6 +46,7 @@ export class MainApp {
   private static _tokenService: TokenService | undefined;
 
   private static _thumbnails: ThumbnailCacheService | undefined;
+  private static _offlineLists: OfflineListsService | undefined;
   /** the push service, handed in by the app's root before the start; none in tests */
   static push: PushStarter | null = null;
 
@@ -68,7 +70,15 @@ export class MainApp {
   }
 
   static get tokenService(): TokenService {
-    return (MainApp._tokenService ??= new TokenService(() => MainApp.api));
+    return (MainApp._tokenService ??= new TokenService(
+      () => MainApp.api,
+      () => MainApp.offlineLists,
+    ));
+  }
+
+  /** the groups and cameras last loaded, kept for a start without connection */
+  static get offlineLists(): OfflineListsService {
+    return (MainApp._offlineLists ??= new OfflineListsService());
   }
 
   /**
@@ -116,6 +126,7 @@ export class MainApp {
     MainApp._api = undefined;
     MainApp._tokenService = undefined;
     MainApp._thumbnails = undefined;
+    MainApp._offlineLists = undefined;
     MainApp.push = null;
     MainApp.initException = null;
     MainApp.initStackTrace = null;

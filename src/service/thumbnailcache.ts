@@ -22,6 +22,12 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** SQLite binds at most 999 values per statement in older builds; pages are far smaller. */
 const MAX_BOUND = 500;
 
+/** A stored thumbnail's media: its id and time stamp in whole seconds since the epoch. */
+export interface CachedRow {
+  readonly id: number;
+  readonly timestamp: number;
+}
+
 export interface ThumbnailCacheDeps {
   opener?: SqlDatabaseOpener;
   /** the application's documents directory */
@@ -237,6 +243,47 @@ export class ThumbnailCacheService implements ThumbnailStore {
       from,
       to,
     ]);
+  }
+
+  /**
+   * How many thumbnails the device holds per camera, for the cameras asked about (0 for those it has
+   * none of). Thumbnails waiting to be written are written first, so they count.
+   */
+  async countByCamera(cameraIds: readonly number[]): Promise<Map<number, number>> {
+    const counts = new Map<number, number>(cameraIds.map((id) => [id, 0]));
+    const db = this._db;
+    if (db === null || cameraIds.length === 0) return counts;
+    await this.flush();
+    for (const ids of chunks([...counts.keys()], MAX_BOUND)) {
+      const rows = await db.getAll(
+        `SELECT camera_id, COUNT(*) AS n FROM tn_cache WHERE data IS NOT NULL AND camera_id IN (${placeholders(ids.length)}) GROUP BY camera_id`,
+        ids,
+      );
+      for (const row of rows) counts.set(Number(row['camera_id']), Number(row['n']));
+    }
+    return counts;
+  }
+
+  /**
+   * One page of a camera's stored thumbnails, newest first (by time stamp, then id): the rows after
+   * `after`, the last row of the page before, or the first page without it. Only ids and time
+   * stamps: the bytes come with `loadThumbnails`, as for the service's pages.
+   */
+  async cameraPage(cameraId: number, after: CachedRow | null, limit: number): Promise<CachedRow[]> {
+    const db = this._db;
+    if (db === null || limit <= 0) return [];
+    await this.flush();
+    const rows =
+      after === null
+        ? await db.getAll(
+            'SELECT id, timestamp FROM tn_cache WHERE camera_id = ? AND data IS NOT NULL ORDER BY timestamp DESC, id DESC LIMIT ?',
+            [cameraId, limit],
+          )
+        : await db.getAll(
+            'SELECT id, timestamp FROM tn_cache WHERE camera_id = ? AND data IS NOT NULL AND (timestamp < ? OR (timestamp = ? AND id < ?)) ORDER BY timestamp DESC, id DESC LIMIT ?',
+            [cameraId, after.timestamp, after.timestamp, after.id, limit],
+          );
+    return rows.map((row) => ({ id: Number(row['id']), timestamp: Number(row['timestamp']) }));
   }
 
   /** Whether the row fits the media; when it does, the media gets its bytes. */

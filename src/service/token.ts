@@ -5,6 +5,7 @@ import { preferences } from '../platform/preferences';
 import { secretStore } from '../platform/securestore';
 import { UnreadUtil } from '../util/unread';
 import type { ApiService } from './api';
+import { OfflineListsService } from './offlinelists';
 import { SettingsService } from './settings';
 import { log } from '../platform/log';
 
@@ -64,7 +65,10 @@ export class TokenService {
   loaded = false;
 
   /** `api` is asked at each use: the API client is made on first use too */
-  constructor(private readonly _api: () => ApiService) {}
+  constructor(
+    private readonly _api: () => ApiService,
+    private readonly _offlineLists: () => OfflineListsService = () => new OfflineListsService(),
+  ) {}
 
   /** Reads the stored token; a missing or unreadable one means logged out. Never fails. */
   async init(): Promise<void> {
@@ -94,6 +98,9 @@ export class TokenService {
   async saveToken(token: AppToken): Promise<void> {
     this.token = token;
     await this._store(token);
+    // the lists kept for offline use belong to one user: a logout, a deleted account or another
+    // login drops them
+    await this._offlineLists().keepOnlyFor(token.user?.id ?? 0);
     SettingsService.loadUserSettings(this.token?.user?.settings);
     await this.savePushToken(devicePushToken);
   }
