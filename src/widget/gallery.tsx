@@ -74,7 +74,7 @@ const Headline = memo(function Headline({ row, state }: { row: GalleryRow; state
         </Text>
         <AppIcon icon={row.collapsed ? expandIcon : collapseIcon} size={26} color="#FFFFFF" />
       </Pressable>
-      {state.selectionMode ? null : (
+      {state.selectionMode || state.deviceOnly ? null : (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Tag löschen: ${day}`}
@@ -134,7 +134,7 @@ function renderItem(state: GalleryState) {
       case 'empty':
         return (
           <View style={styles.empty}>
-            <InfoBox text={EMPTY_TEXT} alignment="center" />
+            <InfoBox text={state.host.emptyText ?? EMPTY_TEXT} alignment="center" />
           </View>
         );
     }

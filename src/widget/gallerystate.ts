@@ -17,8 +17,30 @@ export const BATCH_DELAY_MS = 500;
 /** A batch shorter than this is topped up with the media after the last row built. */
 export const BATCH_SIZE = 20;
 
+/** One page of media for the grid, newest first; empty at the end. */
+export interface GalleryPage {
+  media: Media[];
+  /** how many of the camera's media expire soon (asked with the first page) */
+  expiringCount?: number;
+}
+
+/** Where the grid's pages come from. */
+export interface GalleryPageSource {
+  /** page `page` (from 1), after the media loaded so far (newest first) */
+  loadPage(page: number, loaded: readonly Media[]): Promise<GalleryPage>;
+}
+
 /** What the grid needs of the screen that shows it. */
 export interface GalleryHost {
+  /** where the pages come from: the service's media pages when none is given */
+  readonly pageSource?: GalleryPageSource;
+  /**
+   * only what the device holds: no selection, no deletion, no unread marks, nothing read or
+   * fetched from the network
+   */
+  readonly deviceOnly?: boolean;
+  /** the text of a gallery without media; the service's wording when none is given */
+  readonly emptyText?: string;
   readonly camera: Camera;
   readonly expiring: boolean;
   /** media newer than this are unread; none in the expiring gallery */
@@ -139,6 +161,19 @@ function parseCount(value: unknown): number {
   return Number.parseInt(value, 10);
 }
 
+/** The service's media pages of a camera, anchored at the newest media loaded. */
+export class ServicePages implements GalleryPageSource {
+  constructor(
+    private readonly _camera: Camera,
+    private readonly _expiring: boolean,
+  ) {}
+
+  async loadPage(page: number, loaded: readonly Media[]): Promise<GalleryPage> {
+    const answer = await MainApp.api.getMedia(this._camera, this._expiring, page, loaded[0] ?? null);
+    return { media: answer.media, expiringCount: parseCount(answer['expiringCount']) };
+  }
+}
+
 /**
  * The grid's state: the media loaded so far (newest first), the rows made from them, the pages,
  * thumbnail batches, selection and collapsed days. Views subscribe to it; rows and tiles redraw on
@@ -176,6 +211,7 @@ export class GalleryState extends Versioned {
   /** the highest row index whose view has been built */
   private _lastBuiltRow = -1;
   private _items: GalleryItem[] | null = null;
+  private readonly _pages: GalleryPageSource;
 
   constructor(
     readonly host: GalleryHost,
@@ -186,6 +222,12 @@ export class GalleryState extends Versioned {
     this.expiring = host.expiring;
     this.lastRead = host.lastRead;
     this.horizontalCount = Math.max(1, Math.trunc(horizontalCount));
+    this._pages = host.pageSource ?? new ServicePages(host.camera, host.expiring);
+  }
+
+  /** only the device's thumbnails: no selection, deletion, unread marks or network */
+  get deviceOnly(): boolean {
+    return this.host.deviceOnly === true;
   }
 
   /** Sets the tile size from the width available, once per grid. */
@@ -270,13 +312,8 @@ export class GalleryState extends Versioned {
   private async _loadPage(): Promise<void> {
     let page: Media[];
     try {
-      const answer = await MainApp.api.getMedia(
-        this.camera,
-        this.expiring,
-        this.pagesLoaded + 1,
-        this.media[0] ?? null,
-      );
-      if (this.pagesLoaded === 0 && !this.expiring) this.expiringCount = parseCount(answer['expiringCount']);
+      const answer = await this._pages.loadPage(this.pagesLoaded + 1, this.media);
+      if (this.pagesLoaded === 0 && !this.expiring) this.expiringCount = answer.expiringCount ?? 0;
       page = answer.media;
     } catch (error) {
       this._loadingCallbacks = [];
@@ -314,7 +351,7 @@ export class GalleryState extends Versioned {
       const first = this.media[i];
       const day = first.getDay(this.expiring);
       const headline = i === 0 || this.media[i - 1].getDay(this.expiring) !== day ? day : null;
-      if (!this.expiring && i === 0)
+      if (!this.expiring && !this.deviceOnly && i === 0)
         UnreadUtil.setLastRead(unreadCamera(this.camera), first.timestampPrecise);
       const images: GalleryImage[] = [];
       let j = i;
@@ -340,7 +377,7 @@ export class GalleryState extends Versioned {
   }
 
   private _isUnread(media: Media): boolean {
-    if (this.expiring || this.lastRead === null) return false;
+    if (this.expiring || this.deviceOnly || this.lastRead === null) return false;
     const precise = media.timestampPrecise;
     return precise !== null && this.lastRead.epochMicros < precise.epochMicros;
   }
@@ -366,6 +403,8 @@ export class GalleryState extends Versioned {
 
   /** Queues a row for the next batch; the batch goes out 500 ms after its first row. */
   loadThumbnails(row: GalleryRow): void {
+    // what the cache does not hold is not asked for without a connection
+    if (this.deviceOnly) return;
     this._pendingRows.push(row);
     if (this._batchWaiting) return;
     this._batchWaiting = true;
@@ -436,6 +475,7 @@ export class GalleryState extends Versioned {
 
   /** Long press: selection mode starts and the tile is selected. */
   startSelection(image: GalleryImage): void {
+    if (this.deviceOnly) return;
     if (!this.selectionMode) this.setSelectionMode(true);
     this.host.setButtonsVisible(true);
     this.select(image, true);
