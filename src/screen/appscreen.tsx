@@ -150,6 +150,11 @@ export abstract class AppScreen<T = unknown> implements RoutedScreen {
     return null;
   }
 
+  /** Buttons the error page shows below "ZURÜCK" when the load failed with `error`. */
+  getErrorActions(_error: unknown): ReactNode {
+    return null;
+  }
+
   /** The main action, run by `submit` once the form is valid. */
   onSubmit(): unknown {
     return undefined;
@@ -441,7 +446,14 @@ export function AppScreenFrame({ screen }: { screen: AppScreen<unknown> }): Reac
   let body: ReactNode;
   if (state.status === 'busy') body = <LoadingWidget />;
   else if (state.status === 'ready') body = <Content screen={screen} data={state.data} />;
-  else if (failureRoute === 'page') body = <ErrorPage error={state.error} stackTrace={state.stackTrace} />;
+  else if (failureRoute === 'page')
+    body = (
+      <ErrorPage
+        error={state.error}
+        stackTrace={state.stackTrace}
+        actions={screen.getErrorActions(state.error)}
+      />
+    );
   else body = null;
 
   return (

@@ -17,6 +17,7 @@ import { MultiButton, MultiButtonOption } from '../widget/multibutton';
 import { SizeSwitch } from '../widget/sizeswitch';
 import { AppScreen, type AppScreenOptions } from './appscreen';
 import { openFromHome } from './fromhome';
+import { OfflineEntry } from './offlineentry';
 import { homeParts } from './homeparts';
 import { Screens } from '../navigation/screens';
 import type { User } from '../model/user';
@@ -40,6 +41,15 @@ export interface HomeScreenOptions {
 /** Opens a screen of the home screen's parts, once they are there. */
 function withParts(open: (parts: typeof homeParts.module) => void): void {
   homeParts.load().then(open, (error: unknown) => logFailure('Loading the home screen failed', error));
+}
+
+/** Keeps the lists for a start without connection; the home screen does not depend on it. */
+async function keepForOffline(userId: number, groups: readonly CameraGroup[]): Promise<void> {
+  try {
+    await MainApp.offlineLists.save(userId, groups);
+  } catch (error) {
+    logFailure('Could not keep the lists for offline use: ', error);
+  }
 }
 
 /** Sets each camera's unread count from the unread tracking. */
@@ -118,6 +128,7 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
     // without a login the list fails and the login follows, which does not wait for the lists' code
     if (user !== null) void homeParts.load().catch(() => undefined);
     const groups = await listing;
+    if (user !== null) await keepForOffline(user.id, groups);
     await homeParts.load();
     for (const group of groups) applyUnread(group);
     if (sort && groups.length === 0) throw new ForbiddenException(NOTHING_TO_SORT);
@@ -183,6 +194,11 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
     await SettingsService.saveUserSettings(MainApp, { cameraGroupOrder, cameraOrder });
     this.submitFinished();
     Redirect.to(new HomeScreen(), { replace: true });
+  }
+
+  /** Without a connection the error page offers what the phone holds. */
+  override getErrorActions(error: unknown): ReactNode {
+    return this.sort ? null : <OfflineEntry error={error} />;
   }
 
   /** The screen that a link or a notification asked for before this screen was up. */

@@ -18,7 +18,7 @@ import type { CameraGroup, WidgetKey } from '../model/cameragroup';
 import { Screens } from '../navigation/screens';
 import { SettingsService } from '../service/settings';
 import { useAppColors } from '../util/appcolors';
-import { CameraWidget } from './cameratile';
+import { CameraWidget, type OfflineTile } from './cameratile';
 import { dragHandleIcon, mutedBellIcon, shareIcon } from './homeicons';
 import { AppIcon } from './icon';
 import { InfoBox } from './infobox';
@@ -60,6 +60,13 @@ export interface CameraGroupWidgetInit {
   sort: boolean;
   /** the home screen's spacer height, given the height the tile lost while folded */
   onFold: (height: number) => void;
+  /** the group as kept on the device: nothing on it needs the service */
+  offline?: OfflineTiles;
+}
+
+/** What the tiles of the lists kept on the device show and open. */
+export interface OfflineTiles {
+  tile(camera: Camera): OfflineTile;
 }
 
 type Listener = () => void;
@@ -73,6 +80,7 @@ export class CameraGroupWidget {
   readonly handle: WidgetKey;
   readonly sort: boolean;
   readonly onFold: (height: number) => void;
+  readonly offline: OfflineTiles | null;
   /** the headline's measured height, 0 until laid out */
   readonly headlineKey = { height: 0 };
 
@@ -89,8 +97,9 @@ export class CameraGroupWidget {
   private _dragRequested = false;
   private _dragStarted = false;
 
-  constructor({ group, handle, sort, onFold }: CameraGroupWidgetInit) {
+  constructor({ group, handle, sort, onFold, offline }: CameraGroupWidgetInit) {
     this.group = group;
+    this.offline = offline ?? null;
     this.handle = handle;
     this.sort = sort;
     this.onFold = onFold;
@@ -238,6 +247,7 @@ function CameraList({ widget }: { widget: CameraGroupWidget }): ReactNode {
             active={entry.active}
             noPush={entry.noPush}
             sort={false}
+            offline={widget.offline?.tile(entry.camera)}
           />
         ))}
       </View>
@@ -255,7 +265,7 @@ function CameraList({ widget }: { widget: CameraGroupWidget }): ReactNode {
   );
 }
 
-function EmptyGroup({ group }: { group: CameraGroup }): ReactNode {
+function EmptyGroup({ group, offline }: { group: CameraGroup; offline: boolean }): ReactNode {
   if (group.isShared) {
     const text = `${group.ownerName} hat noch keine Kameras in dieser Kameragruppe eingerichtet.`;
     const legacy = group.legacyEmail !== null && group.legacyEmail !== '';
@@ -269,11 +279,13 @@ function EmptyGroup({ group }: { group: CameraGroup }): ReactNode {
       }
       alignment="center"
       button={
-        <MethodButton
-          label="KAMERA HINZUFÜGEN"
-          iconData="plus"
-          onSubmit={() => Screens.get().tiles.openCameraAdd(group)}
-        />
+        offline ? undefined : (
+          <MethodButton
+            label="KAMERA HINZUFÜGEN"
+            iconData="plus"
+            onSubmit={() => Screens.get().tiles.openCameraAdd(group)}
+          />
+        )
       }
     />
   );
@@ -294,6 +306,7 @@ function CameraGroupView({ widget, drag }: { widget: CameraGroupWidget; drag?: (
         sort={widget.sort}
         widget={widget}
         drag={drag}
+        offline={widget.offline !== null}
       />
       {widget.folded ? (
         <View style={[styles.folded, { backgroundColor: colors.widgetBackground }]} testID="folded">
@@ -309,7 +322,11 @@ function CameraGroupView({ widget, drag }: { widget: CameraGroupWidget; drag?: (
         </View>
       ) : (
         <View style={styles.cameras}>
-          {widget.cameraTiles.length > 0 ? <CameraList widget={widget} /> : <EmptyGroup group={group} />}
+          {widget.cameraTiles.length > 0 ? (
+            <CameraList widget={widget} />
+          ) : (
+            <EmptyGroup group={group} offline={widget.offline !== null} />
+          )}
         </View>
       )}
     </View>
@@ -323,6 +340,8 @@ export interface CameraGroupHeadlineProps {
   /** the tile whose fold the held headline drives, and which measures the headline */
   widget: CameraGroupWidget;
   drag?: () => void;
+  /** the group as kept on the device: no buttons, the headline opens nothing */
+  offline?: boolean;
 }
 
 /** The coloured bar above a group's cameras. */
@@ -332,6 +351,7 @@ export function CameraGroupHeadline({
   sort,
   widget,
   drag,
+  offline = false,
 }: CameraGroupHeadlineProps): ReactNode {
   const colors = useAppColors();
   const [activeness] = useState(() => new Animated.Value(group.active ? 1 : 0));
@@ -358,7 +378,7 @@ export function CameraGroupHeadline({
       aria-level={2}
       accessibilityLabel={group.name}
       accessibilityHint={sort ? 'Lang drücken und ziehen, um die Kameragruppe zu verschieben' : undefined}
-      onPress={sort ? undefined : () => Screens.get().tiles.openGroupSettings(group)}
+      onPress={sort || offline ? undefined : () => Screens.get().tiles.openGroupSettings(group)}
       onPressIn={sort ? () => widget.headlinePressIn() : undefined}
       onPressOut={sort ? () => widget.headlinePressOut() : undefined}
       onLongPress={sort ? () => widget.headlineLongPress(drag) : undefined}
@@ -382,7 +402,7 @@ export function CameraGroupHeadline({
           <View style={styles.handle} testID="drag-handle">
             <AppIcon icon={dragHandleIcon} size={24} color="#FFFFFF" />
           </View>
-        ) : (
+        ) : offline ? null : (
           <>
             {!shared ? (
               <Pressable

@@ -114,10 +114,18 @@ export interface CameraWidgetProps {
   sort: boolean;
   /** starts dragging the tile within its group (sort mode) */
   drag?: () => void;
+  /** a tile of the lists kept on the device: it opens what the device holds and needs no service */
+  offline?: OfflineTile;
+}
+
+export interface OfflineTile {
+  /** the line below the type: how many pictures of the camera the device holds */
+  stored: string;
+  open: () => void;
 }
 
 /** One camera inside a group tile. */
-export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidgetProps): ReactNode {
+export function CameraWidget({ camera, active, noPush, sort, drag, offline }: CameraWidgetProps): ReactNode {
   const colors = useAppColors();
   const [buttonsShown, setButtonsShown] = useState(false);
 
@@ -125,7 +133,7 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
   const swipe = useMemo(
     () =>
       Gesture.Pan()
-        .enabled(!sort)
+        .enabled(!sort && offline === undefined)
         .activeOffsetX([-15, 15])
         .failOffsetY([-12, 12])
         .runOnJS(true)
@@ -139,7 +147,7 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
           if (velocity < 0) setButtonsShown(true);
           else if (velocity > 0) setButtonsShown(false);
         }),
-    [sort, tracker],
+    [sort, tracker, offline],
   );
 
   const warning = active && camera.batteryWarning;
@@ -147,11 +155,12 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
 
   const onPress = () => {
     if (sort || tracker.swiped) return;
-    if (buttonsShown) setButtonsShown(false);
+    if (offline !== undefined) offline.open();
+    else if (buttonsShown) setButtonsShown(false);
     else Screens.get().tiles.openGallery(camera);
   };
   const onLongPress = () => {
-    if (tracker.swiped) return;
+    if (tracker.swiped || offline !== undefined) return;
     if (sort) drag?.();
     else setButtonsShown((shown) => !shown);
   };
@@ -208,6 +217,11 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
             >
               {camera.type.name}
             </Text>
+            {offline !== undefined ? (
+              <Text style={{ color: colors.textAlternative, fontSize: 12 }} numberOfLines={1}>
+                {offline.stored}
+              </Text>
+            ) : null}
           </View>
           {warning ? (
             <View
@@ -219,7 +233,7 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
               <AppIcon icon={batteryQuarterIcon} size={20} color={colors.error} />
             </View>
           ) : null}
-          {camera.unread >= 1 ? <UnreadCircle count={camera.unread} /> : null}
+          {camera.unread >= 1 && offline === undefined ? <UnreadCircle count={camera.unread} /> : null}
           {noPush ? (
             <View
               style={styles.bell}

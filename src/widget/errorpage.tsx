@@ -16,8 +16,15 @@ export function errorPageText(error: unknown, stackTrace: string | null): string
   return new UnknownException(null, String(error), stackTrace, 1).message;
 }
 
+export interface ErrorPageProps {
+  error: unknown;
+  stackTrace: string | null;
+  /** further ways on, below "ZURÜCK" */
+  actions?: ReactNode;
+}
+
 /** Shown in place of a screen's content when its load failed. */
-export function ErrorPage({ error, stackTrace }: { error: unknown; stackTrace: string | null }): ReactNode {
+export function ErrorPage({ error, stackTrace, actions }: ErrorPageProps): ReactNode {
   const colors = useAppColors();
   const reportable = !(error instanceof ApiException) || error.reportable;
   return (
@@ -37,6 +44,7 @@ export function ErrorPage({ error, stackTrace }: { error: unknown; stackTrace: s
         />
       ) : null}
       <MethodButton label="ZURÜCK" iconData="chevronLeft" onSubmit={() => Redirect.backOrHome()} />
+      {actions}
     </View>
   );
 }
