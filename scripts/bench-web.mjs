@@ -17,6 +17,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import { bundleParts } from './bench-web-bundle.mjs';
+import { writeServiceWorker } from './make-service-worker.mjs';
 import { startSimulator } from './simulator.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,6 +56,8 @@ function exportWeb(dist, reuse) {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_DEV_PAGES: '' },
   });
+  // the production build ships its service worker
+  writeServiceWorker(dist);
   console.log(`web export built in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 

@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { writeServiceWorker } from './make-service-worker.mjs';
 import { startSimulator } from './simulator.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,6 +45,8 @@ function exportWeb() {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_DEV_PAGES: '1' },
   });
+  // the production build ships its service worker
+  writeServiceWorker(DIST);
 }
 
 // ---- code that runs in the page ------------------------------------------------------------

@@ -19,6 +19,7 @@ const files: Record<string, string> = {
   [`assets/node_modules/x/close-icon.${HASH}@2x.png`]: 'png',
   [`assets/assets/legal.${HASH}.html`]: `<html><head><style>p { color: gray; }</style></head><body><p>Recht</p></body></html>`,
   'metadata.json': '{}',
+  'sw.js': "self.addEventListener('fetch', () => undefined);",
 };
 
 const sha = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
@@ -44,6 +45,8 @@ describe('serving the web build', () => {
     ['/', 'no-cache'],
     ['/share/abc123', 'no-cache'],
     ['/metadata.json', 'no-cache'],
+    // a new build's service worker must be found at the next start
+    ['/sw.js', 'no-cache'],
     [`/_expo/static/js/web/index-${HASH}.js`, 'public, max-age=31536000, immutable'],
     [`/assets/assets/logos/logo_big.${HASH}.png`, 'public, max-age=31536000, immutable'],
     [`/assets/node_modules/x/close-icon.${HASH}@2x.png`, 'public, max-age=31536000, immutable'],

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { GestureRoot } from './platform/gestureroot';
 import { launchScreen } from './platform/launchscreen';
+import { appFiles } from './platform/serviceworker';
 import { linkReceiver } from './platform/links';
 import { pushClient } from './platform/push';
 import { systemUi } from './platform/systemui';
@@ -135,4 +136,5 @@ export function main(): void {
   MainApp.push = new PushService(pushClient, pushRoutes);
   // the platform binding must exist before the first platform call, so the component is registered first
   registerRootComponent(Starter);
+  appFiles.keep();
 }

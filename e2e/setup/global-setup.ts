@@ -4,16 +4,23 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '../..');
 
-/** Builds the web export once for all journeys (with the development pages). */
+/** Builds the web export once for all journeys (with the development pages), with its service worker. */
 export default function globalSetup(): void {
   // a separate output folder lets several checkouts of work in progress run journeys side by side
   const dist = process.env.E2E_DIST ?? 'dist';
-  if (process.env.E2E_SKIP_EXPORT === '1' && fs.existsSync(path.join(root, dist, 'index.html'))) return;
-  const started = Date.now();
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+  const reuse = process.env.E2E_SKIP_EXPORT === '1' && fs.existsSync(path.join(root, dist, 'index.html'));
+  if (!reuse) {
+    const started = Date.now();
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_DEV_PAGES: '1' },
+    });
+    console.log(`\nweb export built in ${Math.round((Date.now() - started) / 1000)} s`);
+  }
+  // also for an export that is reused: one made before the worker existed gets it
+  execFileSync(process.execPath, ['scripts/make-service-worker.mjs', dist], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_DEV_PAGES: '1' },
   });
-  console.log(`\nweb export built in ${Math.round((Date.now() - started) / 1000)} s`);
 }
