@@ -1,0 +1,158 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { setUpPhoneJourneys } from './camerasteps';
+import { expectAccessible, settledScreenshot } from './harness';
+
+const { s, open } = setUpPhoneJourneys({ reviewPrompt: false });
+
+const HOCHSITZ = { id: 1, name: 'Hochsitz Eiche' };
+const WILDACKER = { id: 2, name: 'Wildacker Süd' };
+
+const STAND = /^Offline – Stand: \d\d\.\d\d\.\d{4}, \d\d:\d\d$/;
+const PREVIEW = 'Vorschau – das Originalbild lädt, sobald Du wieder online bist.';
+const DAY = /^(Montag|Dienstag|Mittwoch|Donnerstag|Freitag|Samstag|Sonntag), \d\d\.\d\d\.\d{4}$/;
+
+let page: Page;
+
+const tiles = (): Locator =>
+  page
+    .getByTestId('gallery-list')
+    .last()
+    .getByTestId(/^tile-\d+$/);
+
+/** The first tiles' pictures are the thumbnails themselves, not the placeholder. */
+async function thumbnailsShown(): Promise<void> {
+  await page.waitForFunction(() => {
+    const pictures = [...document.querySelectorAll('[data-testid^="tile-"] img')] as HTMLImageElement[];
+    return pictures.length >= 3 && pictures.slice(0, 3).every((img) => img.src.startsWith('blob:'));
+  });
+}
+
+/** A camera's gallery, online, until its thumbnails have come and been written to the cache. */
+async function visitGallery(camera: { id: number; name: string }): Promise<void> {
+  await s.tile(camera.id).getByRole('button', { name: camera.name, exact: true }).first().click();
+  await s.heading(camera.name.toUpperCase()).waitFor();
+  await tiles().first().waitFor({ timeout: 15000 });
+  await thumbnailsShown();
+  // the cache writes fetched thumbnails a moment later
+  await page.waitForTimeout(1500);
+  await s.button('Zurück').click();
+  await s.heading('Revier Hochwald').waitFor();
+}
+
+/** Signs in, visits two galleries, and reloads the page without a connection. */
+async function offlineStart(): Promise<void> {
+  await s.signIn();
+  await visitGallery(HOCHSITZ);
+  await visitGallery(WILDACKER);
+  // the page's files are kept once the service worker is there
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.context().setOffline(true);
+  await page.reload();
+  await s.heading('FEHLER').waitFor({ timeout: 20000 });
+  await s.text('Keine Internetverbindung!').waitFor();
+}
+
+/** The service's and media servers' requests from now on. */
+function serviceRequests(): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/^\/(api|ms)\//.test(path)) asked.push(path);
+  });
+  return asked;
+}
+
+describe('offline', () => {
+  it('shows the lists, counts and thumbnails the phone holds, and connects again', async () => {
+    page = await open();
+    await offlineStart();
+    await s.button('OFFLINE ANSEHEN').click();
+    const banner = page.getByText(STAND).last();
+    await banner.waitFor({ timeout: 15000 });
+    await s.button('ERNEUT VERBINDEN').waitFor();
+    await s.heading('Revier Hochwald').waitFor();
+    const stored = (camera: number) =>
+      s
+        .tile(camera)
+        .getByText(/gespeichert/)
+        .first()
+        .textContent();
+    await expect(stored(HOCHSITZ.id)).resolves.toMatch(/^\d+ gespeicherte Bilder$/);
+    await expect(stored(WILDACKER.id)).resolves.toMatch(/^\d+ gespeicherte Bilder$/);
+    await expect(stored(3)).resolves.toBe('Keine gespeicherten Bilder');
+    // nothing that needs the service
+    for (const name of ['Einstellungen', 'Hinzufügen', 'Sortieren', 'Teilen: Revier Hochwald'])
+      await expect(page.getByRole('button', { name, exact: true }).count()).resolves.toBe(0);
+    await settledScreenshot(page, 'offline-home');
+    await expectAccessible(page, 'offline-home');
+
+    const asked = serviceRequests();
+    await s.tile(HOCHSITZ.id).getByRole('button', { name: HOCHSITZ.name, exact: true }).first().click();
+    await s.heading(HOCHSITZ.name.toUpperCase()).waitFor();
+    await tiles().first().waitFor({ timeout: 15000 });
+    await thumbnailsShown();
+    const headline = await page.getByTestId('gallery-list').last().getByRole('button').first().textContent();
+    expect(headline).toMatch(DAY);
+    await expect(page.getByRole('button', { name: /^Tag löschen/ }).count()).resolves.toBe(0);
+    await settledScreenshot(page, 'offline-gallery');
+    await expectAccessible(page, 'offline-gallery');
+
+    await tiles().nth(1).click();
+    await s.text(PREVIEW).waitFor();
+    const time = page.getByRole('heading').last();
+    const first = await time.textContent();
+    expect(first).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d$/);
+    await settledScreenshot(page, 'offline-preview');
+    await expectAccessible(page, 'offline-preview');
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(500);
+    const newer = await time.textContent();
+    expect(newer).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d$/);
+    expect(newer! >= first! || newer!.slice(6, 10) > first!.slice(6, 10)).toBe(true);
+    await s.button('Zurück').click();
+    await s.heading(HOCHSITZ.name.toUpperCase()).waitFor();
+    expect(asked).toEqual([]);
+
+    await page.context().setOffline(false);
+    await s.button('Zurück').click();
+    await s.button('ERNEUT VERBINDEN').click();
+    // the live home screen, with its controls again
+    await s.button('Hinzufügen').waitFor({ timeout: 20000 });
+    await expect(page.getByText(STAND).count()).resolves.toBe(0);
+  });
+
+  it('offers nothing offline after a logout', async () => {
+    page = await open();
+    await s.signIn();
+    await visitGallery(HOCHSITZ);
+    await s.button('Einstellungen').click();
+    await s.button('Benutzerkonto').click();
+    await s.button('AUSLOGGEN').click();
+    await s.text('Wirklich ausloggen?').waitFor();
+    await s.button('JA').click();
+    await s.button('LOGIN').waitFor({ timeout: 20000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.context().setOffline(true);
+    await page.reload();
+    await s.heading('FEHLER').waitFor({ timeout: 20000 });
+    await s.button('ZURÜCK').waitFor();
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('button', { name: 'OFFLINE ANSEHEN' }).count()).resolves.toBe(0);
+  });
+
+  it('in the dark colour set', async () => {
+    page = await open(true);
+    await offlineStart();
+    await settledScreenshot(page, 'offline-error-dark');
+    await s.button('OFFLINE ANSEHEN').click();
+    await page.getByText(STAND).last().waitFor({ timeout: 15000 });
+    await settledScreenshot(page, 'offline-home-dark');
+    await s.tile(WILDACKER.id).getByRole('button', { name: WILDACKER.name, exact: true }).first().click();
+    await thumbnailsShown();
+    await settledScreenshot(page, 'offline-gallery-dark');
+    await tiles().first().click();
+    await s.text(PREVIEW).waitFor();
+    await settledScreenshot(page, 'offline-preview-dark');
+  });
+});
