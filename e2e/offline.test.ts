@@ -98,18 +98,24 @@ describe('offline', () => {
     await settledScreenshot(page, 'offline-gallery');
     await expectAccessible(page, 'offline-gallery');
 
+    // the tiles' own times, to follow the enlarged thumbnail to its neighbour
+    const times = await tiles().evaluateAll((nodes) => nodes.slice(0, 2).map((node) => node.textContent));
     await tiles().nth(1).click();
     await s.text(PREVIEW).waitFor();
     const time = page.getByRole('heading').last();
-    const first = await time.textContent();
-    expect(first).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d$/);
+    await expect(time.textContent()).resolves.toMatch(new RegExp(`^\\d\\d\\.\\d\\d\\.\\d{4} ${times[1]}$`));
     await settledScreenshot(page, 'offline-preview');
     await expectAccessible(page, 'offline-preview');
     await page.keyboard.press('ArrowLeft');
-    await page.waitForTimeout(500);
-    const newer = await time.textContent();
-    expect(newer).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d$/);
-    expect(newer! >= first! || newer!.slice(6, 10) > first!.slice(6, 10)).toBe(true);
+    // written without destructuring: the test transform would turn it into helpers the page lacks
+    await page.waitForFunction(
+      (expected) =>
+        [...document.querySelectorAll('[role="heading"]')].some((h) =>
+          h.textContent?.endsWith(` ${expected}`),
+        ),
+      String(times[0]),
+    );
+
     await s.button('Zurück').click();
     await s.heading(HOCHSITZ.name.toUpperCase()).waitFor();
     expect(asked).toEqual([]);

@@ -1,0 +1,161 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { NotAvailableException } from '../exception/notavailable';
+import { NotFoundException } from '../exception/notfound';
+import { AppToken } from '../model/apptoken';
+import { Camera } from '../model/camera';
+import { CameraGroup } from '../model/cameragroup';
+import { DateTime } from '../model/datetime';
+import { Media } from '../model/media';
+import { User } from '../model/user';
+import { AppNavigator } from '../navigation/navigator';
+import { Redirect, navigatorRef, routeRegistry } from '../navigation/redirect';
+import { preferences } from '../platform/testing/preferences';
+import { FakeSqlite } from '../platform/testing/sqlite';
+import { MainApp } from '../service/mainapp';
+import { SettingsService } from '../service/settings';
+import { ThumbnailCacheService } from '../service/thumbnailcache';
+import { resetTestApp } from '../testing/mainapp';
+import { settle } from '../testing/renderapp';
+import { AppColors } from '../util/appcolors';
+import { AppScreen } from './appscreen';
+import { HomeScreen } from './home';
+import { registerScreens } from './registry';
+
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
+jest.mock('../platform/badge', () => jest.requireActual('../platform/testing/badge'));
+jest.mock('../platform/lifecycle', () => jest.requireActual('../platform/testing/lifecycle'));
+jest.mock('../platform/review', () => jest.requireActual('../platform/testing/review'));
+
+const USER_ID = 3;
+const SAVED = new Date(2026, 11, 20, 18, 42);
+
+function groups(): CameraGroup[] {
+  const own = new CameraGroup({ id: 4, name: 'Revier', owner: new User({ id: USER_ID }) });
+  own.cameras = [11, 12, 13].map(
+    (id) => new Camera({ id, name: `Kamera ${id}`, cameraType: 1, cameraGroupId: 4 }),
+  );
+  return [own];
+}
+
+let listing: jest.SpyInstance;
+
+async function show(): Promise<void> {
+  Redirect._reset();
+  await render(
+    <GestureHandlerRootView>
+      <AppNavigator initialScreen={new HomeScreen()} />
+    </GestureHandlerRootView>,
+  );
+  await settle(8);
+}
+
+function topScreen(): unknown {
+  const state = navigatorRef.getRootState();
+  const id = (state?.routes[state.index]?.params as { id?: string } | undefined)?.id;
+  const entry = routeRegistry.get(id);
+  return entry?.kind === 'screen' ? entry.screen : entry;
+}
+
+async function storeThumbnails(cameraId: number, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const media = new Media({ id: cameraId * 100 + i, timestamp: DateTime.fromDate(new Date(), true) });
+    media.thumbnail = new Uint8Array([1, 2, 3]);
+    await MainApp.thumbnails.cacheThumbnail(media, new Camera({ id: cameraId }));
+  }
+}
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  resetTestApp();
+  registerScreens();
+  preferences.clear();
+  AppColors.loadDefaults();
+  AppScreen.messages = [];
+  SettingsService.userSettings = { batteryWarning: 25, noMediaPush: [] };
+  const token = new AppToken({ id: 9, user: new User({ id: USER_ID }), secret: 's' });
+  token.user!.confirmed = true;
+  MainApp.tokenService.token = token;
+  jest.spyOn(MainApp.tokenService, 'loadTokenFromApi').mockResolvedValue(token);
+  listing = jest.spyOn(MainApp.api, 'getEntityList').mockImplementation(async () => groups());
+  const cache = new ThumbnailCacheService({ opener: new FakeSqlite(), documentsDirectory: () => '/d' });
+  await cache.init();
+  MainApp.provide({ thumbnails: cache });
+});
+
+describe('the way in', () => {
+  test('a home screen that loaded keeps its lists for the user', async () => {
+    await show();
+    const kept = await MainApp.offlineLists.load(USER_ID);
+    expect(kept?.groups.flatMap((group) => group.cameras.map((camera) => camera.name))).toEqual([
+      'Kamera 11',
+      'Kamera 12',
+      'Kamera 13',
+    ]);
+  });
+
+  const noInternet = () => new NotAvailableException(NotAvailableException.noInternetMessage);
+  test.each([
+    { name: 'no internet', failure: noInternet, keptFor: USER_ID, offered: true },
+    {
+      name: 'the service down',
+      failure: () => new NotAvailableException(NotAvailableException.serverMaintenanceMessage),
+      keptFor: USER_ID,
+      offered: true,
+    },
+    {
+      name: 'another failure',
+      failure: () => new NotFoundException('Nicht gefunden'),
+      keptFor: USER_ID,
+      offered: false,
+    },
+    { name: 'lists of another user only', failure: noInternet, keptFor: 8, offered: false },
+  ])('with $name, "OFFLINE ANSEHEN" offered: $offered', async ({ failure, keptFor, offered }) => {
+    await MainApp.offlineLists.save(keptFor, groups(), SAVED);
+    listing.mockRejectedValue(failure());
+    await show();
+    expect(screen.getByText('FEHLER')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ZURÜCK' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'OFFLINE ANSEHEN' }) !== null).toBe(offered);
+  });
+});
+
+describe('the offline home', () => {
+  test('shows the time of the lists, each camera’s stored pictures and nothing that needs the service; ERNEUT VERBINDEN starts over', async () => {
+    await MainApp.offlineLists.save(USER_ID, groups(), SAVED);
+    await storeThumbnails(11, 1);
+    await storeThumbnails(12, 3);
+    listing.mockRejectedValue(new NotAvailableException(NotAvailableException.noInternetMessage));
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'OFFLINE ANSEHEN' }));
+    await settle(8);
+
+    expect(screen.getByText('Offline – Stand: 20.12.2026, 18:42')).toBeTruthy();
+    const stored = (id: number) => within(screen.getByTestId(`camera-${id}`));
+    expect(stored(11).getByText('1 gespeichertes Bild')).toBeTruthy();
+    expect(stored(12).getByText('3 gespeicherte Bilder')).toBeTruthy();
+    expect(stored(13).getByText('Keine gespeicherten Bilder')).toBeTruthy();
+    for (const name of [
+      'Einstellungen',
+      'Hinzufügen',
+      'Sortieren',
+      'Teilen: Revier',
+      'Gruppeneinstellungen: Revier',
+    ])
+      expect(screen.queryByRole('button', { name })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Kamera 12' }));
+    await settle(8);
+    expect(topScreen()?.constructor.name).toBe('OfflineGalleryScreen');
+
+    listing.mockClear();
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'ERNEUT VERBINDEN', includeHiddenElements: true }),
+    );
+    await settle(8);
+    expect(topScreen()).toBeInstanceOf(HomeScreen);
+    expect(listing).toHaveBeenCalledTimes(1);
+  });
+});
