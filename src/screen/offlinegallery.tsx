@@ -9,7 +9,7 @@ import { useAppColors } from '../util/appcolors';
 import { CheckFuture } from '../util/checkfuture';
 import { DevicePages } from '../widget/devicepages';
 import { Gallery } from '../widget/gallery';
-import { GalleryState, type GalleryHost, type GalleryPageSource } from '../widget/gallerystate';
+import { GalleryState, type GalleryHost } from '../widget/gallerystate';
 import { Text } from '../widget/text';
 import { AppScreen } from './appscreen';
 import { OfflineImageScreen } from './offlineimage';
@@ -38,14 +38,14 @@ export class OfflineGalleryScreen extends AppScreen<true> implements GalleryHost
   readonly lastRead = null;
   readonly deviceOnly = true;
   readonly emptyText = NOTHING_STORED;
-  readonly pageSource: GalleryPageSource;
   /** the grid's state */
   readonly gallery: GalleryState;
 
   constructor(readonly camera: Camera) {
     super(CheckFuture.empty(), { padding: { left: 10, right: 10 }, scrollable: false });
-    this.pageSource = new DevicePages(camera.id);
-    this.gallery = new GalleryState(this, SettingsService.galleryCount);
+    this.gallery = new GalleryState(this, SettingsService.galleryCount, {
+      pages: new DevicePages(camera.id),
+    });
   }
 
   getContainer(): ReactNode {

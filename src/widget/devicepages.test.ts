@@ -30,13 +30,16 @@ function host(): GalleryHost {
     expiring: false,
     // a last-read time that would make every media unread in the service's gallery
     lastRead: DateTime.fromDate(new Date('2020-01-01')),
-    pageSource: new DevicePages(CAMERA.id, () => cache, 4),
     deviceOnly: true,
     setButtonsVisible: jest.fn(),
     openExpiring: jest.fn(),
     openViewer: jest.fn(),
     deleteDay: jest.fn(),
   };
+}
+
+function grid(): GalleryState {
+  return new GalleryState(host(), 3, { pages: new DevicePages(CAMERA.id, () => cache, 4) });
 }
 
 async function loadAll(state: GalleryState): Promise<void> {
@@ -64,7 +67,7 @@ describe('the gallery of what the device holds', () => {
     ] as const)
       await store(CAMERA, id, at);
     await store(OTHER, 50, '2026-03-02T11:00:00');
-    const state = new GalleryState(host(), 3);
+    const state = grid();
     await loadAll(state);
 
     expect(
@@ -80,7 +83,7 @@ describe('the gallery of what the device holds', () => {
 
   test('a tile cannot be selected, and nothing missing from the cache is fetched', async () => {
     await store(CAMERA, 1, '2026-03-01T08:00:00');
-    const state = new GalleryState(host(), 3);
+    const state = grid();
     await loadAll(state);
     state.startSelection(state.rows[0].images[0]);
     expect([state.selectionMode, state.selection.length]).toEqual([false, 0]);
@@ -92,7 +95,7 @@ describe('the gallery of what the device holds', () => {
   });
 
   test('a camera without stored thumbnails ends in the empty gallery', async () => {
-    const state = new GalleryState(host(), 3);
+    const state = grid();
     await loadAll(state);
     expect(state.items.map((item) => item.type)).toEqual(['empty']);
   });

@@ -8,6 +8,7 @@ import { MainApp } from '../service/mainapp';
 import { AlertUtil } from '../util/alert';
 import { stackTraceOf } from '../util/checkfuture';
 import { UnreadUtil, type UnreadCamera } from '../util/unread';
+import { servicePages, type PageSource } from './gallerysources';
 
 /** rows before the end of the loaded media at which the next page is asked for */
 const PREFETCH_ROWS = 12;
@@ -17,23 +18,8 @@ export const BATCH_DELAY_MS = 500;
 /** A batch shorter than this is topped up with the media after the last row built. */
 export const BATCH_SIZE = 20;
 
-/** One page of media for the grid, newest first; empty at the end. */
-export interface GalleryPage {
-  media: Media[];
-  /** how many of the camera's media expire soon (asked with the first page) */
-  expiringCount?: number;
-}
-
-/** Where the grid's pages come from. */
-export interface GalleryPageSource {
-  /** page `page` (from 1), after the media loaded so far (newest first) */
-  loadPage(page: number, loaded: readonly Media[]): Promise<GalleryPage>;
-}
-
 /** What the grid needs of the screen that shows it. */
 export interface GalleryHost {
-  /** where the pages come from: the service's media pages when none is given */
-  readonly pageSource?: GalleryPageSource;
   /**
    * only what the device holds: no selection, no deletion, no unread marks, nothing read or
    * fetched from the network
@@ -53,6 +39,11 @@ export interface GalleryHost {
   openViewer(media: Media): void;
   /** a day's delete button was tapped */
   deleteDay(row: GalleryRow): void;
+}
+
+/** Where a grid's media come from; by default the service's pages. */
+export interface GallerySources {
+  pages?: PageSource;
 }
 
 type Listener = () => void;
@@ -161,19 +152,6 @@ function parseCount(value: unknown): number {
   return Number.parseInt(value, 10);
 }
 
-/** The service's media pages of a camera, anchored at the newest media loaded. */
-export class ServicePages implements GalleryPageSource {
-  constructor(
-    private readonly _camera: Camera,
-    private readonly _expiring: boolean,
-  ) {}
-
-  async loadPage(page: number, loaded: readonly Media[]): Promise<GalleryPage> {
-    const answer = await MainApp.api.getMedia(this._camera, this._expiring, page, loaded[0] ?? null);
-    return { media: answer.media, expiringCount: parseCount(answer['expiringCount']) };
-  }
-}
-
 /**
  * The grid's state: the media loaded so far (newest first), the rows made from them, the pages,
  * thumbnail batches, selection and collapsed days. Views subscribe to it; rows and tiles redraw on
@@ -211,18 +189,19 @@ export class GalleryState extends Versioned {
   /** the highest row index whose view has been built */
   private _lastBuiltRow = -1;
   private _items: GalleryItem[] | null = null;
-  private readonly _pages: GalleryPageSource;
+  private readonly _pages: PageSource;
 
   constructor(
     readonly host: GalleryHost,
     horizontalCount: number,
+    sources: GallerySources = {},
   ) {
     super();
     this.camera = host.camera;
     this.expiring = host.expiring;
     this.lastRead = host.lastRead;
     this.horizontalCount = Math.max(1, Math.trunc(horizontalCount));
-    this._pages = host.pageSource ?? new ServicePages(host.camera, host.expiring);
+    this._pages = sources.pages ?? servicePages(host.camera, host.expiring);
   }
 
   /** only the device's thumbnails: no selection, deletion, unread marks or network */
@@ -312,8 +291,8 @@ export class GalleryState extends Versioned {
   private async _loadPage(): Promise<void> {
     let page: Media[];
     try {
-      const answer = await this._pages.loadPage(this.pagesLoaded + 1, this.media);
-      if (this.pagesLoaded === 0 && !this.expiring) this.expiringCount = answer.expiringCount ?? 0;
+      const answer = await this._pages.loadPage(this.pagesLoaded + 1, this.media[0] ?? null);
+      if (this.pagesLoaded === 0 && !this.expiring) this.expiringCount = parseCount(answer['expiringCount']);
       page = answer.media;
     } catch (error) {
       this._loadingCallbacks = [];
