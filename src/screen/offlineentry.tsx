@@ -29,7 +29,7 @@ export function openOffline(lists: OfflineLists): void {
 export function OfflineEntry({ error }: { error: unknown }): ReactNode {
   const [lists, setLists] = useState<OfflineLists | null>(null);
   useEffect(() => {
-    void NotAvailableException;
+    if (!(error instanceof NotAvailableException)) return;
     let alive = true;
     const userId = MainApp.tokenService.token?.user?.id ?? 0;
     MainApp.offlineLists.load(userId).then(
