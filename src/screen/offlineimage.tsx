@@ -6,7 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Media } from '../model/media';
 import { Redirect, type RoutedScreen } from '../navigation/redirect';
 import { arrowKeys } from '../platform/keys';
+import { logFailure } from '../platform/log';
 import { ZoomPager, type ZoomPagerHandle } from '../platform/zoompager';
+import { MainApp } from '../service/mainapp';
 import { BarButton } from '../widget/barbutton';
 import { Thumbnail } from '../widget/galleryimage';
 import type { GalleryState } from '../widget/gallerystate';
@@ -42,6 +44,7 @@ export class OfflineImageScreen implements RoutedScreen {
     readonly host: PreviewHost,
   ) {
     this.index = Math.max(0, host.gallery.media.indexOf(media));
+    this._withPictures(this.index);
   }
 
   get list(): Media[] {
@@ -64,6 +67,7 @@ export class OfflineImageScreen implements RoutedScreen {
   /** A page was reached; at the last one loaded the gallery loads its next page. */
   shown(index: number): void {
     this.index = index;
+    this._withPictures(index);
     const gallery = this.host.gallery;
     if (index >= this.list.length - 1 && !gallery.endReached) {
       void gallery.loadNextPage(() => this._changed());
@@ -81,6 +85,19 @@ export class OfflineImageScreen implements RoutedScreen {
 
   close(): void {
     Redirect.popScreen(this);
+  }
+
+  /**
+   * The grid keeps pictures only around what it draws: the page shown and its neighbours take theirs
+   * from the cache again where the grid gave them back.
+   */
+  private _withPictures(index: number): void {
+    const missing = this.list.slice(Math.max(0, index - 1), index + 2).filter((m) => m.thumbnail === null);
+    if (missing.length === 0) return;
+    MainApp.thumbnails.loadThumbnails(missing).then(
+      () => this._changed(),
+      (error: unknown) => logFailure('Exception while reading cached thumbnails: ', error),
+    );
   }
 
   private _changed(): void {
