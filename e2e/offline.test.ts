@@ -87,6 +87,12 @@ describe('offline', () => {
     await settledScreenshot(page, 'offline-home');
     await expectAccessible(page, 'offline-home');
 
+    // a camera whose gallery was never opened
+    await s.tile(3).getByRole('button').first().click();
+    await s.text('Für diese Kamera sind keine Bilder auf dem Gerät gespeichert.').waitFor();
+    await s.button('Zurück').click();
+    await banner.waitFor();
+
     const asked = serviceRequests();
     await s.tile(HOCHSITZ.id).getByRole('button', { name: HOCHSITZ.name, exact: true }).first().click();
     await s.heading(HOCHSITZ.name.toUpperCase()).waitFor();
