@@ -8,6 +8,7 @@ import type { DateTime } from '../model/datetime';
 import { Redirect } from '../navigation/redirect';
 import { MainApp } from '../service/mainapp';
 import { useAppColors } from '../util/appcolors';
+import { cameraHealth } from '../util/camerahealth';
 import { CameraServerData } from '../util/cameraserverdata';
 import { CameraType } from '../util/cameratype';
 import { CheckFuture } from '../util/checkfuture';
@@ -17,6 +18,7 @@ import { AppBarButton } from '../widget/appbar';
 import { FormFieldButton } from '../widget/form/formfieldbutton';
 import { AppTextField } from '../widget/form/textfield';
 import { FormStep } from '../widget/formstep';
+import { HealthLines } from '../widget/healthlines';
 import { Headline } from '../widget/headline';
 import { InfoBox } from '../widget/infobox';
 import { SplitBox } from '../widget/splitbox';
@@ -200,6 +202,13 @@ function InfoContent({ screen, loaded }: { screen: CameraInfoScreen; loaded: Cam
       <View style={styles.gap20} />
       <SplitBox entries={reportRows(shown)} labelWidth={160} />
       <View style={styles.gap20} />
+      {screen.report === null ? (
+        <>
+          <Headline text="ZUSTAND" />
+          <HealthLines lines={cameraHealth(loaded, Date.now())} />
+          <View style={styles.gap20} />
+        </>
+      ) : null}
       {/* reports without a date have no place on the time line */}
       {reportHistory(list).dates.length === 0 ? null : (
         <>
