@@ -63,6 +63,8 @@ export class CameraInfoScreen extends AppScreen<InfoData> {
   readonly report: CameraReport | null;
   /** the list an earlier screen loaded, kept while reports are chosen */
   readonly reports: readonly CameraReport[] | null;
+  /** the time the state is foretold for: when the screen was made (it never changes what it shows) */
+  readonly now = Date.now();
 
   constructor(
     camera: Camera,
@@ -205,7 +207,7 @@ function InfoContent({ screen, loaded }: { screen: CameraInfoScreen; loaded: Cam
       {screen.report === null ? (
         <>
           <Headline text="ZUSTAND" />
-          <HealthLines lines={cameraHealth(loaded, Date.now())} />
+          <HealthLines lines={cameraHealth(loaded, screen.now)} />
           <View style={styles.gap20} />
         </>
       ) : null}
