@@ -148,19 +148,20 @@ function HealthRow({ entry, onPress }: { entry: HealthEntry; onPress: () => void
         { backgroundColor: pressed ? colors.selectedBackground : colors.widgetBackground },
       ]}
     >
-      <View style={styles.texts}>
-        <Text style={[styles.name, { color: colors.text }]}>{camera.name}</Text>
+      {/* one text with line breaks: what is read out is what is shown, in the same order */}
+      <Text style={[styles.texts, { color: colors.text }]}>
+        <Text style={styles.name}>{camera.name}</Text>
+        {'\n'}
         <Text style={{ color: colors.textAlternative }}>{group.name}</Text>
+        {'\n'}
         {check.state === 'checked' && check.lines.length > 0 ? (
-          <HealthText line={check.lines[0]} style={styles.line} />
+          <HealthText line={check.lines[0]} />
         ) : (
-          <Text
-            style={[styles.line, { color: check.state === 'failed' ? colors.error : colors.textAlternative }]}
-          >
+          <Text style={{ color: check.state === 'failed' ? colors.error : colors.textAlternative }}>
             {line ?? CHECKING_TEXT}
           </Text>
         )}
-      </View>
+      </Text>
       <AppIcon icon="chevronRight" size={24} color={colors.formIcons} />
     </Pressable>
   );
@@ -169,7 +170,6 @@ function HealthRow({ entry, onPress }: { entry: HealthEntry; onPress: () => void
 const styles = StyleSheet.create({
   progress: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 10, marginBottom: 6 },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, lineHeight: 22 },
   name: { fontWeight: 'bold', fontSize: 16 },
-  line: { paddingTop: 2 },
 });

@@ -1,12 +1,12 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, type TextStyle, View } from 'react-native';
 
 import type { HealthLine } from '../util/camerahealth';
 import { useAppColors } from '../util/appcolors';
 import { Text } from './text';
 
 /** One line of a camera's state: a warning in the error colour, the rest in the text colour. */
-export function HealthText({ line, style }: { line: HealthLine; style?: object }): ReactNode {
+export function HealthText({ line, style }: { line: HealthLine; style?: TextStyle }): ReactNode {
   const colors = useAppColors();
   return <Text style={[style, { color: line.warning ? colors.error : colors.text }]}>{line.text}</Text>;
 }
