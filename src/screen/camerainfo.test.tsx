@@ -200,6 +200,12 @@ describe('the state the reports foretell', () => {
     expect(screen.getByText('Batterie: noch etwa 86 Tage bis 10 %', all)).toBeTruthy();
   });
 
+  test('reports without a time foretell nothing', async () => {
+    await openInfo([reportJson(1, { timestamp: null })]);
+    expect(screen.getByText('INFOS', all)).toBeTruthy();
+    expect(screen.queryByText('ZUSTAND', all)).toBeNull();
+  });
+
   test('a chosen report shows no state', async () => {
     await openInfo([ago(1, 2), ago(2, 1)]);
     expect(screen.getByText('ZUSTAND', all)).toBeTruthy();

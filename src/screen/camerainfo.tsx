@@ -195,6 +195,8 @@ function InfoContent({ screen, loaded }: { screen: CameraInfoScreen; loaded: Cam
   if (screen.report === null)
     times.push(['Letztes Bild oder Video', formatReportDate(shown.lastMediaFromCamera)]);
   times.push(['Stand der Informationen', formatReportDate(shown.timestamp)]);
+  // only for the loaded list's state, not for a report chosen from it
+  const health = screen.report === null ? cameraHealth(loaded, screen.now) : [];
   return (
     <View>
       <View style={styles.top} />
@@ -204,10 +206,10 @@ function InfoContent({ screen, loaded }: { screen: CameraInfoScreen; loaded: Cam
       <View style={styles.gap20} />
       <SplitBox entries={reportRows(shown)} labelWidth={160} />
       <View style={styles.gap20} />
-      {screen.report === null ? (
+      {health.length > 0 ? (
         <>
           <Headline text="ZUSTAND" />
-          <HealthLines lines={cameraHealth(loaded, screen.now)} />
+          <HealthLines lines={health} />
           <View style={styles.gap20} />
         </>
       ) : null}
