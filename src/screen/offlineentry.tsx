@@ -4,6 +4,8 @@ import { NotAvailableException } from '../exception/notavailable';
 import { logFailure } from '../platform/log';
 import { Redirect } from '../navigation/redirect';
 import { MainApp } from '../service/mainapp';
+import { AlertUtil } from '../util/alert';
+import { stackTraceOf } from '../util/checkfuture';
 import type { OfflineLists } from '../service/offlinelists';
 import { LazyModule } from '../util/lazymodule';
 import { MethodButton } from '../widget/methodbutton';
@@ -18,7 +20,8 @@ export const offlineParts = new LazyModule(() => import('./offlinehome'));
 export function openOffline(lists: OfflineLists): void {
   offlineParts.load().then(
     (parts) => Redirect.to(new parts.OfflineHomeScreen(lists), { replace: true }),
-    (error: unknown) => logFailure('Loading the offline view failed: ', error),
+    // its code did not come before the connection went (a browser without the app's files kept)
+    (error: unknown) => AlertUtil.showErrorAlertDialog(error, stackTraceOf(error)),
   );
 }
 
