@@ -31,7 +31,6 @@ export class LoadCameraScreen extends AppScreen<Camera> {
     const parts = homeParts.module;
     Redirect.to(this.showInfo ? parts.cameraInfoScreen(camera) : parts.galleryScreen(camera), {
       replace: true,
-      from: this,
     });
   }
 
