@@ -251,6 +251,8 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
 
   /** After the viewer deleted its media: the viewer (and an expiring gallery) close, a fresh one opens. */
   reopenAfterDelete(viewer: MediaScreen): void {
+    // an answer that comes after the user left this gallery changes nothing
+    if (!Redirect.holds(this)) return;
     Redirect.popScreen(viewer);
     if (this.expiring) Redirect.popScreen(this);
     Redirect.to(new GalleryScreen(this.camera, this.expiring, this.cameraScreens), { replace: true });

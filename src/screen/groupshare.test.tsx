@@ -22,6 +22,7 @@ import {
   GroupShareScreen,
   INVITATION_COPIED_TEXT,
   NO_SHARES_TEXT,
+  OWNER_ONLY_TEXT,
   SHARE_INTRO,
   SHARE_SUBJECT,
   SHARE_WARNING,
@@ -179,6 +180,19 @@ describe('GroupShareScreen', () => {
     expect(sent('DELETE', '/share/12/5')).toHaveLength(1);
     expect(screenNames()).toEqual(['Start', 'GroupShare']);
     expect(shown('Derzeit teilst Du diese Kameragruppe mit 1 Benutzern.')).toBe(true);
+  });
+
+  test('a user the group is shared with sees whose group it is, and no action the service refuses', async () => {
+    serveUsers([]);
+    // a link in the group (which the service sends to its owner only) is no reason to offer it
+    await open(
+      new GroupShareScreen(CameraGroup.read(groupJson(12, { name: 'Revier Lukas', shareLink: LINK }, 3))),
+    );
+    expect(shown('Die Kameragruppe "Revier Lukas" von Anna Berg ist für Dich freigegeben.')).toBe(true);
+    expect(shown(OWNER_ONLY_TEXT)).toBe(true);
+    for (const name of ['Neuer Link', 'SLAVE HINZUFÜGEN', 'Link kopieren', 'Link versenden'])
+      expect(screen.queryByRole('button', { name, ...all })).toBeNull();
+    expect(shown('VERBUNDENE SLAVES')).toBe(false);
   });
 
   test('a list that cannot be loaded shows the error page', async () => {
