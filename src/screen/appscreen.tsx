@@ -165,6 +165,14 @@ export abstract class AppScreen<T = unknown> implements RoutedScreen {
     return false;
   }
 
+  /**
+   * When the load failed for want of a login: a fresh copy of this screen for the home screen to
+   * open after the login, or none (most screens are reached from home again).
+   */
+  againAfterLogin(): RoutedScreen | null {
+    return null;
+  }
+
   /** The registration screen shows no alerts. */
   get isRegistration(): boolean {
     return false;
@@ -314,6 +322,12 @@ export abstract class AppScreen<T = unknown> implements RoutedScreen {
       Redirect.clearPending();
       Redirect.to(pending, { replace: true, from: this });
     } else if (this._failureRoute === 'login') {
+      // a screen that only a login was missing for (a share link) opens after the login
+      const again = this.isHome ? null : this.againAfterLogin();
+      if (again !== null) {
+        Redirect.pendingScreen = again;
+        Redirect.pendingWithoutLogin = false;
+      }
       Redirect.replace(Screens.factories?.login() ?? new LoginPendingScreen());
     }
   }

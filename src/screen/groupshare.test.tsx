@@ -6,7 +6,9 @@ import { clipboard } from '../platform/testing/clipboard';
 import { textShareSheet } from '../platform/testing/sharesheet';
 import { all, press, typeInto } from '../testing/interact';
 import { reply, sent, serve, setUpTestApp } from '../testing/mainapp';
-import { TestScreen, dialogTitles, renderApp, settle } from '../testing/renderapp';
+import { TestScreen, dialogTitles, registerTestScreens, renderApp, settle } from '../testing/renderapp';
+import { FakeLinkReceiver } from '../platform/testing/links';
+import { DeepLinkUtil } from '../util/deeplink';
 import { SnackBarQueue } from '../widget/snackbar';
 import {
   USER_ID,
@@ -281,6 +283,37 @@ describe('ShareLinkScreen', () => {
     expect(shown('FEHLER')).toBe(true);
     expect(shown(/Dieser Link ist ungültig\./)).toBe(true);
     expect(sent('GET', '/cameragroup/0')).toEqual([]);
+  });
+
+  test('a link that arrives while nobody is signed in waits for the login, then joins the group', async () => {
+    class Home extends TestScreen {
+      override get isHome(): boolean {
+        return true;
+      }
+    }
+    registerTestScreens({
+      login: () => new TestScreen('Login'),
+      home: () => new Home('Home'),
+      shareLink: (code) => new ShareLinkScreen(code),
+    });
+    serve('POST', '/share/code/0/abc', reply(401, { msg: 'Bitte melde Dich an.' }));
+    const links = new FakeLinkReceiver();
+    await renderApp(new TestScreen('Login'));
+    const stop = DeepLinkUtil.listen(links);
+    links.arrive('https://app.kivano.de/share/abc');
+    await settle(8);
+    expect(screenNames()).toEqual(['Login']);
+    expect(links.takenLinks).toEqual(['https://app.kivano.de/share/abc']);
+
+    // the login starts over from a home screen, which opens what waited
+    signIn();
+    serve('POST', `/share/code/${USER_ID}/abc`, reply(200, { groupId: 4 }));
+    serve('GET', '/cameragroup/4', reply(200, groupJson(4, { name: 'Revier Lukas' }, 3)));
+    Redirect.replace(new Home('Home'));
+    await settle(10);
+    expect(screenNames()).toEqual(['Home', 'ShareLink']);
+    expect(shown('Du hast jetzt Zugriff auf die Kameragruppe "Revier Lukas" von Anna Berg.')).toBe(true);
+    stop();
   });
 
   test('a code cannot leave its place in the path', async () => {
