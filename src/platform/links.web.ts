@@ -29,6 +29,14 @@ export class WebLinkReceiver extends ExpoLinkReceiver {
     super();
   }
 
+  /**
+   * A browser hands a link in only by opening the page with it. (The library's listener would
+   * report the page's own address on every message posted to the window.)
+   */
+  override subscribe(): () => void {
+    return () => undefined;
+  }
+
   override taken(link: string): void {
     const page = this._page();
     if (page === null) return;
