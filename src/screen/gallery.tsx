@@ -6,6 +6,7 @@ import type { DateTime } from '../model/datetime';
 import { Media } from '../model/media';
 import { afterFrame, Redirect } from '../navigation/redirect';
 import { Screens } from '../navigation/screens';
+import { logFailure } from '../platform/log';
 import { MainApp } from '../service/mainapp';
 import { type MessageEvent, MessageService } from '../service/message';
 import { SettingsService } from '../service/settings';
@@ -362,9 +363,12 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
   _reloadOnMessage(event: MessageEvent): void {
     if (this.expiring || event.reload !== this.camera.id) return;
     afterFrame(() => {
-      void UnreadUtil.checkGalleryReload(this.camera.id).then((pending) => {
-        if (pending) this.reloadBar.setVisible(true);
-      });
+      UnreadUtil.checkGalleryReload(this.camera.id).then(
+        (pending) => {
+          if (pending) this.reloadBar.setVisible(true);
+        },
+        (error: unknown) => logFailure('Exception while checking for new media: ', error),
+      );
     });
   }
 }

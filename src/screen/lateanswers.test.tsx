@@ -4,6 +4,7 @@ import { Redirect } from '../navigation/redirect';
 import { reply, serve, setUpTestApp } from '../testing/mainapp';
 import { TestScreen, renderApp, settle, stackNames } from '../testing/renderapp';
 import { AlertUtil } from '../util/alert';
+import { UnreadUtil } from '../util/unread';
 import type { AppScreen } from './appscreen';
 import { CameraAddGroupSelectionScreen } from './cameraadd';
 import { USER_ID, cameraJson, groupJson, screenNames, setUpCameraScreens, signIn } from './cameratesting';
@@ -79,6 +80,16 @@ describe('a late answer', () => {
     await settle(10);
     expect(screenNames()).toEqual(['Start', 'Gallery']);
     expect(stackNames().pop()).toBe('dialog');
+  });
+
+  test('a failed check for new media after a push is logged', async () => {
+    jest.spyOn(UnreadUtil, 'checkGalleryReload').mockRejectedValue(new Error('bad value'));
+    const gallery = new GalleryScreen(new Camera({ id: 5, name: 'Süd', cameraGroupId: 2 }));
+    gallery._reloadOnMessage({ reload: 5, resume: false });
+    await settle();
+    expect((console.log as jest.Mock).mock.calls.flat().join(' ')).toContain(
+      'Exception while checking for new media: Error: bad value',
+    );
   });
 
   test('the viewer’s delete answer after the user left the gallery leaves the screen shown', async () => {
