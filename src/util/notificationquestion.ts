@@ -15,8 +15,9 @@ export const NOTIFICATION_QUESTION_TEXT =
  * would be dropped without a word.
  */
 export class NotificationQuestion {
-  /** a look at the permission is under way, or found nothing to ask in this process */
+  /** a look at the permission is under way */
   private static _busy = false;
+  /** a look found nothing to ask (allowed, refused for good, none here): not looked at again */
   private static _nothingToAsk = false;
 
   /**
