@@ -107,8 +107,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         SIM_DEV: '1',
         WEB_DIR: path.resolve(root, process.env.E2E_DIST ?? 'dist'),
         SIM_DB: path.join(dataDir, 'sim.db'),
+        // the simulator ends when this process does, however it ends
+        SIM_STOP_WITH_STDIN: '1',
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['pipe', 'pipe', 'inherit'],
     },
   );
   running.add(child);
@@ -233,8 +235,15 @@ export interface Journeys {
 export async function startJourneys(options: JourneyOptions = {}): Promise<Journeys> {
   const { reviewPrompt = true, browserArgs = [], ...simulatorOptions } = options;
   if (!reviewPrompt) simulatorOptions.env = { SIM_REVIEW_AGE_DAYS: '100000', ...simulatorOptions.env };
-  const [simulator, browser] = await Promise.all([startSimulator(simulatorOptions), launchBrowser(browserArgs)]);
-  return { simulator, browser };
+  const [simulator, browser] = await Promise.allSettled([
+    startSimulator(simulatorOptions),
+    launchBrowser(browserArgs),
+  ]);
+  if (simulator.status === 'fulfilled' && browser.status === 'fulfilled')
+    return { simulator: simulator.value, browser: browser.value };
+  if (simulator.status === 'fulfilled') await simulator.value.stop();
+  if (browser.status === 'fulfilled') await browser.value.close();
+  throw browser.status === 'rejected' ? browser.reason : (simulator as PromiseRejectedResult).reason;
 }
 
 /** Starts a simulator and a browser for the journeys of one file and closes both after the last. */
