@@ -204,15 +204,31 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   }
 }
 
+export interface PhoneOptions {
+  dark?: boolean;
+  /** the browser has not been asked for notifications yet (else they are allowed, see below) */
+  notificationsUndecided?: boolean;
+}
+
 /** A phone-sized browser context, German. */
-export async function newPhone(browser: Browser, options: { dark?: boolean } = {}): Promise<BrowserContext> {
-  return browser.newContext({
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'de-DE',
     colorScheme: options.dark ? 'dark' : 'light',
     hasTouch: false,
   });
+  if (!options.notificationsUndecided) await allowNotifications(context);
+  return context;
+}
+
+/**
+ * Notifications allowed, as in a browser whose user said yes long ago: the app's one question for
+ * them after a login then stays out of the journeys that are not about it.
+ */
+export async function allowNotifications(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['notifications']);
 }
 
 export interface JourneyOptions extends SimulatorOptions {
@@ -269,7 +285,7 @@ export interface Phone {
 }
 
 /** A new page in a phone context of the journeys' browser, with its uncaught errors collected. */
-export async function openPhone(journeys: Journeys, options: { dark?: boolean } = {}): Promise<Phone> {
+export async function openPhone(journeys: Journeys, options: PhoneOptions = {}): Promise<Phone> {
   const context = await newPhone(journeys.browser, options);
   const page = await context.newPage();
   const errors: string[] = [];
