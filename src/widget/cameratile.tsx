@@ -172,7 +172,8 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
   // it, and a tap anywhere on the tile still opens the gallery.
   const web = Platform.OS === 'web';
   return (
-    <GestureDetector gesture={swipe}>
+    // a finger moving up or down scrolls the list in a phone's browser; only sideways moves are the swipe
+    <GestureDetector gesture={swipe} touchAction="pan-y">
       <View
         style={[styles.tile, { backgroundColor: colors.widgetBackground }]}
         testID={`camera-${camera.id}`}
