@@ -142,15 +142,17 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   });
 }
 
-/** What a phone context looks like: `mobile` presents the browser as a phone with a touch screen. */
 export interface PhoneOptions {
   dark?: boolean;
+  /** the browser has not been asked for notifications yet (else they are allowed, see below) */
+  notificationsUndecided?: boolean;
+  /** the browser presents itself as a phone with a touch screen */
   mobile?: boolean;
 }
 
 /** A phone-sized browser context, German. */
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'de-DE',
@@ -158,6 +160,16 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     isMobile: options.mobile ?? false,
     hasTouch: options.mobile ?? false,
   });
+  if (!options.notificationsUndecided) await allowNotifications(context);
+  return context;
+}
+
+/**
+ * Notifications allowed, as in a browser whose user said yes long ago: the app's one question for
+ * them after a login then stays out of the journeys that are not about it.
+ */
+export async function allowNotifications(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['notifications']);
 }
 
 export interface JourneyOptions extends SimulatorOptions {
