@@ -30,7 +30,7 @@ async function thumbnailsShown(): Promise<void> {
 
 /** A camera's gallery, online, until its thumbnails have come and been written to the cache. */
 async function visitGallery(camera: { id: number; name: string }): Promise<void> {
-  await s.tile(camera.id).getByRole('button', { name: camera.name, exact: true }).first().click();
+  await s.tile(camera.id).getByRole('button').first().click();
   await s.heading(camera.name.toUpperCase()).waitFor();
   await tiles().first().waitFor({ timeout: 15000 });
   await thumbnailsShown();
@@ -94,7 +94,7 @@ describe('offline', () => {
     await banner.waitFor();
 
     const asked = serviceRequests();
-    await s.tile(HOCHSITZ.id).getByRole('button', { name: HOCHSITZ.name, exact: true }).first().click();
+    await s.tile(HOCHSITZ.id).getByRole('button').first().click();
     await s.heading(HOCHSITZ.name.toUpperCase()).waitFor();
     await tiles().first().waitFor({ timeout: 15000 });
     await thumbnailsShown();
@@ -160,7 +160,7 @@ describe('offline', () => {
     await s.button('OFFLINE ANSEHEN').click();
     await page.getByText(STAND).last().waitFor({ timeout: 15000 });
     await settledScreenshot(page, 'offline-home-dark');
-    await s.tile(WILDACKER.id).getByRole('button', { name: WILDACKER.name, exact: true }).first().click();
+    await s.tile(WILDACKER.id).getByRole('button').first().click();
     await thumbnailsShown();
     await settledScreenshot(page, 'offline-gallery-dark');
     await tiles().first().click();

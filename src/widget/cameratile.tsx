@@ -197,7 +197,11 @@ export function CameraWidget({ camera, active, noPush, sort, drag, offline }: Ca
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={cameraTileLabel(camera, active, noPush)}
+          accessibilityLabel={
+            offline === undefined
+              ? cameraTileLabel(camera, active, noPush)
+              : `${cameraTileLabel(camera, active, noPush)}, ${offline.stored}`
+          }
           accessibilityHint={hint}
           onPress={onPress}
           onLongPress={onLongPress}
