@@ -147,7 +147,7 @@ describe('the offline home', () => {
       expect(screen.queryByRole('button', { name })).toBeNull();
 
     // the tile's name says what it shows, the count too
-    await fireEvent.press(screen.getByRole('button', { name: /^Kamera 12, .+, 3 gespeicherte Bilder$/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Kamera 12, [^,]+, 3 gespeicherte Bilder/ }));
     await settle(8);
     expect(topScreen()?.constructor.name).toBe('OfflineGalleryScreen');
 

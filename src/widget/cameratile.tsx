@@ -115,9 +115,16 @@ class SwipeTracker {
  * What a screen reader says for a tile: its name, type and every sign it shows, e.g.
  * "Wildacker Süd, Kivano Trail Mini, 4 neue Medien, Batterie schwach".
  */
-export function cameraTileLabel(camera: Camera, active: boolean, noPush: boolean): string {
+export function cameraTileLabel(
+  camera: Camera,
+  active: boolean,
+  noPush: boolean,
+  /** a line below the type (the pictures the phone holds, offline) */
+  detail: string | null = null,
+): string {
   // the count follows the type directly, as the tile's visible text does
   const parts = [camera.name, camera.type.name];
+  if (detail !== null) parts.push(detail);
   if (camera.unread === 1) parts.push('1 neues Medium');
   else if (camera.unread > 1) parts.push(`${camera.unread} neue Medien`);
   if (active && camera.batteryWarning) parts.push('Batterie schwach');
@@ -197,11 +204,7 @@ export function CameraWidget({ camera, active, noPush, sort, drag, offline }: Ca
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={
-            offline === undefined
-              ? cameraTileLabel(camera, active, noPush)
-              : `${cameraTileLabel(camera, active, noPush)}, ${offline.stored}`
-          }
+          accessibilityLabel={cameraTileLabel(camera, active, noPush, offline?.stored ?? null)}
           accessibilityHint={hint}
           onPress={onPress}
           onLongPress={onLongPress}
