@@ -2,7 +2,7 @@ import React, { type ReactNode, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Camera } from '../model/camera';
-import type { DateTime } from '../model/datetime';
+import { type DateTime, localDay } from '../model/datetime';
 import { Media } from '../model/media';
 import { afterFrame, Redirect } from '../navigation/redirect';
 import { Screens } from '../navigation/screens';
@@ -57,7 +57,6 @@ const tileCameraScreens: CameraScreens = {
 };
 
 const TOP_BAR_HEIGHT = 45;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 function TopBar({ screen }: { screen: GalleryScreen }): ReactNode {
   const colors = useAppColors();
@@ -234,8 +233,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
     void AlertUtil.confirmDialog(
       () =>
         this.customSubmit(async () => {
-          const start = new Date(first.getFullYear(), first.getMonth(), first.getDate());
-          const end = new Date(start.getTime() + DAY_MS);
+          const { start, end } = localDay(first);
           const path = `/camera/${this.camera.id}/media/${start.toISOString()}/${end.toISOString()}`;
           await MainApp.api.deleteEntity(new Media(), 0, path);
           await MainApp.thumbnails.deleteCamera(this.camera, start, end);
