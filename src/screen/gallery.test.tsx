@@ -303,6 +303,35 @@ describe('deleting', () => {
   });
 });
 
+describe('a camera of a group the user does not own', () => {
+  // the service refuses its deletes: none is offered, and the viewer's bar keeps the trash's place
+  test.each([
+    ['own', false],
+    ['shared', true],
+  ])(
+    '%s camera: delete offered in the bar, the days, the viewer and the selection',
+    async (_name, shared) => {
+      servePage([30, 29]);
+      const mine = camera();
+      mine.shared = shared;
+      await show(() => new GalleryScreen(mine));
+      const offered = shared ? 0 : 1;
+      expect(screen.queryAllByRole('button', { name: 'Alle löschen', ...all })).toHaveLength(offered);
+      expect(screen.queryAllByRole('button', { name: /^Tag löschen/, ...all })).toHaveLength(offered);
+      await fireEvent.press(last(screen.getAllByRole('button', { name: 'Bild 22:30', ...all })));
+      await settle(6);
+      const viewer = topScreen() as MediaScreen;
+      expect(screen.queryAllByRole('button', { name: 'Löschen', ...all })).toHaveLength(offered);
+      expect(screen.queryAllByTestId('media-bar-no-delete', all)).toHaveLength(1 - offered);
+      await act(async () => viewer.close());
+      await settle(4);
+      await select([30]);
+      expect(screen.queryAllByRole('button', { name: 'Löschen', ...all })).toHaveLength(offered);
+      expect(screen.getAllByRole('button', { name: 'Teilen', ...all })).toHaveLength(1);
+    },
+  );
+});
+
 describe('download and share of the selection', () => {
   test('five media, the second fails: four saved one after the other, one summary and one error dialog', async () => {
     servePage([30, 29, 28, 27, 26]);

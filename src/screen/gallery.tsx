@@ -77,7 +77,7 @@ function TopBar({ screen }: { screen: GalleryScreen }): ReactNode {
         onPress={() => screen.cameraScreens.settings(screen.camera)}
         style={styles.topButton}
       />
-      {screen.deleteAllSwitch.build()}
+      {screen.canDelete ? screen.deleteAllSwitch.build() : null}
     </View>
   );
 }
@@ -132,11 +132,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
   downloading = false;
   /** the grid's state (the gallery key) */
   readonly gallery: GalleryState;
-  readonly buttons = new GalleryButtons(
-    () => this._download(),
-    () => this._share(),
-    () => this._delete(),
-  );
+  readonly buttons: GalleryButtons;
   readonly spacer = new VisibilitySwitch(<View style={styles.spacer} />, false);
   readonly deleteAllSwitch = new VisibilitySwitch(
     <BarButton
@@ -158,9 +154,19 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
     this.camera = camera;
     this.expiring = expiring;
     this.cameraScreens = cameraScreens;
+    this.buttons = new GalleryButtons(
+      () => this._download(),
+      () => this._share(),
+      this.canDelete ? () => this._delete() : null,
+    );
     this._lastRead = expiring ? null : UnreadUtil.getLastRead(unreadCamera(camera));
     this.gallery = new GalleryState(this, SettingsService.galleryCount);
     if (!expiring) void this._clearUnread();
+  }
+
+  /** a camera shared with the user offers no delete: the service refuses it */
+  get canDelete(): boolean {
+    return this.camera.canDeleteMedia;
   }
 
   get lastRead(): DateTime | null {
@@ -228,6 +234,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
   }
 
   deleteDay(row: GalleryRow): void {
+    if (!this.canDelete) return;
     const first = row.images[0]?.media.timestamp?.toDate();
     if (first === undefined) return;
     void AlertUtil.confirmDialog(
@@ -258,7 +265,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
 
   _delete(): void {
     const selection = [...this.gallery.selection];
-    if (selection.length === 0) return;
+    if (selection.length === 0 || !this.canDelete) return;
     void AlertUtil.confirmDialog(
       () =>
         this.customSubmit(async () => {
@@ -273,6 +280,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
   }
 
   _deleteAll(): void {
+    if (!this.canDelete) return;
     const suffix = this.expiring ? 'expiring' : 'media';
     void AlertUtil.confirmDialog(
       () =>
