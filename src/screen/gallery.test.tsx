@@ -344,7 +344,9 @@ describe('download and share of the selection', () => {
     expect(mediaFiles.saved.map((s) => s.name)).toEqual(
       [30, 28, 27, 26].map((id) => `Kirrung Süd 2026-03-01 ${23 - (30 - id)}-30-00.042.jpg`),
     );
+    // neither the named copies nor the fetched files stay on the device
     expect(mediaFiles.temporaryFiles()).toEqual([]);
+    expect(mediaFiles.cachedFiles()).toEqual([]);
     expect(snacks).toEqual([failedText(1, 5)]);
     expect(snacks[0]).toBe('1 / 5 Downloads sind fehlgeschlagen.');
     expect(dialogs).toHaveBeenCalledTimes(1);
@@ -376,10 +378,12 @@ describe('download and share of the selection', () => {
     await select([30, 29, 28]);
     await press('Teilen');
     await settle(6);
-    expect(mediaFiles.shared).toHaveLength(1);
-    expect(mediaFiles.shared[0]).toHaveLength(3);
+    // under the names a download gives them; once shared, nothing of them stays
+    expect(mediaFiles.shared).toEqual([
+      [30, 29, 28].map((id) => `/tmp/Kirrung Süd 2026-03-01 ${23 - (30 - id)}-30-00.042.jpg`),
+    ]);
+    expect([...mediaFiles.cachedFiles(), ...mediaFiles.temporaryFiles()]).toEqual([]);
     mediaFiles.failures.set(`${MS}/files/27.jpg`, new Error('weg'));
-    mediaFiles.files.clear();
     servePage([28, 27]);
     await show();
     await select([28, 27]);
@@ -387,6 +391,34 @@ describe('download and share of the selection', () => {
     await settle(6);
     expect(mediaFiles.shared).toHaveLength(1);
     expect(snacks).toContain('1 / 2 Downloads sind fehlgeschlagen.');
+    expect([...mediaFiles.cachedFiles(), ...mediaFiles.temporaryFiles()]).toEqual([]);
+  });
+
+  test('in the browser: fifteen selected are all handed over, under their names', async () => {
+    const ids = Array.from({ length: 15 }, (_, i) => 30 - i);
+    servePage(ids);
+    const { mediaFiles: browserFiles } = jest.requireActual<typeof import('../platform/mediafiles.web')>(
+      '../platform/mediafiles.web',
+    );
+    MediaDownload.files = () => browserFiles;
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async (url) => new Response(new Blob([String(url)], { type: 'image/jpeg' })));
+    const handed: File[][] = [];
+    const sheet = {
+      canShare: () => true,
+      share: async ({ files }: { files: File[] }) => void handed.push(files),
+    };
+    const navigator = jest.replaceProperty(globalThis, 'navigator', sheet as unknown as Navigator);
+    await show();
+    await select(ids);
+    await press('Teilen');
+    await settle(10);
+    navigator.restore();
+    expect(snacks).toEqual([]);
+    expect(handed.map((files) => files.map((file) => file.name))).toEqual([
+      ids.map((id) => `Kirrung Süd 2026-03-01 ${String(23 - (30 - id)).padStart(2, '0')}-30-00.042.jpg`),
+    ]);
   });
 });
 

@@ -330,7 +330,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
         this.progressText.setText(`${label}: ${counter} / ${n}`);
         try {
           if (download) await MediaDownload.download(media, this.camera);
-          else files.push(await MediaDownload.downloadCached(media));
+          else files.push(await MediaDownload.namedCopy(media, this.camera));
         } catch (error) {
           failures.push([error, stackTraceOf(error)]);
         }
@@ -341,6 +341,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
         else if (files.length > 0) await this._shareFiles(files);
         return;
       }
+      await MediaDownload.discard(files);
       AlertUtil.showSnackBar(failedText(failures.length, n));
       const [error, stackTrace] = ErrorReportUtil.combineExceptions(failures);
       AlertUtil.showErrorAlertDialog(error, stackTrace);

@@ -238,7 +238,7 @@ export class MediaScreen implements RoutedScreen {
     if (media === null) return;
     AlertUtil.showSnackBar('Download zum Teilen gestartet...');
     try {
-      const file = await MediaDownload.downloadCached(media);
+      const file = await MediaDownload.namedCopy(media, this.camera);
       await MediaDownload.share([file]);
     } catch (error) {
       AlertUtil.showErrorAlertDialog(ApiService.getHttpException(error), stackTraceOf(error));
