@@ -142,14 +142,21 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   });
 }
 
+export interface PhoneOptions {
+  dark?: boolean;
+  /** the page's time zone, e.g. "Europe/Berlin"; this machine's by default */
+  timezoneId?: string;
+}
+
 /** A phone-sized browser context, German. */
-export async function newPhone(browser: Browser, options: { dark?: boolean } = {}): Promise<BrowserContext> {
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'de-DE',
     colorScheme: options.dark ? 'dark' : 'light',
     hasTouch: false,
+    ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
   });
 }
 
@@ -192,7 +199,7 @@ export interface Phone {
 }
 
 /** A new page in a phone context of the journeys' browser, with its uncaught errors collected. */
-export async function openPhone(journeys: Journeys, options: { dark?: boolean } = {}): Promise<Phone> {
+export async function openPhone(journeys: Journeys, options: PhoneOptions = {}): Promise<Phone> {
   const context = await newPhone(journeys.browser, options);
   const page = await context.newPage();
   const errors: string[] = [];

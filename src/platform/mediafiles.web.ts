@@ -3,6 +3,9 @@ import { FileStatusError, cacheName, type MediaFiles } from './mediafilesbase';
 
 export { FileStatusError, cacheName, type MediaFiles } from './mediafilesbase';
 
+/** the pause between files handed over as downloads */
+const HANDOVER_GAP_MS = 250;
+
 function basename(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
@@ -121,7 +124,9 @@ class BrowserMediaFiles implements MediaFiles {
       }
       return;
     }
-    for (const path of paths) {
+    for (const [i, path] of paths.entries()) {
+      // the browser drops downloads that a page starts in one burst (ten went through of fifteen)
+      if (i > 0) await new Promise((resolve) => setTimeout(resolve, HANDOVER_GAP_MS));
       if (!(await this.saveToGallery(path, false))) throw new Error(`Could not hand over ${path}`);
     }
   }
