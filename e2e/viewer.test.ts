@@ -143,6 +143,20 @@ describe.each([
       await page.waitForTimeout(300);
     }
     expect(await playing()).toBe(true);
+    // the still picture has gone: below the play button, what is seen is the video itself
+    const box = (await viewer().boundingBox())!;
+    // (the pager's gesture layer lies over all, so the stack at that point is read top-down: the
+    // topmost picture there is the video, not the still one)
+    const seen = () =>
+      page.evaluate(
+        (point) =>
+          document
+            .elementsFromPoint(point.x, point.y)
+            .map((e) => e.tagName)
+            .filter((tag) => tag === 'VIDEO' || tag === 'IMG')[0] ?? '',
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 + 90 },
+      );
+    await eventually(seen, 'VIDEO', 3000);
     await settledScreenshot(page, `viewer-video-${name}`);
 
     // to the last loaded media and beyond: the page past it loads the next page
