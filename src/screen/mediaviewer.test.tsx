@@ -219,6 +219,12 @@ describe('videos', () => {
     await fireEvent.press(last(screen.getAllByRole('button', { name: 'Pause', ...all })));
     expect(player.playing).toBe(false);
     expect(screen.queryAllByTestId('video-poster', all)).toHaveLength(0);
+    // nor when the player waits for data on the way
+    await act(async () => {
+      player.ready = false;
+      player.play();
+    });
+    expect(screen.queryAllByTestId('video-poster', all)).toHaveLength(0);
   });
 });
 

@@ -161,9 +161,13 @@ export class ViewerState {
     return this.player !== null && this.player.ready && this.player.source === media.streamUrl;
   }
 
-  /** Whether the video of this media has started to play: then its still picture goes. */
+  /**
+   * Whether the video of this media has started to play: then its still picture goes for good (a
+   * player that waits for data on the way is not ready for a moment, and still shows its picture).
+   */
   playedFor(media: Media): boolean {
-    return this.readyFor(media) && this.player !== null && this._played.has(this.player);
+    const player = this.player;
+    return player !== null && player.source === media.streamUrl && this._played.has(player);
   }
 
   _setPlaying(play: boolean): void {
@@ -298,7 +302,7 @@ function VideoPage({ media, state }: { media: Media; state: ViewerState }): Reac
       )}
       {/* the view is there while the player loads: in the browser the player needs it to load at all */}
       {mine !== null ? (
-        <VideoSurface player={mine} style={[styles.fill, ready ? null : styles.hidden]} />
+        <VideoSurface player={mine} style={[styles.fill, ready || played ? null : styles.hidden]} />
       ) : null}
       {ready ? null : (
         <View style={styles.center} pointerEvents="none">
