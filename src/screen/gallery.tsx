@@ -6,6 +6,7 @@ import { type DateTime, localDay } from '../model/datetime';
 import { Media } from '../model/media';
 import { afterFrame, Redirect } from '../navigation/redirect';
 import { Screens } from '../navigation/screens';
+import { logFailure } from '../platform/log';
 import { MainApp } from '../service/mainapp';
 import { type MessageEvent, MessageService } from '../service/message';
 import { SettingsService } from '../service/settings';
@@ -256,6 +257,8 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
 
   /** After the viewer deleted its media: the viewer (and an expiring gallery) close, a fresh one opens. */
   reopenAfterDelete(viewer: MediaScreen): void {
+    // an answer that comes after the user left this gallery changes nothing
+    if (!Redirect.holds(this)) return;
     Redirect.popScreen(viewer);
     if (this.expiring) Redirect.popScreen(this);
     Redirect.to(new GalleryScreen(this.camera, this.expiring, this.cameraScreens), { replace: true });
@@ -367,9 +370,12 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
   _reloadOnMessage(event: MessageEvent): void {
     if (this.expiring || event.reload !== this.camera.id) return;
     afterFrame(() => {
-      void UnreadUtil.checkGalleryReload(this.camera.id).then((pending) => {
-        if (pending) this.reloadBar.setVisible(true);
-      });
+      UnreadUtil.checkGalleryReload(this.camera.id).then(
+        (pending) => {
+          if (pending) this.reloadBar.setVisible(true);
+        },
+        (error: unknown) => logFailure('Exception while checking for new media: ', error),
+      );
     });
   }
 }

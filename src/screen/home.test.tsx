@@ -20,7 +20,7 @@ import { UnreadUtil } from '../util/unread';
 import { AppNavigator } from '../navigation/navigator';
 import { AppScreen } from './appscreen';
 import { HomeScreen, NOTHING_TO_SORT } from './home';
-import { PlaceholderScreen } from './placeholder';
+import { PlaceholderScreen } from '../testing/placeholder';
 import { registerScreens } from './registry';
 
 import { MainApp } from '../service/mainapp';
