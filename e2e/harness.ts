@@ -208,6 +208,8 @@ export interface PhoneOptions {
   dark?: boolean;
   /** the browser has not been asked for notifications yet (else they are allowed, see below) */
   notificationsUndecided?: boolean;
+  /** the browser presents itself as a phone with a touch screen */
+  mobile?: boolean;
   /** the page's time zone, e.g. "Europe/Berlin"; this machine's by default */
   timezoneId?: string;
 }
@@ -219,7 +221,8 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     deviceScaleFactor: 2,
     locale: 'de-DE',
     colorScheme: options.dark ? 'dark' : 'light',
-    hasTouch: false,
+    isMobile: options.mobile ?? false,
+    hasTouch: options.mobile ?? false,
     ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
   });
   if (!options.notificationsUndecided) await allowNotifications(context);
