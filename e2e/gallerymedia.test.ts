@@ -58,7 +58,8 @@ async function cameraNamed(name: string): Promise<{ id: number; name: string }> 
 
 async function openGallery(camera: { id: number; name: string }): Promise<void> {
   const tile = page.getByTestId(`camera-${camera.id}`).last();
-  await tile.getByRole('button', { name: camera.name, exact: true }).first().click();
+  // the tile's name starts with the camera's and says what else it shows
+  await tile.getByRole('button', { name: camera.name }).first().click();
   await page.getByRole('heading', { name: camera.name.toUpperCase(), exact: true }).waitFor();
   await tiles().first().waitFor({ timeout: 15000 });
 }
