@@ -74,7 +74,7 @@ const Headline = memo(function Headline({ row, state }: { row: GalleryRow; state
         </Text>
         <AppIcon icon={row.collapsed ? expandIcon : collapseIcon} size={26} color="#FFFFFF" />
       </Pressable>
-      {state.selectionMode || state.deviceOnly ? null : (
+      {state.selectionMode || state.deviceOnly || !state.host.camera.canDeleteMedia ? null : (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Tag löschen: ${day}`}
