@@ -69,7 +69,7 @@ test('every camera, own and shared, the most urgent first; a failing one shows i
     groupJson(5, { name: 'Geteilt', cameras: [cameraJson(6, { shared: true }), cameraJson(7)] }, 99),
   ]);
   serve('GET', '/camera/1/reports', reply(200, [reportJson(0.2)]));
-  serve('GET', '/camera/2/reports', reply(200, daily([100, 99, 98, 97], 1)));
+  serve('GET', '/camera/2/reports', reply(200, daily([100, 99, 98, 97], 0.25)));
   serve('GET', '/camera/3/reports', reply(403, { msg: 'Kein Zugriff auf diese Kamera.' }));
   serve('GET', '/camera/6/reports', reply(200, [reportJson(3.1, { battery: -1 })]));
   serve('GET', '/camera/7/reports', reply(200, []));
