@@ -173,6 +173,9 @@ describe('camera health', () => {
     await named('Bachlauf', /Seit 3 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang\./).waitFor();
     await named('Kirrung Bach', /Batterie: noch etwa 1\d Tage bis 10 %/).waitFor();
     await named('Hochsitz Eiche', /SD-Karte fast voll: \d+ MB frei/).waitFor();
+    // the cameras switched off in the demo have been silent longer, and follow the others
+    const first = await page.locator('[data-testid^="health-"]').first().getAttribute('aria-label');
+    expect(first).toMatch(/^Bachlauf, /);
     await s.shot('health-demo');
   });
 });

@@ -97,6 +97,22 @@ test('every camera, own and shared, the most urgent first; a failing one shows i
   expect(screen.getAllByText('Batterie: noch etwa 86 Tage bis 10 %', all)).toHaveLength(2);
 });
 
+test('cameras switched off, or in a group switched off, follow the others, however long they are silent', async () => {
+  serveGroups([
+    groupJson(4, { name: 'Revier', cameras: [cameraJson(1, { active: false }), cameraJson(2)] }),
+    groupJson(5, { name: 'Ferienhaus', active: false, cameras: [cameraJson(3)] }),
+  ]);
+  serve('GET', '/camera/1/reports', reply(200, [reportJson(10.1)]));
+  serve('GET', '/camera/2/reports', reply(200, [reportJson(3.1)]));
+  serve('GET', '/camera/3/reports', reply(200, [reportJson(20.1)]));
+  await open();
+  expect(rowNames()).toEqual([
+    'Kamera 2, Revier, Seit 3 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
+    'Kamera 3, Ferienhaus, Seit 20 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
+    'Kamera 1, Revier, Seit 10 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
+  ]);
+});
+
 test('at most four report lists at a time, and the count says how far it is', async () => {
   const cameras = [1, 2, 3, 4, 5, 6];
   serveGroups([groupJson(4, { cameras: cameras.map((id) => cameraJson(id)) })]);
