@@ -208,6 +208,8 @@ export interface PhoneOptions {
   dark?: boolean;
   /** the browser has not been asked for notifications yet (else they are allowed, see below) */
   notificationsUndecided?: boolean;
+  /** the browser presents itself as a phone with a touch screen */
+  mobile?: boolean;
 }
 
 /** A phone-sized browser context, German. */
@@ -217,7 +219,8 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     deviceScaleFactor: 2,
     locale: 'de-DE',
     colorScheme: options.dark ? 'dark' : 'light',
-    hasTouch: false,
+    isMobile: options.mobile ?? false,
+    hasTouch: options.mobile ?? false,
   });
   if (!options.notificationsUndecided) await allowNotifications(context);
   return context;

@@ -151,8 +151,7 @@ describe('parts loaded on demand', () => {
     await phone();
     await s.signIn();
     const allow = await refuse('mediaviewer');
-    const openGallery = () =>
-      s.tile(1).getByRole('button', { name: 'Hochsitz Eiche', exact: true }).first().click();
+    const openGallery = () => s.tile(1).getByRole('button', { name: 'Hochsitz Eiche' }).first().click();
     await openGallery();
     await errorPage('webapp-lazy-viewer-failed');
     await s.button('ZURÜCK').click();

@@ -335,7 +335,7 @@ describe('reload events', () => {
 
   test('reload home is ignored while another screen lies on top', async () => {
     await show();
-    await fireEvent.press(screen.getByRole('button', { name: 'Kamera 11' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Kamera 11, / }));
     await settle();
     expect(topScreen()?.constructor.name).toBe('GalleryScreen');
     preferences.disk.set('reloadTimestamp', String(Date.now() + 60_000));
