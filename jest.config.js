@@ -28,6 +28,8 @@ module.exports = {
     {
       ...app,
       preset: 'jest-expo',
+      // a test file may name its time zone: /** @timezone Europe/Berlin */
+      testEnvironment: '<rootDir>/jest/environment.js',
       testPathIgnorePatterns: [...app.testPathIgnorePatterns, '\\.android\\.test\\.tsx?$'],
     },
     {

@@ -210,6 +210,8 @@ export interface PhoneOptions {
   notificationsUndecided?: boolean;
   /** the browser presents itself as a phone with a touch screen */
   mobile?: boolean;
+  /** the page's time zone, e.g. "Europe/Berlin"; this machine's by default */
+  timezoneId?: string;
 }
 
 /** A phone-sized browser context, German. */
@@ -221,6 +223,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     colorScheme: options.dark ? 'dark' : 'light',
     isMobile: options.mobile ?? false,
     hasTouch: options.mobile ?? false,
+    ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
   });
   if (!options.notificationsUndecided) await allowNotifications(context);
   return context;

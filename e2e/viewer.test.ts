@@ -143,6 +143,30 @@ describe.each([
       await page.waitForTimeout(300);
     }
     expect(await playing()).toBe(true);
+    // the still picture has gone: no picture of the playing video's page lies over the video
+    const stills = () =>
+      viewer()
+        .locator('video')
+        .evaluateAll((videos) => {
+          const video = videos.find((v) => !(v as HTMLVideoElement).paused);
+          if (video === undefined) return -1;
+          const area = video.getBoundingClientRect();
+          let page: Element | null = video;
+          for (let up = 0; up < 4 && page !== null && page.querySelector('img') === null; up++) {
+            page = page.parentElement;
+          }
+          const pictures = page === null ? [] : [...page.querySelectorAll('img')];
+          return pictures.filter((img) => {
+            const box = img.getBoundingClientRect();
+            const overlaps =
+              box.right > area.left &&
+              box.left < area.right &&
+              box.bottom > area.top &&
+              box.top < area.bottom;
+            return overlaps && box.width > 0 && getComputedStyle(img).visibility !== 'hidden';
+          }).length;
+        });
+    await eventually(stills, 0);
     await settledScreenshot(page, `viewer-video-${name}`);
 
     // to the last loaded media and beyond: the page past it loads the next page

@@ -17,6 +17,7 @@ import { MainApp } from './service/mainapp';
 import { PushService, type PushRoutes } from './service/push';
 import { AppColors } from './util/appcolors';
 import { DeepLinkUtil } from './util/deeplink';
+import { MediaDownload } from './util/mediadownload';
 import { AppFonts } from './widget/fonts';
 import { logFailure } from './platform/log';
 import { Redirect } from './navigation/redirect';
@@ -57,6 +58,10 @@ class Startup {
       viewsReady();
       screensReady();
     });
+    // media files of saves and shares that an ended app left behind
+    void MediaDownload.removeLeftovers().catch((error: unknown) =>
+      logFailure('Could not remove old media files: ', error),
+    );
   }
 }
 

@@ -89,6 +89,11 @@ export class Camera extends IdEntity {
     return this.battery < threshold;
   }
 
+  /** Only the group's owner may delete media; `shared` marks a group the user does not own. */
+  get canDeleteMedia(): boolean {
+    return !this.shared;
+  }
+
   /** Uploads by FTP: registered by QR code (imei) or with a camera ID. */
   get isFtp(): boolean {
     return this.imei !== null || this.cameraId !== null;

@@ -135,6 +135,19 @@ export class DateTime {
   }
 }
 
+/**
+ * The local calendar day that holds `at`: from its midnight to the next day's midnight. On the days
+ * the clocks change that is 23 or 25 hours, never a fixed 24.
+ */
+export function localDay(at: Date): { start: Date; end: Date } {
+  const start = new Date(at.getTime());
+  start.setHours(0, 0, 0, 0);
+  const end = new Date(start.getTime());
+  end.setDate(end.getDate() + 1);
+  end.setHours(0, 0, 0, 0);
+  return { start, end };
+}
+
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[T ](\d\d)(?::(\d\d)(?::(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
 

@@ -12,6 +12,13 @@ function statusOf(error: unknown): number | null {
   return match === null ? null : Number(match[1]);
 }
 
+/** where fetched media and their named copies lie until they are saved or shared */
+function mediaDirectory(): Directory {
+  const directory = new Directory(Paths.cache, 'media');
+  if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
+  return directory;
+}
+
 /** expo-file-system for files and the cache, expo-media-library for the gallery, expo-sharing. */
 class DeviceMediaFiles implements MediaFiles {
   private readonly _loading = new Map<string, Promise<string>>();
@@ -20,8 +27,19 @@ class DeviceMediaFiles implements MediaFiles {
     return Paths.document.uri.replace(/\/+$/, '');
   }
 
-  temporaryDirectory(): string {
-    return Paths.cache.uri.replace(/\/+$/, '');
+  temporaryFile(name: string): string {
+    // joined as a path segment: "#", "?" and "%" in a camera's name are encoded, not read as URI parts
+    return new File(mediaDirectory(), name).uri;
+  }
+
+  async removeOlderThan(ageMs: number, now = Date.now()): Promise<void> {
+    const directory = new Directory(Paths.cache, 'media');
+    if (!directory.exists) return;
+    for (const entry of directory.list()) {
+      if (!(entry instanceof File)) continue;
+      const modified = entry.info().modificationTime;
+      if (modified !== undefined && modified < now - ageMs) entry.delete();
+    }
   }
 
   cachedFile(url: string): Promise<string> {
@@ -34,8 +52,7 @@ class DeviceMediaFiles implements MediaFiles {
   }
 
   private async _fetch(url: string): Promise<string> {
-    const directory = new Directory(Paths.cache, 'media');
-    if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
+    const directory = mediaDirectory();
     const name = cacheName(url);
     const target = new File(directory, name);
     if (target.exists) return target.uri;

@@ -3,17 +3,18 @@ import { FileStatusError, cacheName, type MediaFiles } from './mediafilesbase';
 
 export { FileStatusError, cacheName, type MediaFiles } from './mediafilesbase';
 
-/** How many fetched files the page keeps; the browser's own cache holds more. */
-const CACHE_LIMIT = 12;
+/** the pause between files handed over as downloads */
+const HANDOVER_GAP_MS = 250;
 
 function basename(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /**
- * A browser has no file system for the app: files are blobs kept by path for the page's life. The
- * gallery is the browser's download of the file under its name; the share sheet is the Web Share
- * API with files where the browser has it, and the download where it has not.
+ * A browser has no file system for the app: files are blobs kept by path until they are removed
+ * (every user removes what it fetched once it is saved or shared). The gallery is the browser's
+ * download of the file under its name; the share sheet is the Web Share API with files where the
+ * browser has it, and the download where it has not.
  */
 class BrowserMediaFiles implements MediaFiles {
   private readonly _files = new Map<string, Blob>();
@@ -26,8 +27,13 @@ class BrowserMediaFiles implements MediaFiles {
     return '';
   }
 
-  temporaryDirectory(): string {
-    return 'tmp';
+  temporaryFile(name: string): string {
+    // a key of the page's own map, never parsed as an address
+    return `tmp/${name}`;
+  }
+
+  async removeOlderThan(_ageMs: number): Promise<void> {
+    // nothing outlives the page
   }
 
   cachedFile(url: string): Promise<string> {
@@ -64,11 +70,6 @@ class BrowserMediaFiles implements MediaFiles {
     const path = `cache/${cacheName(url)}`;
     this._files.set(path, blob);
     this._cached.set(url, path);
-    while (this._cached.size > CACHE_LIMIT) {
-      const [oldUrl, oldPath] = this._cached.entries().next().value as [string, string];
-      this._cached.delete(oldUrl);
-      this._files.delete(oldPath);
-    }
     return path;
   }
 
@@ -80,6 +81,7 @@ class BrowserMediaFiles implements MediaFiles {
 
   async remove(path: string): Promise<void> {
     this._files.delete(path);
+    for (const [url, cached] of this._cached) if (cached === path) this._cached.delete(url);
   }
 
   async exists(path: string): Promise<boolean> {
@@ -107,7 +109,9 @@ class BrowserMediaFiles implements MediaFiles {
     const files: globalThis.File[] = [];
     for (const path of paths) {
       const blob = this._files.get(path);
-      if (blob !== undefined) files.push(new globalThis.File([blob], basename(path), { type: blob.type }));
+      // a file left out would be a share that hands over less than was asked for, unnoticed
+      if (blob === undefined) throw new Error(`No such file: ${path}`);
+      files.push(new globalThis.File([blob], basename(path), { type: blob.type }));
     }
     if (files.length === 0) return;
     const share = typeof navigator === 'undefined' ? undefined : navigator;
@@ -120,7 +124,11 @@ class BrowserMediaFiles implements MediaFiles {
       }
       return;
     }
-    for (const path of paths) await this.saveToGallery(path, false);
+    for (const [i, path] of paths.entries()) {
+      // the browser drops downloads that a page starts in one burst (ten went through of fifteen)
+      if (i > 0) await new Promise((resolve) => setTimeout(resolve, HANDOVER_GAP_MS));
+      if (!(await this.saveToGallery(path, false))) throw new Error(`Could not hand over ${path}`);
+    }
   }
 }
 

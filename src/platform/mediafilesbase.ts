@@ -1,15 +1,17 @@
 /**
- * Media files on the device: the file cache for network files, the documents and temporary
- * directories, the picture gallery and the share sheet. Paths are what `cachedFile` and the
- * directories hand out; callers only join them with "/" and a name.
+ * Media files on the device: the file cache for network files, the documents directory, short-lived
+ * named copies, the picture gallery and the share sheet. Paths are what `cachedFile` and
+ * `temporaryFile` hand out.
  */
 export interface MediaFiles {
   /** the application's own documents directory */
   documentsDirectory(): string;
-  /** the directory for short-lived files */
-  temporaryDirectory(): string;
-  /** The file behind `url`, fetched once into the file cache and reused afterwards; answers its path. */
+  /** The path of a short-lived file of this name; the name may hold any character ("#", "?", "%"). */
+  temporaryFile(name: string): string;
+  /** The file behind `url`, fetched once into the file cache and kept until removed; answers its path. */
   cachedFile(url: string): Promise<string>;
+  /** Removes cached files and copies written more than `ageMs` ago (left by an app that was ended). */
+  removeOlderThan(ageMs: number): Promise<void>;
   /** Copies a file; an existing target is replaced. */
   copy(from: string, to: string): Promise<void>;
   /** Removes a file; a missing one is fine. */

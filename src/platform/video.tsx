@@ -31,7 +31,9 @@ class ExpoVideoPlayer implements VideoPlayerHandle {
     player.audioMixingMode = 'doNotMix';
     player.staysActiveInBackground = false;
     player.addListener('statusChange', () => this._notify());
-    player.addListener('playingChange', () => this._notify());
+    // the browser's player tells of a change before it has taken it over itself: listeners that
+    // read `playing` at once would see the old state
+    player.addListener('playingChange', () => queueMicrotask(() => this._notify()));
   }
 
   get ready(): boolean {

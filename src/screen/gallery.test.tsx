@@ -1,3 +1,4 @@
+/** @timezone Europe/Berlin */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -8,6 +9,7 @@ import { AppNavigator } from '../navigation/navigator';
 import { lifecycle } from '../platform/testing/lifecycle';
 import { mediaFiles } from '../platform/testing/mediafiles';
 import { preferences } from '../platform/testing/preferences';
+import { MainApp } from '../service/mainapp';
 import { MessageService } from '../service/message';
 import { SettingsService } from '../service/settings';
 import { all, last, press } from '../testing/interact';
@@ -38,7 +40,12 @@ function camera(): Camera {
   return new Camera({ id: CAMERA_ID, name: 'Kirrung: Süd', cameraGroupId: 2 });
 }
 
-function mediaJson(id: number, hour: number, video = false): Record<string, unknown> {
+function mediaJson(
+  id: number,
+  hour: number,
+  video = false,
+  at = new Date(2026, 2, 1, hour, 30),
+): Record<string, unknown> {
   return {
     id,
     type: video ? 2 : 1,
@@ -50,8 +57,8 @@ function mediaJson(id: number, hour: number, video = false): Record<string, unkn
     millis: '042',
     expiresSoon: false,
     endpoint: { id: 1, url: MS },
-    timestamp: new Date(2026, 2, 1, hour, 30).toISOString(),
-    expireDate: new Date(2026, 2, 8, hour, 30).toISOString(),
+    timestamp: at.toISOString(),
+    expireDate: new Date(at.getTime() + 7 * 24 * 3600 * 1000).toISOString(),
   };
 }
 
@@ -234,22 +241,55 @@ describe('deleting', () => {
     expect(sent('DELETE', '/camera/5/media')).toHaveLength(1);
   });
 
-  test('a day: the question names it, the path holds local midnight in UTC and 24 hours later', async () => {
-    servePage([30, 29]);
-    serve('DELETE', /^\/camera\/5\/media\/.+\/.+$/, reply(204));
-    await show();
-    await press('Tag löschen: Sonntag, 01.03.2026');
-    expect(
-      screen.getByText('Willst Du alle Medien vom Sonntag, 01.03.2026 unwiderruflich löschen?'),
-    ).toBeTruthy();
-    await press('JA');
-    const start = new Date(2026, 2, 1).toISOString();
-    const end = new Date(new Date(2026, 2, 1).getTime() + 24 * 3600 * 1000).toISOString();
-    expect(http.requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
-      `https://api.test/api/camera/5/media/${start}/${end}`,
-    ]);
-    expect(start).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000Z$/);
-  });
+  // Berlin: the autumn change makes 25.10.2026 25 hours long, the spring change 29.03.2026 23 hours
+  test.each([
+    [
+      'an ordinary day',
+      'Sonntag, 01.03.2026',
+      [2026, 2, 1],
+      '2026-02-28T23:00:00.000Z',
+      '2026-03-01T23:00:00.000Z',
+    ],
+    [
+      'the autumn change',
+      'Sonntag, 25.10.2026',
+      [2026, 9, 25],
+      '2026-10-24T22:00:00.000Z',
+      '2026-10-25T23:00:00.000Z',
+    ],
+    [
+      'the spring change',
+      'Sonntag, 29.03.2026',
+      [2026, 2, 29],
+      '2026-03-28T23:00:00.000Z',
+      '2026-03-29T22:00:00.000Z',
+    ],
+  ])(
+    'a day (%s): from its local midnight to the next, for the service and the cache',
+    async (_name, day, [y, m, d], start, end) => {
+      // the day's first and last half hour, and the next day's first
+      const times = [new Date(y, m, d + 1, 0, 30), new Date(y, m, d, 23, 30), new Date(y, m, d, 0, 30)];
+      serve(
+        'GET',
+        /^\/camera\/5\/media\/page\/1\//,
+        reply(200, { media: times.map((at, i) => mediaJson(30 - i, 0, false, at)), expiringCount: '0' }),
+      );
+      serve('GET', /^\/camera\/5\/media\/page\/2\//, reply(200, { media: [] }));
+      serve('POST', `${MS}/thumbnails`, reply(200, {}));
+      serve('DELETE', /^\/camera\/5\/media\/.+\/.+$/, reply(204));
+      const evicted = jest.spyOn(MainApp.thumbnails, 'deleteCamera');
+      await show();
+      await press(`Tag löschen: ${day}`);
+      expect(screen.getByText(`Willst Du alle Medien vom ${day} unwiderruflich löschen?`)).toBeTruthy();
+      await press('JA');
+      expect(http.requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
+        `https://api.test/api/camera/5/media/${start}/${end}`,
+      ]);
+      expect(evicted.mock.calls.map(([, from, to]) => [from?.toISOString(), to?.toISOString()])).toEqual([
+        [start, end],
+      ]);
+    },
+  );
 
   test('a failed delete shows the failure and keeps the screen', async () => {
     servePage([30]);
@@ -261,6 +301,35 @@ describe('deleting', () => {
     expect(screen.getByText('Nur der Besitzer darf löschen.')).toBeTruthy();
     expect(gallery()).toBe(first);
   });
+});
+
+describe('a camera of a group the user does not own', () => {
+  // the service refuses its deletes: none is offered, and the viewer's bar keeps the trash's place
+  test.each([
+    ['own', false],
+    ['shared', true],
+  ])(
+    '%s camera: delete offered in the bar, the days, the viewer and the selection',
+    async (_name, shared) => {
+      servePage([30, 29]);
+      const mine = camera();
+      mine.shared = shared;
+      await show(() => new GalleryScreen(mine));
+      const offered = shared ? 0 : 1;
+      expect(screen.queryAllByRole('button', { name: 'Alle löschen', ...all })).toHaveLength(offered);
+      expect(screen.queryAllByRole('button', { name: /^Tag löschen/, ...all })).toHaveLength(offered);
+      await fireEvent.press(last(screen.getAllByRole('button', { name: 'Bild 22:30', ...all })));
+      await settle(6);
+      const viewer = topScreen() as MediaScreen;
+      expect(screen.queryAllByRole('button', { name: 'Löschen', ...all })).toHaveLength(offered);
+      expect(screen.queryAllByTestId('media-bar-no-delete', all)).toHaveLength(1 - offered);
+      await act(async () => viewer.close());
+      await settle(4);
+      await select([30]);
+      expect(screen.queryAllByRole('button', { name: 'Löschen', ...all })).toHaveLength(offered);
+      expect(screen.getAllByRole('button', { name: 'Teilen', ...all })).toHaveLength(1);
+    },
+  );
 });
 
 describe('download and share of the selection', () => {
@@ -275,7 +344,9 @@ describe('download and share of the selection', () => {
     expect(mediaFiles.saved.map((s) => s.name)).toEqual(
       [30, 28, 27, 26].map((id) => `Kirrung Süd 2026-03-01 ${23 - (30 - id)}-30-00.042.jpg`),
     );
+    // neither the named copies nor the fetched files stay on the device
     expect(mediaFiles.temporaryFiles()).toEqual([]);
+    expect(mediaFiles.cachedFiles()).toEqual([]);
     expect(snacks).toEqual([failedText(1, 5)]);
     expect(snacks[0]).toBe('1 / 5 Downloads sind fehlgeschlagen.');
     expect(dialogs).toHaveBeenCalledTimes(1);
@@ -307,10 +378,12 @@ describe('download and share of the selection', () => {
     await select([30, 29, 28]);
     await press('Teilen');
     await settle(6);
-    expect(mediaFiles.shared).toHaveLength(1);
-    expect(mediaFiles.shared[0]).toHaveLength(3);
+    // under the names a download gives them; once shared, nothing of them stays
+    expect(mediaFiles.shared).toEqual([
+      [30, 29, 28].map((id) => `/tmp/Kirrung Süd 2026-03-01 ${23 - (30 - id)}-30-00.042.jpg`),
+    ]);
+    expect([...mediaFiles.cachedFiles(), ...mediaFiles.temporaryFiles()]).toEqual([]);
     mediaFiles.failures.set(`${MS}/files/27.jpg`, new Error('weg'));
-    mediaFiles.files.clear();
     servePage([28, 27]);
     await show();
     await select([28, 27]);
@@ -318,6 +391,34 @@ describe('download and share of the selection', () => {
     await settle(6);
     expect(mediaFiles.shared).toHaveLength(1);
     expect(snacks).toContain('1 / 2 Downloads sind fehlgeschlagen.');
+    expect([...mediaFiles.cachedFiles(), ...mediaFiles.temporaryFiles()]).toEqual([]);
+  });
+
+  test('in the browser: fifteen selected are all handed over, under their names', async () => {
+    const ids = Array.from({ length: 15 }, (_, i) => 30 - i);
+    servePage(ids);
+    const { mediaFiles: browserFiles } = jest.requireActual<typeof import('../platform/mediafiles.web')>(
+      '../platform/mediafiles.web',
+    );
+    MediaDownload.files = () => browserFiles;
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async (url) => new Response(new Blob([String(url)], { type: 'image/jpeg' })));
+    const handed: File[][] = [];
+    const sheet = {
+      canShare: () => true,
+      share: async ({ files }: { files: File[] }) => void handed.push(files),
+    };
+    const navigator = jest.replaceProperty(globalThis, 'navigator', sheet as unknown as Navigator);
+    await show();
+    await select(ids);
+    await press('Teilen');
+    await settle(10);
+    navigator.restore();
+    expect(snacks).toEqual([]);
+    expect(handed.map((files) => files.map((file) => file.name))).toEqual([
+      ids.map((id) => `Kirrung Süd 2026-03-01 ${String(23 - (30 - id)).padStart(2, '0')}-30-00.042.jpg`),
+    ]);
   });
 });
 

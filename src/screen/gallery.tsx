@@ -2,7 +2,7 @@ import React, { type ReactNode, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Camera } from '../model/camera';
-import type { DateTime } from '../model/datetime';
+import { type DateTime, localDay } from '../model/datetime';
 import { Media } from '../model/media';
 import { afterFrame, Redirect } from '../navigation/redirect';
 import { Screens } from '../navigation/screens';
@@ -58,7 +58,6 @@ const tileCameraScreens: CameraScreens = {
 };
 
 const TOP_BAR_HEIGHT = 45;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 function TopBar({ screen }: { screen: GalleryScreen }): ReactNode {
   const colors = useAppColors();
@@ -79,7 +78,7 @@ function TopBar({ screen }: { screen: GalleryScreen }): ReactNode {
         onPress={() => screen.cameraScreens.settings(screen.camera)}
         style={styles.topButton}
       />
-      {screen.deleteAllSwitch.build()}
+      {screen.canDelete ? screen.deleteAllSwitch.build() : null}
     </View>
   );
 }
@@ -134,11 +133,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
   downloading = false;
   /** the grid's state (the gallery key) */
   readonly gallery: GalleryState;
-  readonly buttons = new GalleryButtons(
-    () => this._download(),
-    () => this._share(),
-    () => this._delete(),
-  );
+  readonly buttons: GalleryButtons;
   readonly spacer = new VisibilitySwitch(<View style={styles.spacer} />, false);
   readonly deleteAllSwitch = new VisibilitySwitch(
     <BarButton
@@ -160,9 +155,19 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
     this.camera = camera;
     this.expiring = expiring;
     this.cameraScreens = cameraScreens;
+    this.buttons = new GalleryButtons(
+      () => this._download(),
+      () => this._share(),
+      this.canDelete ? () => this._delete() : null,
+    );
     this._lastRead = expiring ? null : UnreadUtil.getLastRead(unreadCamera(camera));
     this.gallery = new GalleryState(this, SettingsService.galleryCount);
     if (!expiring) void this._clearUnread();
+  }
+
+  /** a camera shared with the user offers no delete: the service refuses it */
+  get canDelete(): boolean {
+    return this.camera.canDeleteMedia;
   }
 
   get lastRead(): DateTime | null {
@@ -230,13 +235,13 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
   }
 
   deleteDay(row: GalleryRow): void {
+    if (!this.canDelete) return;
     const first = row.images[0]?.media.timestamp?.toDate();
     if (first === undefined) return;
     void AlertUtil.confirmDialog(
       () =>
         this.customSubmit(async () => {
-          const start = new Date(first.getFullYear(), first.getMonth(), first.getDate());
-          const end = new Date(start.getTime() + DAY_MS);
+          const { start, end } = localDay(first);
           const path = `/camera/${this.camera.id}/media/${start.toISOString()}/${end.toISOString()}`;
           await MainApp.api.deleteEntity(new Media(), 0, path);
           await MainApp.thumbnails.deleteCamera(this.camera, start, end);
@@ -263,7 +268,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
 
   _delete(): void {
     const selection = [...this.gallery.selection];
-    if (selection.length === 0) return;
+    if (selection.length === 0 || !this.canDelete) return;
     void AlertUtil.confirmDialog(
       () =>
         this.customSubmit(async () => {
@@ -278,6 +283,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
   }
 
   _deleteAll(): void {
+    if (!this.canDelete) return;
     const suffix = this.expiring ? 'expiring' : 'media';
     void AlertUtil.confirmDialog(
       () =>
@@ -327,7 +333,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
         this.progressText.setText(`${label}: ${counter} / ${n}`);
         try {
           if (download) await MediaDownload.download(media, this.camera);
-          else files.push(await MediaDownload.downloadCached(media));
+          else files.push(await MediaDownload.namedCopy(media, this.camera));
         } catch (error) {
           failures.push([error, stackTraceOf(error)]);
         }
@@ -338,6 +344,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
         else if (files.length > 0) await this._shareFiles(files);
         return;
       }
+      await MediaDownload.discard(files);
       AlertUtil.showSnackBar(failedText(failures.length, n));
       const [error, stackTrace] = ErrorReportUtil.combineExceptions(failures);
       AlertUtil.showErrorAlertDialog(error, stackTrace);

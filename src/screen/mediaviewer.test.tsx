@@ -210,9 +210,21 @@ describe('videos', () => {
     player.allowPlay = false;
     await act(async () => player.becomeReady());
     expect(player.playing).toBe(false);
+    // the still picture stands in until the video plays; then it goes, and stays gone when paused
+    expect(screen.queryAllByTestId('video-poster', all)).toHaveLength(1);
     player.allowPlay = true;
     await fireEvent.press(last(screen.getAllByRole('button', { name: 'Abspielen', ...all })));
     expect(player.playing).toBe(true);
+    expect(screen.queryAllByTestId('video-poster', all)).toHaveLength(0);
+    await fireEvent.press(last(screen.getAllByRole('button', { name: 'Pause', ...all })));
+    expect(player.playing).toBe(false);
+    expect(screen.queryAllByTestId('video-poster', all)).toHaveLength(0);
+    // nor when the player waits for data on the way
+    await act(async () => {
+      player.ready = false;
+      player.play();
+    });
+    expect(screen.queryAllByTestId('video-poster', all)).toHaveLength(0);
   });
 });
 

@@ -61,6 +61,8 @@ export class ViewerState {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _playerOff: (() => void) | null = null;
   private _autoplay: Media | null = null;
+  /** players that have played: their picture stands in for the still one from then on */
+  private readonly _played = new WeakSet<VideoPlayerHandle>();
 
   constructor(readonly screen: MediaScreen) {
     this.allLoaded = screen.host.gallery.endReached;
@@ -137,6 +139,7 @@ export class ViewerState {
     this.player = player;
     this._autoplay = media;
     this._playerOff = player.subscribe(() => {
+      if (player.playing) this._played.add(player);
       if (player.ready && this._autoplay === media && this.currentMedia?.id === media.id) {
         this._autoplay = null;
         this._setPlaying(true);
@@ -156,6 +159,15 @@ export class ViewerState {
   /** Whether the player plays the stream of this media and can play. */
   readyFor(media: Media): boolean {
     return this.player !== null && this.player.ready && this.player.source === media.streamUrl;
+  }
+
+  /**
+   * Whether the video of this media has started to play: then its still picture goes for good (a
+   * player that waits for data on the way is not ready for a moment, and still shows its picture).
+   */
+  playedFor(media: Media): boolean {
+    const player = this.player;
+    return player !== null && player.source === media.streamUrl && this._played.has(player);
   }
 
   _setPlaying(play: boolean): void {
@@ -230,7 +242,7 @@ export class MediaScreen implements RoutedScreen {
     if (media === null) return;
     AlertUtil.showSnackBar('Download zum Teilen gestartet...');
     try {
-      const file = await MediaDownload.downloadCached(media);
+      const file = await MediaDownload.namedCopy(media, this.camera);
       await MediaDownload.share([file]);
     } catch (error) {
       AlertUtil.showErrorAlertDialog(ApiService.getHttpException(error), stackTraceOf(error));
@@ -238,7 +250,7 @@ export class MediaScreen implements RoutedScreen {
   }
 
   _delete(media: Media | null): void {
-    if (media === null) return;
+    if (media === null || !this.camera.canDeleteMedia) return;
     void AlertUtil.confirmDialog(
       async () => {
         try {
@@ -279,14 +291,18 @@ function VideoPage({ media, state }: { media: Media; state: ViewerState }): Reac
   const player = state.player;
   const mine = player !== null && player.source === media.streamUrl ? player : null;
   const ready = state.readyFor(media);
+  // the still picture would lie over the video (in the browser a video element is drawn beneath it)
+  const played = state.playedFor(media);
   return (
     <View style={styles.page}>
-      <View style={styles.videoThumbnail}>
-        <Thumbnail media={media} eager />
-      </View>
+      {played ? null : (
+        <View style={styles.videoThumbnail} testID="video-poster">
+          <Thumbnail media={media} eager />
+        </View>
+      )}
       {/* the view is there while the player loads: in the browser the player needs it to load at all */}
       {mine !== null ? (
-        <VideoSurface player={mine} style={[styles.fill, ready ? null : styles.hidden]} />
+        <VideoSurface player={mine} style={[styles.fill, ready || played ? null : styles.hidden]} />
       ) : null}
       {ready ? null : (
         <View style={styles.center} pointerEvents="none">
@@ -426,7 +442,7 @@ function MediaViewer({ screen }: { screen: MediaScreen }): ReactNode {
         onBack={() => screen.close()}
         onDownload={(media) => screen._download(media)}
         onShare={(media) => screen._share(media)}
-        onDelete={(media) => screen._delete(media)}
+        onDelete={screen.camera.canDeleteMedia ? (media) => screen._delete(media) : null}
       />
     </View>
   );

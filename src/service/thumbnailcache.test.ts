@@ -1,3 +1,4 @@
+/** @timezone Europe/Berlin */
 import { Camera } from '../model/camera';
 import { DateTime } from '../model/datetime';
 import { Media } from '../model/media';
@@ -215,20 +216,27 @@ describe('storing and deleting', () => {
     expect(rows().map((r) => r.id)).toEqual([1, 3]);
   });
 
-  test('deleting a day removes [start, end) of that camera only', async () => {
+  // in Berlin: an ordinary day, the 25-hour day of the autumn change and the 23-hour day of spring
+  test.each([
+    ['2026-03-01', '2026-02-28T23:00:00.000Z', '2026-03-01T23:00:00.000Z'],
+    ['2026-10-25', '2026-10-24T22:00:00.000Z', '2026-10-25T23:00:00.000Z'],
+    ['2026-03-29', '2026-03-28T23:00:00.000Z', '2026-03-29T22:00:00.000Z'],
+  ])('deleting the day %s removes [its midnight, the next) of that camera only', async (day, from, to) => {
     const cache = await opened();
-    const start = new Date('2026-03-01T23:00:00.000Z');
-    const s = start.getTime() / 1000;
-    const day = 24 * 60 * 60;
+    const start = new Date(`${day}T00:00:00`);
+    expect(start.toISOString()).toBe(from);
+    const s = Date.parse(from) / 1000;
+    const e = Date.parse(to) / 1000;
     const stored: [number, number, Camera][] = [
       [1, s - 1, camera],
       [2, s, camera],
-      [3, s + day - 1, camera],
-      [4, s + day, camera],
+      [3, e - 1, camera],
+      [4, e, camera],
       [5, s + 100, other],
     ];
     for (const [id, seconds, owner] of stored) await cache.cacheThumbnail(media(id, seconds), owner);
-    await cache.deleteCamera(camera, start, new Date(start.getTime() + day * 1000));
+    // without an end the day is start's local day
+    await cache.deleteCamera(camera, start);
     expect(rows().map((r) => r.id)).toEqual([1, 4, 5]);
   });
 

@@ -1,4 +1,5 @@
 import type { Camera } from '../model/camera';
+import { localDay } from '../model/datetime';
 import type { Media } from '../model/media';
 import type { SqlDatabase, SqlDatabaseOpener, SqlValue } from '../platform/sqlite';
 import type { ThumbnailStore } from './api';
@@ -17,7 +18,6 @@ const CREATE_STATEMENTS = [
 const BLOBS = ['data'];
 /** fetched thumbnails are written this long after the first of them came */
 const WRITE_DELAY_MS = 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** SQLite binds at most 999 values per statement in older builds; pages are far smaller. */
 const MAX_BOUND = 500;
@@ -218,12 +218,12 @@ export class ThumbnailCacheService implements ThumbnailStore {
     }
   }
 
-  /** All of the camera's thumbnails, or those of media taken in [start, end) (a day without `end`). */
+  /** All of the camera's thumbnails, or those of media taken in [start, end) (start's local day without `end`). */
   async deleteCamera(camera: Camera, start: Date | null = null, end: Date | null = null): Promise<void> {
     const db = this._db;
     if (db === null) return;
     const from = start === null ? null : seconds(start);
-    const to = start === null ? null : seconds(end ?? new Date(start.getTime() + DAY_MS));
+    const to = start === null ? null : seconds(end ?? localDay(start).end);
     for (const [id, [, timestamp, cameraId]] of [...this._pending]) {
       const inRange = from === null || to === null || (Number(timestamp) >= from && Number(timestamp) < to);
       if (cameraId === camera.id && inRange) this._pending.delete(id);

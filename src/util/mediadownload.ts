@@ -7,6 +7,8 @@ import { logFailure } from '../platform/log';
 import { FileStatusError } from '../platform/mediafilesbase';
 
 export const SAVE_FAILED = InfoException.defaultMessage;
+/** files older than this are leftovers of an app that was ended while it saved or shared */
+export const LEFTOVER_AGE_MS = 24 * 60 * 60 * 1000;
 
 // Required on first use: the file system's native modules are missing in unit tests of other views.
 function defaultFiles(): MediaFiles {
@@ -14,44 +16,102 @@ function defaultFiles(): MediaFiles {
   return (require('../platform/mediafiles') as typeof import('../platform/mediafiles')).mediaFiles;
 }
 
-/** Media files onto the device: through the file cache, into the picture gallery, to the share sheet. */
+function fileName(media: Media, camera: Camera): string {
+  return media.getFilename(camera) ?? `${media.id}.${media.millis}.${media.filetype}`;
+}
+
+/**
+ * Media files onto the device: through the file cache, into the picture gallery, to the share sheet.
+ * Nothing stays behind: a fetched file goes once the last of its users has saved or shared it, and
+ * named copies go once saved or shared.
+ */
 export class MediaDownload {
   static files: () => MediaFiles = defaultFiles;
+  /** fetched files in use, by path, with the number of their users */
+  private static readonly _users = new Map<string, number>();
 
-  /** The media's file, fetched once into the file cache (keyed by its address) and reused. */
+  /** The media's file, fetched once into the file cache (keyed by its address); give it back with `release`. */
   static async downloadCached(media: Media): Promise<string> {
+    let path: string;
     try {
-      return await MediaDownload.files().cachedFile(media.url);
+      path = await MediaDownload.files().cachedFile(media.url);
     } catch (error) {
       // a status from the media server is shown like any other answer of the service
       throw error instanceof FileStatusError ? new HttpStatusError(error.statusCode) : error;
     }
+    MediaDownload._users.set(path, (MediaDownload._users.get(path) ?? 0) + 1);
+    return path;
+  }
+
+  /** One user less of a fetched file; the file goes with the last. */
+  static async release(path: string): Promise<void> {
+    const users = (MediaDownload._users.get(path) ?? 1) - 1;
+    if (users > 0) {
+      MediaDownload._users.set(path, users);
+      return;
+    }
+    MediaDownload._users.delete(path);
+    await MediaDownload.files()
+      .remove(path)
+      .catch(() => undefined);
   }
 
   /**
-   * Saves the media to the picture gallery under its file name: a copy of the cached file in the
-   * temporary directory goes to the gallery and is removed afterwards, whatever happened.
+   * Saves the media to the picture gallery under its file name: a copy of the cached file goes to
+   * the gallery, and both are removed afterwards, whatever happened.
    */
   static async download(media: Media, camera: Camera): Promise<void> {
-    const file = await MediaDownload.downloadCached(media);
-    const files = MediaDownload.files();
-    const name = media.getFilename(camera) ?? `${media.id}.${media.millis}.${media.filetype}`;
-    const target = `${files.temporaryDirectory()}/${name}`;
+    const target = await MediaDownload.namedCopy(media, camera);
     try {
-      await files.copy(file, target);
       // a gallery that refuses by throwing (storage full, access withdrawn) has not saved it either
-      const saved = await files.saveToGallery(target, media.isVideo).catch((error: unknown) => {
-        logFailure('Saving to the gallery failed: ', error);
-        return false;
-      });
+      const saved = await MediaDownload.files()
+        .saveToGallery(target, media.isVideo)
+        .catch((error: unknown) => {
+          logFailure('Saving to the gallery failed: ', error);
+          return false;
+        });
       if (!saved) throw new InfoException();
     } finally {
-      await files.remove(target).catch(() => undefined);
+      await MediaDownload.discard([target]);
     }
   }
 
-  /** Hands files to the share sheet. */
-  static share(paths: readonly string[]): Promise<void> {
-    return MediaDownload.files().shareFiles(paths);
+  /**
+   * A copy of the media's file under its file name, as the gallery and the share sheet show it;
+   * the fetched file is given back. Remove the copy with `share` or `discard`.
+   */
+  static async namedCopy(media: Media, camera: Camera): Promise<string> {
+    const file = await MediaDownload.downloadCached(media);
+    const files = MediaDownload.files();
+    const target = files.temporaryFile(fileName(media, camera));
+    try {
+      await files.copy(file, target);
+      return target;
+    } catch (error) {
+      await files.remove(target).catch(() => undefined);
+      throw error;
+    } finally {
+      await MediaDownload.release(file);
+    }
+  }
+
+  /** Hands the copies to the share sheet; they are removed once it is done with them. */
+  static async share(paths: readonly string[]): Promise<void> {
+    try {
+      await MediaDownload.files().shareFiles(paths);
+    } finally {
+      await MediaDownload.discard(paths);
+    }
+  }
+
+  /** Removes copies that are not needed any more; failures of that clean-up are ignored. */
+  static async discard(paths: readonly string[]): Promise<void> {
+    const files = MediaDownload.files();
+    for (const path of paths) await files.remove(path).catch(() => undefined);
+  }
+
+  /** At start: what an app that was ended while it saved or shared left behind. */
+  static removeLeftovers(): Promise<void> {
+    return MediaDownload.files().removeOlderThan(LEFTOVER_AGE_MS);
   }
 }

@@ -74,7 +74,7 @@ const Headline = memo(function Headline({ row, state }: { row: GalleryRow; state
         </Text>
         <AppIcon icon={row.collapsed ? expandIcon : collapseIcon} size={26} color="#FFFFFF" />
       </Pressable>
-      {state.selectionMode ? null : (
+      {state.selectionMode || !state.host.camera.canDeleteMedia ? null : (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Tag löschen: ${day}`}

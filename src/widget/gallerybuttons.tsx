@@ -14,7 +14,8 @@ export class GalleryButtons {
   constructor(
     readonly download: () => unknown,
     readonly share: () => unknown,
-    readonly remove: () => unknown,
+    /** none where the user may not delete (a camera shared with them) */
+    readonly remove: (() => unknown) | null,
   ) {}
 
   get visible(): boolean {
@@ -62,14 +63,16 @@ function GalleryButtonsView({ control }: { control: GalleryButtons }): ReactNode
         iconSize={22}
         showLabel
       />
-      <BarButton
-        icon={trashIcon}
-        label="Löschen"
-        onPress={control.remove}
-        style={styles.button}
-        iconSize={22}
-        showLabel
-      />
+      {control.remove === null ? null : (
+        <BarButton
+          icon={trashIcon}
+          label="Löschen"
+          onPress={control.remove}
+          style={styles.button}
+          iconSize={22}
+          showLabel
+        />
+      )}
     </View>
   );
 }

@@ -42,7 +42,8 @@ export interface MediaAppBarProps {
   onBack: () => unknown;
   onDownload: (media: Media | null) => unknown;
   onShare: (media: Media | null) => unknown;
-  onDelete: (media: Media | null) => unknown;
+  /** none where the user may not delete: the trash's place stays empty, so nothing moves */
+  onDelete: ((media: Media | null) => unknown) | null;
 }
 
 /** The viewer's bar over the picture: back, the date and time of the media shown, its operations. */
@@ -70,12 +71,16 @@ export function MediaAppBar({ control, onBack, onDownload, onShare, onDelete }: 
         onPress={() => onShare(control.media)}
         style={styles.button}
       />
-      <BarButton
-        icon={trashIcon}
-        label="Löschen"
-        onPress={() => onDelete(control.media)}
-        style={styles.button}
-      />
+      {onDelete === null ? (
+        <View style={styles.button} testID="media-bar-no-delete" />
+      ) : (
+        <BarButton
+          icon={trashIcon}
+          label="Löschen"
+          onPress={() => onDelete(control.media)}
+          style={styles.button}
+        />
+      )}
       <View style={styles.end} />
     </View>
   );

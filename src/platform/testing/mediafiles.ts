@@ -25,8 +25,15 @@ export class FakeMediaFiles implements MediaFiles {
     return '/documents';
   }
 
-  temporaryDirectory(): string {
-    return '/tmp';
+  temporaryFile(name: string): string {
+    return `/tmp/${name}`;
+  }
+
+  /** the ages asked for by `removeOlderThan` */
+  readonly sweeps: number[] = [];
+
+  async removeOlderThan(ageMs: number): Promise<void> {
+    this.sweeps.push(ageMs);
   }
 
   async cachedFile(url: string): Promise<string> {
@@ -71,11 +78,17 @@ export class FakeMediaFiles implements MediaFiles {
     return [...this.files.keys()].filter((path) => path.startsWith('/tmp/'));
   }
 
+  /** Fetched files that are still kept. */
+  cachedFiles(): string[] {
+    return [...this.files.keys()].filter((path) => path.startsWith('/cache/'));
+  }
+
   reset(): void {
     this.files.clear();
     this.fetched.length = 0;
     this.saved.length = 0;
     this.shared.length = 0;
+    this.sweeps.length = 0;
     this.failures.clear();
     this.galleryAccepts = true;
     this.galleryFailure = null;

@@ -1,0 +1,225 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import {
+  controls,
+  expectAccessible,
+  loginOf,
+  openPhone,
+  settledScreenshot,
+  settled,
+  setUpJourneys,
+  storedToken,
+  type PhoneOptions,
+} from './harness';
+import { DEMO, DEMO_CAMERA, type ServiceGroup, type ServiceMedia, unexpectedErrors } from './camerasteps';
+
+const journeys = setUpJourneys({ reviewPrompt: false });
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+afterEach(async () => {
+  await context?.close();
+  await journeys.simulator.dev('DELETE', '/dev/clock');
+  expect(unexpectedErrors(errors)).toEqual([]);
+});
+
+const button = (name: string) => controls(page).button(name);
+const field = (name: string) => controls(page).field(name);
+const tiles = (): Locator =>
+  page
+    .getByTestId('gallery-list')
+    .last()
+    .getByTestId(/^tile-\d+$/);
+const viewer = (): Locator => page.getByTestId('media-viewer').last();
+
+async function signIn(options: PhoneOptions = {}): Promise<void> {
+  ({ context, page, errors } = await openPhone(journeys, options));
+  await page.goto(journeys.simulator.url);
+  await field('E-Mail').fill(DEMO.email);
+  await field('Passwort').fill(DEMO.password);
+  await button('LOGIN').click();
+  await page.getByTestId(`camera-${DEMO_CAMERA.id}`).last().waitFor({ timeout: 20000 });
+}
+
+async function login(): Promise<{ userId: number; secret: string }> {
+  return loginOf(await storedToken(page));
+}
+
+async function cameraNamed(name: string): Promise<{ id: number; name: string }> {
+  const token = await storedToken(page);
+  const groups = await journeys.simulator.api<ServiceGroup[]>('GET', `/user/${token!.user}/cameragroups`, {
+    login: loginOf(token),
+  });
+  const camera = groups.json.flatMap((group) => group.cameras).find((c) => c.name === name);
+  if (camera === undefined) throw new Error(`no camera ${name}`);
+  return camera;
+}
+
+async function openGallery(camera: { id: number; name: string }): Promise<void> {
+  const tile = page.getByTestId(`camera-${camera.id}`).last();
+  // the tile's name starts with the camera's and says what else it shows
+  await tile.getByRole('button', { name: camera.name }).first().click();
+  await page.getByRole('heading', { name: camera.name.toUpperCase(), exact: true }).waitFor();
+  await tiles().first().waitFor({ timeout: 15000 });
+}
+
+async function mediaOf(cameraId: number): Promise<ServiceMedia[]> {
+  const answer = await journeys.simulator.api<{ media: ServiceMedia[] }>(
+    'GET',
+    `/camera/${cameraId}/media/page/1/`,
+    { login: await login() },
+  );
+  expect(answer.status).toBe(200);
+  return answer.json.media;
+}
+
+/** The service's clock at `iso`, and a picture the camera takes then. */
+async function uploadAt(cameraId: number, iso: string): Promise<number> {
+  await clockAt(iso);
+  return (await journeys.simulator.dev<{ media: number }>('POST', '/dev/upload', { camera: cameraId })).media;
+}
+
+async function clockAt(iso: string): Promise<void> {
+  const { now } = await journeys.simulator.dev<{ now: string }>('DELETE', '/dev/clock');
+  await journeys.simulator.dev('POST', '/dev/clock', { advanceMs: Date.parse(iso) - Date.parse(now) });
+}
+
+async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 10000): Promise<void> {
+  const end = Date.now() + timeout;
+  let value = await read();
+  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < end) {
+    await page.waitForTimeout(100);
+    value = await read();
+  }
+  expect(value).toEqual(expected);
+}
+
+async function longPress(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+test('in Berlin, the day of a clock change is deleted whole and no more: 29.03.2026 (23 h), 25.10.2026 (25 h)', async () => {
+  await signIn({ timezoneId: 'Europe/Berlin' });
+  const camera = await cameraNamed('Feldrand');
+  const deletes: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'DELETE') deletes.push(new URL(request.url()).pathname);
+  });
+  const days = [
+    {
+      day: 'Sonntag, 29.03.2026',
+      // 10:00 on the day, and 00:30 of the next day, an hour after the day's 23 hours
+      inside: ['2026-03-29T08:00:00Z'],
+      after: '2026-03-29T22:30:00Z',
+      range: '2026-03-28T23:00:00.000Z/2026-03-29T22:00:00.000Z',
+    },
+    {
+      day: 'Sonntag, 25.10.2026',
+      // 00:30 and 23:30 of the day, which is 25 hours long, and 00:30 of the next day
+      inside: ['2026-10-24T22:30:00Z', '2026-10-25T22:30:00Z'],
+      after: '2026-10-25T23:30:00Z',
+      range: '2026-10-24T22:00:00.000Z/2026-10-25T23:00:00.000Z',
+    },
+  ];
+  let first = true;
+  for (const { day, inside, after, range } of days) {
+    // the camera's media are only the ones made here, in time order, and the service's clock stays
+    // just after them so that none counts as expired
+    const emptied = await journeys.simulator.api('DELETE', `/camera/${camera.id}/media`, {
+      login: await login(),
+    });
+    expect(emptied.status).toBeLessThan(300);
+    for (const at of inside) await uploadAt(camera.id, at);
+    const kept = await uploadAt(camera.id, after);
+    await clockAt(new Date(Date.parse(after) + 30 * 60_000).toISOString());
+    if (!first) await page.goto(journeys.simulator.url);
+    first = false;
+    await openGallery(camera);
+    const dayButton = button(`Tag löschen: ${day}`);
+    await dayButton.waitFor({ timeout: 15000 });
+    await eventually(async () => (await tiles().count()) === inside.length + 1, true);
+    await settledScreenshot(page, `gallery-clock-change-${day.slice(-10)}`);
+    deletes.length = 0;
+    await dayButton.click();
+    await controls(page).text(`Willst Du alle Medien vom ${day} unwiderruflich löschen?`).waitFor();
+    await button('JA').click();
+    await eventually(async () => (await button(`Tag löschen: ${day}`).count()) === 0, true, 15000);
+    expect(deletes).toEqual([`/api/camera/${camera.id}/media/${range}`]);
+    // the next day's first picture is still there, at the service and in the fresh gallery
+    expect((await mediaOf(camera.id)).map((m) => m.id)).toEqual([kept]);
+    await eventually(async () => (await tiles().count()) === 1, true);
+    await expect(page.getByTestId(`tile-${kept}`).last().isVisible()).resolves.toBe(true);
+  }
+});
+
+test('in a browser without a share sheet for files, fifteen selected are all handed over, under their names', async () => {
+  await signIn();
+  const camera = await cameraNamed(DEMO_CAMERA.name);
+  await openGallery(camera);
+  const ids = (await mediaOf(camera.id)).slice(0, 15);
+  await longPress(page.getByTestId(`tile-${ids[0].id}`).last());
+  for (const media of ids.slice(1)) await page.getByTestId(`tile-${media.id}`).last().click();
+  const names: string[] = [];
+  page.on('download', (download) => names.push(download.suggestedFilename()));
+  await button('Teilen').click();
+  await eventually(async () => names.length, 15, 30000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const nameOf = (media: ServiceMedia) => {
+    const t = new Date(media.timestamp);
+    const stamp = `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}-${pad(t.getMinutes())}-${pad(t.getSeconds())}`;
+    return `${camera.name} ${stamp}.${media.millis}.${media.filetype}`;
+  };
+  expect(names).toEqual(ids.map(nameOf));
+  await page.waitForTimeout(500);
+  await expect(page.getByText(/Downloads sind fehlgeschlagen/).count()).resolves.toBe(0);
+});
+
+test('a shared camera offers no delete anywhere, and the viewer’s bar keeps its buttons in place', async () => {
+  await signIn();
+  const own = await cameraNamed(DEMO_CAMERA.name);
+  const shared = await cameraNamed('Bachlauf');
+  const barPositions: Record<string, number[]> = {};
+  for (const camera of [own, shared]) {
+    await page.goto(journeys.simulator.url);
+    await page.getByTestId(`camera-${camera.id}`).last().waitFor({ timeout: 20000 });
+    await openGallery(camera);
+    const offered = camera === own ? 1 : 0;
+    await expect(button('Alle löschen').count()).resolves.toBe(offered);
+    const dayDeletes = await page.getByRole('button', { name: /^Tag löschen: / }).count();
+    expect(dayDeletes > 0).toBe(offered === 1);
+    if (offered === 0) await settledScreenshot(page, 'gallery-shared-camera');
+    // the bar's buttons from the first frame on, and a while later
+    await tiles().first().click();
+    await viewer().waitFor();
+    await settled(viewer().getByRole('button', { name: 'Zurück', exact: true }));
+    const positions = async () =>
+      Promise.all(
+        ['Zurück', 'Herunterladen', 'Teilen'].map(
+          async (name) => (await viewer().getByRole('button', { name, exact: true }).boundingBox())?.x ?? -1,
+        ),
+      );
+    const early = await positions();
+    await page.waitForTimeout(1500);
+    expect(await positions()).toEqual(early);
+    barPositions[camera.name] = early;
+    await expect(viewer().getByRole('button', { name: 'Löschen', exact: true }).count()).resolves.toBe(
+      offered,
+    );
+    if (offered === 0) {
+      await settledScreenshot(page, 'viewer-shared-camera');
+      await expectAccessible(page, 'viewer of a shared camera');
+    }
+    await viewer().getByRole('button', { name: 'Zurück', exact: true }).click();
+    await viewer().waitFor({ state: 'detached' });
+    await longPress(tiles().first());
+    await button('Teilen').waitFor();
+    await expect(button('Löschen').count()).resolves.toBe(offered);
+  }
+  expect(barPositions[shared.name]).toEqual(barPositions[own.name]);
+});
