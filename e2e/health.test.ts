@@ -50,8 +50,8 @@ async function reportAgo(camera: number, daysAgo: number): Promise<void> {
 
 /**
  * The signed-in account's group with three cameras: one whose only report came three days and two
- * hours ago, one with daily reports of 100, 99, 98 and 97 %, the newest a day ago (so that the line
- * stands at 96 % now: 86 days to 10 %), and one whose reports the service refuses.
+ * hours ago, one with daily reports of 100, 99, 98 and 97 %, the newest six hours ago (so that the
+ * line stands at 96.75 % now: 86 whole days to 10 %), and one whose reports the service refuses.
  */
 async function seedCameras(): Promise<Record<string, number>> {
   const { simulator } = journeys;
@@ -81,7 +81,7 @@ async function seedCameras(): Promise<Record<string, number>> {
   }
   await reportAgo(ids[SILENT], 3 + 2 / 24);
   // a new camera's first report says 100 %, each next one a percent less
-  for (const daysAgo of [4, 3, 2, 1]) await reportAgo(ids[FALLING], daysAgo);
+  for (const daysAgo of [3.25, 2.25, 1.25, 0.25]) await reportAgo(ids[FALLING], daysAgo);
   await reportAgo(ids[FAILING], 0.5);
   await simulator.dev('POST', '/dev/faults', {
     path: `^/api/camera/${ids[FAILING]}/reports$`,
@@ -173,6 +173,9 @@ describe('camera health', () => {
     await named('Bachlauf', /Seit 3 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang\./).waitFor();
     await named('Kirrung Bach', /Batterie: noch etwa 1\d Tage bis 10 %/).waitFor();
     await named('Hochsitz Eiche', /SD-Karte fast voll: \d+ MB frei/).waitFor();
+    // the cameras switched off in the demo have been silent longer, and follow the others
+    const first = await page.locator('[data-testid^="health-"]').first().getAttribute('aria-label');
+    expect(first).toMatch(/^Bachlauf, /);
     await s.shot('health-demo');
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { checkedScreenshot, controls, openPhone, setUpJourneys, type Phone } from './harness';
-import { DEMO, signIn } from './pushsteps';
+import { DEMO, PARTNER, signIn } from './pushsteps';
 
 const journeys = setUpJourneys({ reviewPrompt: false });
 
@@ -82,6 +82,23 @@ describe('the question for notifications', () => {
       await context.close();
     },
   );
+
+  it('a service message waiting at the login is shown first; the question follows after its OK', async () => {
+    const { context, page, errors } = await countingPhone(true);
+    const ui = controls(page);
+    const message = 'Heute Nacht wird der Dienst gewartet.';
+    await journeys.simulator.dev('POST', '/dev/message', { email: PARTNER.email, text: message });
+    await signIn(page, journeys.simulator.url, PARTNER);
+    await ui.text(message).waitFor({ timeout: 20000 });
+    await noQuestion(page);
+    await ui.button('OK').click();
+    await ui.text(TITLE).waitFor({ timeout: 10000 });
+    await ui.button('SPÄTER').click();
+    await ui.text(TITLE).waitFor({ state: 'detached' });
+    expect(await permissionRequests(page)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
   it('a browser whose notifications are allowed already is not asked', async () => {
     const { context, page, errors } = await countingPhone(false);

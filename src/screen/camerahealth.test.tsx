@@ -69,7 +69,7 @@ test('every camera, own and shared, the most urgent first; a failing one shows i
     groupJson(5, { name: 'Geteilt', cameras: [cameraJson(6, { shared: true }), cameraJson(7)] }, 99),
   ]);
   serve('GET', '/camera/1/reports', reply(200, [reportJson(0.2)]));
-  serve('GET', '/camera/2/reports', reply(200, daily([100, 99, 98, 97], 1)));
+  serve('GET', '/camera/2/reports', reply(200, daily([100, 99, 98, 97], 0.25)));
   serve('GET', '/camera/3/reports', reply(403, { msg: 'Kein Zugriff auf diese Kamera.' }));
   serve('GET', '/camera/6/reports', reply(200, [reportJson(3.1, { battery: -1 })]));
   serve('GET', '/camera/7/reports', reply(200, []));
@@ -95,6 +95,22 @@ test('every camera, own and shared, the most urgent first; a failing one shows i
   expect(screenNames()).toEqual(['Start', 'CameraHealth', 'CameraInfo']);
   expect(screen.getByText('ZUSTAND', all)).toBeTruthy();
   expect(screen.getAllByText('Batterie: noch etwa 86 Tage bis 10 %', all)).toHaveLength(2);
+});
+
+test('cameras switched off, or in a group switched off, follow the others, however long they are silent', async () => {
+  serveGroups([
+    groupJson(4, { name: 'Revier', cameras: [cameraJson(1, { active: false }), cameraJson(2)] }),
+    groupJson(5, { name: 'Ferienhaus', active: false, cameras: [cameraJson(3)] }),
+  ]);
+  serve('GET', '/camera/1/reports', reply(200, [reportJson(10.1)]));
+  serve('GET', '/camera/2/reports', reply(200, [reportJson(3.1)]));
+  serve('GET', '/camera/3/reports', reply(200, [reportJson(20.1)]));
+  await open();
+  expect(rowNames()).toEqual([
+    'Kamera 2, Revier, Seit 3 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
+    'Kamera 3, Ferienhaus, Seit 20 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
+    'Kamera 1, Revier, Seit 10 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
+  ]);
 });
 
 test('at most four report lists at a time, and the count says how far it is', async () => {

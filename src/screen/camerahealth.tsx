@@ -92,9 +92,13 @@ export class CameraHealthScreen extends AppScreen<CameraGroup[]> {
     return this.entries.filter((entry) => entry.check.state !== 'pending').length;
   }
 
-  /** The rows as drawn: the most urgent first, otherwise in the service's order. */
+  /**
+   * The rows as drawn: the most urgent first, otherwise in the service's order; cameras switched off
+   * (or in a group switched off) after the others, since their silence is what the user asked for.
+   */
   get sorted(): HealthEntry[] {
-    return [...this.entries].sort((a, b) => compareChecks(a.check, b.check));
+    const off = (entry: HealthEntry) => (entry.camera.active && entry.group.active ? 0 : 1);
+    return [...this.entries].sort((a, b) => off(a) - off(b) || compareChecks(a.check, b.check));
   }
 
   _open(camera: Camera): void {

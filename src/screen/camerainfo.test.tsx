@@ -195,8 +195,8 @@ describe('the state the reports foretell', () => {
     expect(order).toEqual(['Medien insgesamt', 'ZUSTAND', 'VERLAUF']);
   });
 
-  test('four daily reports of 100, 99, 98, 97 %, the newest a day ago: about 86 days', async () => {
-    await openInfo([100, 99, 98, 97].map((battery, i) => ago(i + 1, 4 - i, { battery })));
+  test('four daily reports of 100, 99, 98, 97 %, the newest six hours ago: 86 whole days', async () => {
+    await openInfo([100, 99, 98, 97].map((battery, i) => ago(i + 1, 3.25 - i, { battery })));
     expect(screen.getByText('Batterie: noch etwa 86 Tage bis 10 %', all)).toBeTruthy();
   });
 

@@ -38,14 +38,21 @@ const STORED = JSON.stringify({
 
 /** The service's copy of a token, with the full user. */
 function serviceToken(
-  fields: { pushToken?: string | null; settings?: string; unread?: object; lastRead?: object } = {},
+  fields: {
+    pushToken?: string | null;
+    settings?: string;
+    unread?: object;
+    lastRead?: object;
+    userId?: number;
+    messages?: string[];
+  } = {},
 ) {
   const user = User.read({
-    id: 17,
+    id: fields.userId ?? 17,
     email: 'anna@example.test',
     fullName: 'Anna Berg',
     confirmed: true,
-    messages: [],
+    messages: fields.messages ?? [],
     settings: fields.settings ?? '{"batteryWarning":40}',
     unreadCount: fields.unread ?? { '12': 3, '15': 2 },
     lastRead: fields.lastRead ?? { '12': '2024-06-03T10:00:00.000Z' },
@@ -200,6 +207,27 @@ describe('refresh', () => {
     mockApi.getEntity.mockResolvedValue(serviceToken({ lastRead: {} }));
     await service.loadTokenFromApi();
     expect(UnreadUtil.lastRead.size).toBe(0);
+  });
+
+  // the service hands a message over once: the login's answer has it, the refresh after it not
+  test.each<[string, { userId?: number; messages?: string[] }, string[], string[]]>([
+    ['a message of the login not shown yet', {}, [], ['Wartung heute Nacht.']],
+    ['the service sends it again: once', {}, ['Wartung heute Nacht.'], ['Wartung heute Nacht.']],
+    ['a new one of the service after it', {}, ['Neu'], ['Wartung heute Nacht.', 'Neu']],
+    ['another user: not carried over', { userId: 18 }, [], []],
+  ])('%s', async (_, refreshed, freshMessages, expected) => {
+    await service.saveToken(serviceToken({ messages: ['Wartung heute Nacht.'] }));
+    mockApi.getEntity.mockResolvedValue(serviceToken({ ...refreshed, messages: freshMessages }));
+    await service.loadTokenFromApi();
+    expect(service.token?.user?.messages).toEqual(expected);
+  });
+
+  test('a message shown before the refresh is not shown again', async () => {
+    await service.saveToken(serviceToken({ messages: ['Wartung heute Nacht.'] }));
+    service.token!.user!.messages.splice(0);
+    mockApi.getEntity.mockResolvedValue(serviceToken());
+    await service.loadTokenFromApi();
+    expect(service.token?.user?.messages).toEqual([]);
   });
 
   test('a failed refresh reaches the caller; the old token stays and loaded stays false', async () => {

@@ -1,6 +1,7 @@
 import { ApiEntity } from '../model/apientity';
 import { AppToken } from '../model/apptoken';
 import { isJsonObject, type JsonObject } from '../model/json';
+import type { User } from '../model/user';
 import { preferences } from '../platform/preferences';
 import { secretStore } from '../platform/securestore';
 import { UnreadUtil } from '../util/unread';
@@ -57,6 +58,16 @@ function textMap(object: JsonObject): Record<string, string> {
 }
 
 /**
+ * The service hands a message over once, so one that came with the last token (the login's) and
+ * has not been shown yet goes on with the fresh user; the list is emptied as it is shown.
+ */
+function keepUnshownMessages(previous: User | null, fresh: User | null): void {
+  if (previous === null || fresh === null || previous.id !== fresh.id) return;
+  const waiting = previous.messages.filter((text) => !fresh.messages.includes(text));
+  fresh.messages.unshift(...waiting);
+}
+
+/**
  * The app's login. Whatever `token` holds when a request is built decides as whom the app speaks.
  */
 export class TokenService {
@@ -83,9 +94,11 @@ export class TokenService {
   /** Refreshes the token from the service; none, without a request, when there is no token. */
   async loadTokenFromApi(): Promise<AppToken | null> {
     if (this.token === null) return null;
+    const previous = this.token.user;
     this.loaded = false;
     const fresh = await this._api().getEntity(new AppToken(), this.token.id);
     this.loaded = true;
+    keepUnshownMessages(previous, fresh.user);
     await this.saveToken(fresh);
 
     const user = fresh.user;

@@ -33,6 +33,11 @@ describe('the lines a report history gives', () => {
       ['Batterie: noch etwa 86 Tage bis 10 %'],
     ],
     [
+      'falling 1 % a day, the newest six hours ago: 96.75 % now, 86 whole days',
+      daily([100, 99, 98, 97], 0.25),
+      ['Batterie: noch etwa 86 Tage bis 10 %'],
+    ],
+    [
       'falling 1 % a day, the newest just now',
       daily([100, 99, 98, 97]),
       ['Batterie: noch etwa 87 Tage bis 10 %'],

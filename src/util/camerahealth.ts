@@ -93,7 +93,8 @@ function batteryLine(window: readonly Dated[], newest: number, now: number): Hea
   // a rounding error must not turn a fall of exactly 0.1 % a day into none
   if (line.slope > -MIN_BATTERY_FALL + 1e-9)
     return { kind: 'batteryStable', text: 'Batterie: stabil', warning: false, days: Infinity };
-  const left = Math.round((line.at((now - newest) / DAY_MS) - EMPTY_BATTERY) / -line.slope);
+  // whole days, as for the silence; the tolerance keeps an exact 86 from becoming 85.99…
+  const left = Math.floor((line.at((now - newest) / DAY_MS) - EMPTY_BATTERY) / -line.slope + 1e-6);
   // the line says it is there already: the reading is all there is to tell
   if (left < 1) return empty;
   return {
