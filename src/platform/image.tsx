@@ -38,18 +38,20 @@ function mimeOf(bytes: Uint8Array): string {
 }
 
 /**
- * Pictures from bytes are shown as data addresses. The addresses of the pictures last shown are kept,
- * so a cell that comes back into view does not encode its bytes again; the bytes themselves stay with
- * their owner.
+ * Pictures from bytes are shown through addresses made here, and only here: the browser takes the
+ * bytes as they are through a blob address (no text encoding on the way), the phones a data
+ * address. The addresses of the pictures last shown are kept, so a cell that comes back into view
+ * does not encode its bytes again; the bytes themselves stay with their owner, who gives them back
+ * with `releasePicture`. An address that falls out of the list is released as well.
  */
 const DATA_URI_LIMIT = 400;
 const web = Platform.OS === 'web';
 const dataUris = new Map<Uint8Array, string>();
 
-/**
- * The browser takes the bytes as they are through a blob address (no text encoding on the way);
- * the phones take a data address. An address that falls out of the list is released.
- */
+function revoke(uri: string): void {
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+}
+
 export function dataUriOf(bytes: Uint8Array): string {
   let uri = dataUris.get(bytes);
   if (uri !== undefined) {
@@ -62,11 +64,24 @@ export function dataUriOf(bytes: Uint8Array): string {
     while (dataUris.size >= DATA_URI_LIMIT) {
       const [oldBytes, oldUri] = dataUris.entries().next().value as [Uint8Array, string];
       dataUris.delete(oldBytes);
-      if (oldUri.startsWith('blob:')) URL.revokeObjectURL(oldUri);
+      revoke(oldUri);
     }
   }
   dataUris.set(bytes, uri);
   return uri;
+}
+
+/** The owner of `bytes` no longer shows them: their address goes (the browser frees its blob). */
+export function releasePicture(bytes: Uint8Array): void {
+  const uri = dataUris.get(bytes);
+  if (uri === undefined) return;
+  dataUris.delete(bytes);
+  revoke(uri);
+}
+
+/** how many picture addresses are held now */
+export function heldPictureCount(): number {
+  return dataUris.size;
 }
 
 export interface PictureProps {

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Camera } from '../model/camera';
 import type { Media } from '../model/media';
+import { Versioned } from '../platform/emitter';
 import { afterFrame, Redirect, type RoutedScreen } from '../navigation/redirect';
 import { Picture } from '../platform/image';
 import { arrowKeys } from '../platform/keys';
@@ -36,13 +37,11 @@ export interface ViewerGallery {
   reopenAfterDelete(viewer: MediaScreen): void;
 }
 
-type Listener = () => void;
-
 /**
  * The viewer's state: the page shown, the one video player, and how many pages there are. The
  * grid's media list may grow while the viewer is open; it is read afresh for every page.
  */
-export class ViewerState {
+export class ViewerState extends Versioned {
   player: VideoPlayerHandle | null = null;
   /** players paused and waiting for their release; their views stay until then */
   readonly retired: VideoPlayerHandle[] = [];
@@ -56,13 +55,12 @@ export class ViewerState {
   /** the page last reported reached, so a report of the same page is not handled twice */
   private _reached = -1;
   private _shown = true;
-  private _version = 0;
-  private readonly _listeners = new Set<Listener>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _playerOff: (() => void) | null = null;
   private _autoplay: Media | null = null;
 
   constructor(readonly screen: MediaScreen) {
+    super();
     this.allLoaded = screen.host.gallery.endReached;
   }
 
@@ -75,18 +73,8 @@ export class ViewerState {
     return this.allLoaded ? this.media.length : this.media.length + 1;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly getVersion = (): number => this._version;
-
   redraw(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this.changed();
   }
 
   /** A page was reached (by a swipe, a strip, a key, or the first page shown). */

@@ -97,7 +97,10 @@ const TileRow = memo(function TileRow({
   index: number;
   state: GalleryState;
 }): ReactNode {
-  useEffect(() => state.rowBuilt(row, index), [state, row, index]);
+  useEffect(() => {
+    state.rowBuilt(row, index);
+    return () => state.rowGone(index);
+  }, [state, row, index]);
   return (
     <View style={styles.tiles}>
       {row.images.map((image) => (
