@@ -299,7 +299,7 @@ export class GalleryState extends Versioned {
       this.endReached = true;
     } else {
       // a page that loads (the viewer's, say) lets the loading row ask again after a failure
-      this._stalled = false;
+      //XX this._stalled = false;
       this.pagesLoaded++;
       for (const media of page) this._index.set(media, this._index.size);
       this.media.push(...page);
