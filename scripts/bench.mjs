@@ -31,22 +31,25 @@ function line(name, value, aim) {
   console.log(`${name}: ${value}${aim ? `  [aim: ${aim}]` : ''}`);
 }
 
-/** The resident size of the browser: every process under it (renderers, GPU, utility), in bytes. */
-function browserResident(pid) {
+/** The resident size of the browser: every process it started (renderers, GPU, utility), in bytes. */
+function browserResident() {
   const children = new Map();
+  const names = new Map();
   for (const entry of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
       const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      names.set(Number(entry), stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')));
       if (!children.has(parent)) children.set(parent, []);
       children.get(parent).push(Number(entry));
     } catch {
       // the process ended meanwhile
     }
   }
+  // the browser is a child of this process, as the simulator is
+  const todo = (children.get(process.pid) ?? []).filter((pid) => /chrom/i.test(names.get(pid) ?? ''));
   let total = 0;
-  const todo = [pid];
   while (todo.length > 0) {
     const next = todo.pop();
     try {
@@ -362,7 +365,6 @@ async function main() {
     });
     const distance = ROWS * rowHeight;
 
-    const pid = browser.process()?.pid;
     const memory = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const counters = await cdp.send('Memory.getDOMCounters');
@@ -370,7 +372,7 @@ async function main() {
         dom: document.getElementsByTagName('*').length,
         heap: performance.memory.usedJSHeapSize,
       }));
-      return { ...inPage, listeners: counters.jsEventListeners, resident: pid ? browserResident(pid) : 0 };
+      return { ...inPage, listeners: counters.jsEventListeners, resident: browserResident() };
     };
 
     const measure = async (label, { slow, aimOver34, aimLongest }) => {
@@ -515,10 +517,19 @@ async function main() {
       await cache.flush();
       const counted = await cache._db?.getAll('SELECT COUNT(*) AS n FROM tn_cache');
       const rows = Number(counted?.[0]?.n ?? 0);
-      // one empty lookup: what a single trip to the database's worker costs by itself
-      const e0 = performance.now();
-      await cache.loadThumbnails([{ id: -1, unixTimestamp: 0, thumbnail: null, thumbnailLoaded: false }]);
-      const empty = performance.now() - e0;
+      // empty lookups: what a query costs by itself (the median of five, and the first of them)
+      const empties = [];
+      for (let i = 0; i < 5; i++) {
+        const e0 = performance.now();
+        await cache.loadThumbnails([
+          { id: -1 - i, unixTimestamp: 0, thumbnail: null, thumbnailLoaded: false },
+        ]);
+        empties.push(performance.now() - e0);
+      }
+      const plain0 = performance.now();
+      await cache._db?.getAll('SELECT 1 AS one');
+      const plain = performance.now() - plain0;
+      const empty = [...empties].sort((a, b) => a - b)[2];
       let single = fresh();
       const t0 = performance.now();
       for (const m of single) await cache.loadThumbnail(m);
@@ -528,6 +539,8 @@ async function main() {
       const t2 = performance.now();
       return {
         rows,
+        empties,
+        plain,
         empty,
         single: t1 - t0,
         batched: t2 - t1,
@@ -543,7 +556,7 @@ async function main() {
       line(
         `cache lookups of a page of 50, ${lookups.rows} rows cached`,
         `one query each ${ms(lookups.single)}, one batched query ${ms(lookups.batched)} (${lookups.found[0]} and ${lookups.found[1]} found); ` +
-          `a lookup that finds nothing ${ms(lookups.empty)}`,
+          `a lookup that finds nothing ${ms(lookups.empty)} (median of five: ${lookups.empties.map(ms).join(', ')}; "SELECT 1" ${ms(lookups.plain)})`,
         '<= 50 ms for 50 (batched), <= 20 ms when nothing is found, with 10,000 rows cached',
       );
 

@@ -101,10 +101,12 @@ const TileRow = memo(function TileRow({
     state.rowBuilt(row, index);
     return () => state.rowGone(index);
   }, [state, row, index]);
+  // tiles are keyed by their place in the row: a view the list recycles for another row keeps its
+  // tiles and only redraws them, rather than making every element anew while the list scrolls
   return (
     <View style={styles.tiles}>
-      {row.images.map((image) => (
-        <GalleryImageView key={image.media.id} image={image} state={state} size={state.tileSize} />
+      {row.images.map((image, place) => (
+        <GalleryImageView key={place} image={image} state={state} size={state.tileSize} />
       ))}
     </View>
   );
@@ -200,8 +202,9 @@ export function Gallery({ state, onRefresh }: GalleryProps): ReactNode {
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       gesture.scrolled(event.nativeEvent.contentOffset.y);
+      state.scrolled();
     },
-    [gesture],
+    [gesture, state],
   );
   const render = useMemo(() => renderItem(state), [state]);
 
@@ -226,7 +229,7 @@ export function Gallery({ state, onRefresh }: GalleryProps): ReactNode {
       keyExtractor={(item) => item.key}
       getItemType={(item) => item.type}
       drawDistance={600}
-      onScroll={web ? onScroll : undefined}
+      onScroll={onScroll}
       scrollEventThrottle={16}
       refreshControl={
         web || onRefresh === null ? undefined : (

@@ -519,6 +519,8 @@ test('after a failed later page, a page that loads (the viewer asked) lets the l
   await state.loadNextPage(viewerCallback);
   expect(viewerCallback).toHaveBeenCalled();
   state.loadingRowShown();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  for (let i = 0; i < 100 && pageRequests(3).length === 0; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
   expect(pageRequests(3)).toHaveLength(1);
 });

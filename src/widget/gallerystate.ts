@@ -172,6 +172,9 @@ export class GalleryState extends Versioned {
   /** row index → how many views draw it now */
   private readonly _drawn = new Map<number, number>();
   private _windowTimer: ReturnType<typeof setTimeout> | null = null;
+  /** rows waiting for the next batch */
+  private readonly _queued = new Set<GalleryRow>();
+  private _scrolled = false;
   private readonly _pages: PageSource;
   private readonly _thumbnails: ThumbnailSource;
   private _handedOver: HeldThumbnails | null;
@@ -299,7 +302,7 @@ export class GalleryState extends Versioned {
       this.endReached = true;
     } else {
       // a page that loads (the viewer's, say) lets the loading row ask again after a failure
-      //XX this._stalled = false;
+      this._stalled = false;
       this.pagesLoaded++;
       for (const media of page) this._index.set(media, this._index.size);
       this.media.push(...page);
@@ -408,6 +411,24 @@ export class GalleryState extends Versioned {
     const last = lastRow === this.rows.length - 1 ? this.media.length - 1 : this.rows[lastRow].lastIndex;
     const back = this.window.moveTo(first, last).filter((media) => !this._inFlight.has(media));
     if (back.length > 0) void this._restore(back);
+    // while the list scrolls, the rows ahead ask for their thumbnails before they come into view: a
+    // batch waits 500 ms, in which a quick scroll passes a few screens
+    if (this._scrolled) {
+      for (let i = high + 1; i <= lastRow; i++) {
+        const row = this.rows[i];
+        if (this._queued.has(row) || row.collapsed) continue;
+        if (row.images.some((image) => !image.media.thumbnailLoaded && !this._inFlight.has(image.media))) {
+          this.loadThumbnails(row);
+        }
+      }
+    }
+  }
+
+  /** The user scrolls the list (not only its first draw). */
+  scrolled(): void {
+    if (this._scrolled) return;
+    this._scrolled = true;
+    this._scheduleWindow();
   }
 
   /** Media back in the window take their thumbnails from the device, never from the network. */
@@ -458,6 +479,8 @@ export class GalleryState extends Versioned {
 
   /** Queues a row for the next batch; the batch goes out 500 ms after its first row. */
   loadThumbnails(row: GalleryRow): void {
+    if (this._queued.has(row)) return;
+    this._queued.add(row);
     this._pendingRows.push(row);
     if (this._batchWaiting) return;
     this._batchWaiting = true;
@@ -499,6 +522,7 @@ export class GalleryState extends Versioned {
   private async _sendBatch(): Promise<void> {
     const taken = this._pendingRows;
     this._pendingRows = [];
+    this._queued.clear();
     this._batchWaiting = false;
     const batch: Media[] = [];
     // media that scrolled out of the window meanwhile are asked for when they come back
