@@ -458,6 +458,7 @@ async function main() {
         });
       };
       const times = [];
+      const slow = [];
       for (let i = 0; i < 50; i++) {
         const before = title();
         const start = performance.now();
@@ -470,15 +471,20 @@ async function main() {
           requestAnimationFrame(check);
         });
         times.push(performance.now() - start);
+        if (performance.now() - start > 1000)
+          slow.push(
+            `${title()} (${Math.round(performance.now() - start)} ms, ${viewer.querySelectorAll('video').length} video views)`,
+          );
       }
-      return times;
+      return { times, slow };
     });
-    const sorted = [...changes].sort((a, b) => a - b);
+    const sorted = [...changes.times].sort((a, b) => a - b);
     line(
       'viewer page change over 50 pictures',
       `median ${ms(sorted[25])}, 90th percentile ${ms(sorted[45])}, longest ${ms(sorted[49])}`,
       'median <= 100 ms, 90th <= 200 ms, none over 1000 ms',
     );
+    if (changes.slow.length > 0) line('viewer page changes over 1 s', changes.slow.join('; '));
 
     // the cache: one page of 50 lookups, one query each against one batched query
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('secure:token') ?? 'null'));

@@ -236,6 +236,7 @@ describe('deleting', () => {
       await new Promise((resolve) => setTimeout(resolve, 700));
     });
     expect(first.gallery.media.every((m) => m.thumbnail !== null)).toBe(true);
+    const asked = sent('POST', `${MS}/thumbnails`).length;
     await select([29]);
     await press('Löschen');
     servePage([30, 28]);
@@ -246,7 +247,8 @@ describe('deleting', () => {
       [30, 1],
       [28, 1],
     ]);
-    expect(sent('POST', `${MS}/thumbnails`)).toHaveLength(1);
+    await settle(4);
+    expect(sent('POST', `${MS}/thumbnails`)).toHaveLength(asked);
   });
 
   test('all media of the camera: the path of the camera, then a fresh gallery', async () => {

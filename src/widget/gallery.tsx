@@ -1,4 +1,4 @@
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type ListRenderItemInfo, type ViewToken } from '@shopify/flash-list';
 import React, {
   memo,
   type ReactNode,
@@ -38,6 +38,8 @@ export const UNREAD_BANNER = 'Ungesehene Bilder/Videos';
 export const expiringBannerText = (count: number): string => `${count} Medien werden bald gelöscht.`;
 
 const HEADLINE_HEIGHT = 40;
+/** a row counts as in view as soon as any of it is */
+const VIEWABILITY = { itemVisiblePercentThreshold: 1 };
 
 function Banners({ state }: { state: GalleryState }): ReactNode {
   const unread = state.rows[0]?.images[0]?.unread === true;
@@ -97,10 +99,7 @@ const TileRow = memo(function TileRow({
   index: number;
   state: GalleryState;
 }): ReactNode {
-  useEffect(() => {
-    state.rowBuilt(row, index);
-    return () => state.rowGone(index);
-  }, [state, row, index]);
+  useEffect(() => state.rowBuilt(row, index), [state, row, index]);
   // tiles are keyed by their place in the row: a view the list recycles for another row keeps its
   // tiles and only redraws them, rather than making every element anew while the list scrolls
   return (
@@ -207,6 +206,20 @@ export function Gallery({ state, onRefresh }: GalleryProps): ReactNode {
     [gesture, state],
   );
   const render = useMemo(() => renderItem(state), [state]);
+  const onViewable = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<GalleryItem>[] }) => {
+      let first = Infinity;
+      let last = -1;
+      for (const token of viewableItems) {
+        const item = token.item;
+        if (item.type !== 'tiles' && item.type !== 'headline') continue;
+        first = Math.min(first, item.index);
+        last = Math.max(last, item.index);
+      }
+      state.showing(first, last);
+    },
+    [state],
+  );
 
   if (state.errorPage !== null) {
     // pulling the error page down makes a new gallery, as pulling the list does
@@ -229,6 +242,8 @@ export function Gallery({ state, onRefresh }: GalleryProps): ReactNode {
       keyExtractor={(item) => item.key}
       getItemType={(item) => item.type}
       drawDistance={600}
+      onViewableItemsChanged={onViewable}
+      viewabilityConfig={VIEWABILITY}
       onScroll={onScroll}
       scrollEventThrottle={16}
       refreshControl={

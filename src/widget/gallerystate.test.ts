@@ -413,10 +413,10 @@ describe('thumbnail window', () => {
     return asked;
   }
 
-  /** the list draws `rows` (and forgets those it drew before) */
-  function draw(state: GalleryState, rows: number[], before: number[] = []): void {
-    for (const index of before) state.rowGone(index);
+  /** the list shows `rows` (consecutive) */
+  function draw(state: GalleryState, rows: number[]): void {
     for (const index of rows) state.rowBuilt(state.rows[index], index);
+    state.showing(rows[0], rows[rows.length - 1]);
   }
 
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
@@ -447,7 +447,7 @@ describe('thumbnail window', () => {
     expect(heldPictureCount()).toBe(addresses + 8);
 
     // far down: the first rows leave the window
-    draw(state, range(100, 108), range(0, 8));
+    draw(state, range(100, 108));
     await settle();
     expect(holding(state, 100, 108).every(Boolean)).toBe(true);
     expect(holding(state, 0, 8).every(Boolean)).toBe(!withCache);
@@ -455,7 +455,7 @@ describe('thumbnail window', () => {
     expect(state.media.slice(0, 8).every((m) => m.thumbnailLoaded)).toBe(true);
 
     // and back: the same bytes again, from the cache
-    draw(state, range(0, 8), range(100, 108));
+    draw(state, range(0, 8));
     await settle();
     expect(state.media.slice(0, 8).map((m) => m.thumbnail?.[0] ?? null)).toEqual(new Array(8).fill(1));
     expect(holding(state, 100, 108).every(Boolean)).toBe(!withCache);
@@ -473,7 +473,7 @@ describe('thumbnail window', () => {
     // rows 0-3 are drawn and queued; before the batch goes out the list is far down
     draw(state, range(0, 4));
     jest.advanceTimersByTime(BATCH_DELAY_MS / 2);
-    draw(state, range(120, 124), range(0, 4));
+    draw(state, range(120, 124));
     await settle();
     const ids = (from: number, to: number) => state.media.slice(from, to).map((m) => m.id);
     expect(asked.filter((id) => ids(0, 4).includes(id))).toEqual([]);

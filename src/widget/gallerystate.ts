@@ -113,7 +113,7 @@ export class GalleryRow extends Versioned {
 /** An entry of the scrolling list, as the list recycles it by its type. */
 export type GalleryItem =
   | { readonly type: 'banners'; readonly key: 'banners' }
-  | { readonly type: 'headline'; readonly key: string; readonly row: GalleryRow }
+  | { readonly type: 'headline'; readonly key: string; readonly row: GalleryRow; readonly index: number }
   | { readonly type: 'tiles'; readonly key: string; readonly row: GalleryRow; readonly index: number }
   | { readonly type: 'loading'; readonly key: string }
   | { readonly type: 'empty'; readonly key: 'empty' };
@@ -169,8 +169,10 @@ export class GalleryState extends Versioned {
   private _items: GalleryItem[] | null = null;
   /** positions of the media in the list */
   private readonly _index = new Map<Media, number>();
-  /** row index → how many views draw it now */
-  private readonly _drawn = new Map<number, number>();
+  /** the rows in view (first and last index), as the list last told */
+  private _shown: [number, number] | null = null;
+  /** the rows of the thumbnail window (first and last index) */
+  private _windowRows: [number, number] | null = null;
   private _windowTimer: ReturnType<typeof setTimeout> | null = null;
   /** rows waiting for the next batch */
   private readonly _queued = new Set<GalleryRow>();
@@ -199,6 +201,12 @@ export class GalleryState extends Versioned {
 
   /** The thumbnails in memory, for the grid that replaces this one. */
   handOverThumbnails(): HeldThumbnails {
+    console.warn(
+      'HANDOVER',
+      this.window.handOver().size,
+      this.window.heldCount,
+      this.media.map((m) => m.thumbnail),
+    );
     return this.window.handOver();
   }
 
@@ -218,7 +226,7 @@ export class GalleryState extends Versioned {
     const items: GalleryItem[] = [];
     if (this.rows.length > 0 && this.showsBanners) items.push({ type: 'banners', key: 'banners' });
     this.rows.forEach((row, index) => {
-      if (row.headline !== null) items.push({ type: 'headline', key: `h${row.key}`, row });
+      if (row.headline !== null) items.push({ type: 'headline', key: `h${row.key}`, row, index });
       if (!row.collapsed) items.push({ type: 'tiles', key: row.key, row, index });
     });
     if (this.hasLoadingRow) items.push({ type: 'loading', key: this.loadingKey });
@@ -363,8 +371,6 @@ export class GalleryState extends Versioned {
   /** A row's view was built: remembers how far the list has come and fetches what it lacks. */
   rowBuilt(row: GalleryRow, index: number): void {
     if (index > this._lastBuiltRow) this._lastBuiltRow = index;
-    this._drawn.set(index, (this._drawn.get(index) ?? 0) + 1);
-    this._scheduleWindow();
     // the next page is asked for a little before the loading row comes into view, so a steady
     // scroll does not wait at the end of the loaded media; the loading row still asks as before
     if (
@@ -379,11 +385,15 @@ export class GalleryState extends Versioned {
     if (!row.collapsed && row.images.some((image) => !image.media.thumbnailLoaded)) this.loadThumbnails(row);
   }
 
-  /** A row's view went (or draws another row now). */
-  rowGone(index: number): void {
-    const count = (this._drawn.get(index) ?? 0) - 1;
-    if (count > 0) this._drawn.set(index, count);
-    else this._drawn.delete(index);
+  /**
+   * The rows in view changed (the list tells, from its own positions: no layout is read). Views the
+   * list keeps for recycling do not count.
+   */
+  showing(firstRow: number, lastRow: number): void {
+    console.warn('SHOWING', firstRow, lastRow, this.rows.length);
+    if (lastRow < firstRow) return;
+    if (this._shown !== null && this._shown[0] === firstRow && this._shown[1] === lastRow) return;
+    this._shown = [firstRow, lastRow];
     this._scheduleWindow();
   }
 
@@ -397,18 +407,14 @@ export class GalleryState extends Versioned {
 
   /** Moves the thumbnail window around the rows drawn now; media coming back take the device's copy. */
   updateWindow(): void {
-    if (this._drawn.size === 0 || this.rows.length === 0) return;
-    let low = Infinity;
-    let high = -Infinity;
-    for (const index of this._drawn.keys()) {
-      low = Math.min(low, index);
-      high = Math.max(high, index);
-    }
+    if (this._shown === null || this.rows.length === 0) return;
+    const [low, high] = this._shown;
     const firstRow = Math.max(0, low - WINDOW_ROWS);
     const lastRow = Math.min(this.rows.length - 1, high + WINDOW_ROWS);
     const first = firstRow === 0 ? 0 : this.rows[firstRow - 1].lastIndex + 1;
     // the media after the last row built belong to the window too: a batch tops up with them
     const last = lastRow === this.rows.length - 1 ? this.media.length - 1 : this.rows[lastRow].lastIndex;
+    this._windowRows = [firstRow, lastRow];
     const back = this.window.moveTo(first, last).filter((media) => !this._inFlight.has(media));
     if (back.length > 0) void this._restore(back);
     // while the list scrolls, the rows ahead ask for their thumbnails before they come into view: a
@@ -452,7 +458,7 @@ export class GalleryState extends Versioned {
       if (!row.images.some((image) => wanted.has(image.media))) return;
       row.reloadImages();
       if (
-        this._drawn.has(index) &&
+        this._inWindowRows(index) &&
         !row.collapsed &&
         row.images.some((image) => !image.media.thumbnailLoaded)
       ) {
@@ -461,9 +467,15 @@ export class GalleryState extends Versioned {
     });
   }
 
+  private _inWindowRows(index: number): boolean {
+    const rows = this._windowRows;
+    return rows === null ? index <= this._lastBuiltRow : index >= rows[0] && index <= rows[1];
+  }
+
   /** Media of a new page that an earlier grid showed keep their thumbnails from it. */
   private _takeHandedOver(page: readonly Media[]): void {
     const held = this._handedOver;
+    console.warn('TAKE', held?.size);
     if (held === null) return;
     const taken: Media[] = [];
     for (const media of page) {
