@@ -250,6 +250,15 @@ async function main() {
         const make = (source) => new Function(`return (${source})`)();
         // the app hands its thumbnail cache to a page marked so
         window.kivanoBenchmark = true;
+        // long tasks of the main thread, to tell a busy page from a busy database worker
+        window.__longTasks = [];
+        try {
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+          }).observe({ type: 'longtask', buffered: true });
+        } catch {
+          // no long-task timing in this browser
+        }
         window.__bench = {
           scrollerOf: make(scrollerOf),
           tilesInView: make(tilesInView),
@@ -520,6 +529,7 @@ async function main() {
       const cache = window.kivanoThumbnailCache;
       if (!cache) return null;
       const fresh = () => list.map((m) => ({ ...m, thumbnail: null, thumbnailLoaded: false }));
+      const since = performance.now();
       await cache.flush();
       const counted = await cache._db?.getAll('SELECT COUNT(*) AS n FROM tn_cache');
       const rows = Number(counted?.[0]?.n ?? 0);
@@ -543,7 +553,9 @@ async function main() {
       const batched = fresh();
       await cache.loadThumbnails(batched);
       const t2 = performance.now();
+      const tasks = window.__longTasks.filter(([start]) => start >= since);
       return {
+        longTasks: `${tasks.length} long tasks of the main thread meanwhile, ${Math.round(tasks.reduce((a, [, d]) => a + d, 0))} ms in all, longest ${Math.round(Math.max(0, ...tasks.map(([, d]) => d)))} ms`,
         rows,
         empties,
         plain,
@@ -562,7 +574,7 @@ async function main() {
       line(
         `cache lookups of a page of 50, ${lookups.rows} rows cached`,
         `one query each ${ms(lookups.single)}, one batched query ${ms(lookups.batched)} (${lookups.found[0]} and ${lookups.found[1]} found); ` +
-          `a lookup that finds nothing ${ms(lookups.empty)} (median of five: ${lookups.empties.map(ms).join(', ')}; "SELECT 1" ${ms(lookups.plain)})`,
+          `a lookup that finds nothing ${ms(lookups.empty)} (median of five: ${lookups.empties.map(ms).join(', ')}; "SELECT 1" ${ms(lookups.plain)}; ${lookups.longTasks})`,
         '<= 50 ms for 50 (batched), <= 20 ms when nothing is found, with 10,000 rows cached',
       );
 

@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { Image, type ImageContentFit } from 'expo-image';
 import React, { type ReactNode } from 'react';
 import { Platform, type ImageStyle, type StyleProp } from 'react-native';
@@ -125,6 +126,45 @@ export function Picture({
       accessible={label !== undefined}
       accessibilityLabel={label}
       aria-hidden={label === undefined ? true : undefined}
+    />
+  );
+}
+
+/** the address of a bundled picture in the browser */
+function assetUri(asset: number): string {
+  return Asset.fromModule(asset).uri;
+}
+
+const TILE_PICTURE_STYLE = { width: '100%', height: '100%', objectFit: 'contain', display: 'block' } as const;
+
+/**
+ * A small picture that changes often and stands in a list: a grid's thumbnail. In the browser it is a
+ * bare picture element that the browser decodes off the main thread, with no state of its own: a
+ * view the list recycles only changes its address. Phones show it through expo-image.
+ */
+export function TilePicture({
+  source,
+  recyclingKey,
+  style,
+  eager = false,
+}: {
+  source: PictureSource;
+  recyclingKey?: string;
+  style?: StyleProp<ImageStyle>;
+  eager?: boolean;
+}): ReactNode {
+  if (!web) return <Picture source={source} recyclingKey={recyclingKey} style={style} eager={eager} />;
+  const uri =
+    typeof source === 'number' ? assetUri(source) : 'bytes' in source ? dataUriOf(source.bytes) : source.uri;
+  return (
+    <img
+      src={uri}
+      alt=""
+      aria-hidden
+      draggable={false}
+      decoding="async"
+      loading={eager ? 'eager' : 'lazy'}
+      style={TILE_PICTURE_STYLE}
     />
   );
 }
