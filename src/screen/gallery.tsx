@@ -1,4 +1,4 @@
-import React, { type ReactNode, useCallback } from 'react';
+import React, { type ReactNode, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Camera } from '../model/camera';
@@ -105,6 +105,11 @@ function ReloadBar({ screen }: { screen: GalleryScreen }): ReactNode {
 
 function Content({ screen }: { screen: GalleryScreen }): ReactNode {
   const onEvent = useCallback((event: MessageEvent) => screen._reloadOnMessage(event), [screen]);
+  // the first page (and its cache lookup) is asked for as the content comes, not after the list has
+  // measured itself and drawn its loading row; that row then finds the page there or on its way
+  useEffect(() => {
+    if (screen.gallery.pagesLoaded === 0) void screen.gallery.loadNextPage();
+  }, [screen]);
   return (
     <View style={styles.content}>
       <View style={styles.fill}>

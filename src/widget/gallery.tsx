@@ -39,7 +39,7 @@ export const expiringBannerText = (count: number): string => `${count} Medien we
 
 const HEADLINE_HEIGHT = 40;
 /** a row counts as in view as soon as any of it is */
-const VIEWABILITY = { itemVisiblePercentThreshold: 1 };
+const VIEWABILITY = { itemVisiblePercentThreshold: 1, minimumViewTime: 0 };
 
 function Banners({ state }: { state: GalleryState }): ReactNode {
   const unread = state.rows[0]?.images[0]?.unread === true;
