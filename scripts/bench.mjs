@@ -482,7 +482,14 @@ async function main() {
         times.push(performance.now() - start);
         if (performance.now() - start > 1000)
           slow.push(
-            `${title()} (${Math.round(performance.now() - start)} ms, ${viewer.querySelectorAll('video').length} video views)`,
+            `${title()} (${Math.round(performance.now() - start)} ms, ${viewer.querySelectorAll('video').length} video views; pictures: ${[
+              ...viewer.querySelectorAll('img'),
+            ]
+              .map((image) => {
+                const rect = image.getBoundingClientRect();
+                return `${image.src.slice(0, 30)} complete=${image.complete} w=${image.naturalWidth} x=${Math.round(rect.left)}..${Math.round(rect.right)}`;
+              })
+              .join(' | ')})`,
           );
       }
       return { times, slow };
