@@ -454,27 +454,33 @@ async function main() {
           .slice(0, 2)
           .map((e) => e.textContent)
           .join(' ');
+      /** the address of the picture drawn in full view, if any */
       const pictureShown = () => {
         const view = viewer.getBoundingClientRect();
-        return [...viewer.querySelectorAll('img')].some((image) => {
-          const rect = image.getBoundingClientRect();
+        const image = [...viewer.querySelectorAll('img')].find((candidate) => {
+          const rect = candidate.getBoundingClientRect();
           return (
             rect.left >= view.left - 1 &&
             rect.right <= view.right + 1 &&
-            image.complete &&
-            image.naturalWidth > 0
+            candidate.complete &&
+            candidate.naturalWidth > 0
           );
         });
+        return image ? image.src : null;
       };
+      // two media of the same minute have the same title: the page counts as changed when the
+      // title or the picture in view (each media has its own address) changed
+      const shownKey = () => `${title()} ${pictureShown()}`;
       const times = [];
       const slow = [];
       for (let i = 0; i < 50; i++) {
-        const before = title();
+        const before = shownKey();
         const start = performance.now();
         window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
         await new Promise((resolve) => {
           const check = () => {
-            if ((title() !== before && pictureShown()) || performance.now() - start > 5000) resolve();
+            if ((pictureShown() !== null && shownKey() !== before) || performance.now() - start > 5000)
+              resolve();
             else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);

@@ -168,3 +168,9 @@ export function TilePicture({
     />
   );
 }
+
+/** Starts loading network pictures that are likely to be shown next (a viewer's neighbours). */
+export function prefetchPictures(urls: readonly string[]): void {
+  if (urls.length === 0 || typeof Image.prefetch !== 'function') return;
+  Image.prefetch([...urls], 'memory-disk').catch(() => undefined);
+}

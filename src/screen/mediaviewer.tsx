@@ -5,7 +5,7 @@ import type { Camera } from '../model/camera';
 import type { Media } from '../model/media';
 import { Versioned } from '../platform/emitter';
 import { afterFrame, Redirect, type RoutedScreen } from '../navigation/redirect';
-import { Picture } from '../platform/image';
+import { Picture, prefetchPictures } from '../platform/image';
 import { arrowKeys } from '../platform/keys';
 import { systemUi } from '../platform/systemui';
 import { createVideoPlayer, VideoSurface, type VideoPlayerHandle } from '../platform/video';
@@ -85,6 +85,12 @@ export class ViewerState extends Versioned {
     if (k < this.media.length) {
       const media = this.media[k];
       this.currentMedia = media;
+      // the pictures either side load while this one is looked at, so paging on shows them at once
+      prefetchPictures(
+        [this.media[k - 1], this.media[k + 1]]
+          .filter((m) => m !== undefined && !m.isVideo && m.url !== '')
+          .map((m) => m.url),
+      );
       if (media.isVideo) this._initializeVideoPlayer(media);
       else this._setPlaying(false);
       this.screen.appBar.setMedia(media);

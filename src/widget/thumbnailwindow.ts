@@ -3,8 +3,12 @@ import { releasePicture } from '../platform/image';
 
 /** At most this many thumbnail bytes stay in memory per grid, whatever the number of media scrolled. */
 export const THUMBNAIL_BYTE_BUDGET = 16 * 1024 * 1024;
-/** Rows either side of those drawn whose thumbnails stay in memory: a few screens each way. */
-export const WINDOW_ROWS = 30;
+/**
+ * Rows either side of those in view whose thumbnails stay in memory: a few screens each way. Ahead of
+ * a quick scroll (4,600 px/s) the rows of the next 45 ask for their thumbnails, enough to cover the
+ * batch's 500 ms and the answer.
+ */
+export const WINDOW_ROWS = 45;
 
 /** Thumbnails already in memory, by media id, for a fresh grid of the same camera. */
 export type HeldThumbnails = ReadonlyMap<number, { readonly bytes: Uint8Array; readonly unix: number }>;
