@@ -50,18 +50,31 @@ function browserResident() {
   // the browser is a child of this process, as the simulator is
   const todo = (children.get(process.pid) ?? []).filter((pid) => /chrom/i.test(names.get(pid) ?? ''));
   let total = 0;
+  const byKind = {};
   while (todo.length > 0) {
     const next = todo.pop();
     try {
       const status = fs.readFileSync(`/proc/${next}/status`, 'utf8');
-      total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+      const bytes = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+      const kind =
+        /--type=([a-z-]+)/.exec(fs.readFileSync(`/proc/${next}/cmdline`, 'utf8'))?.[1] ?? 'browser';
+      total += bytes;
+      byKind[kind] = (byKind[kind] ?? 0) + bytes;
     } catch {
       // gone
     }
     todo.push(...(children.get(next) ?? []));
   }
+  lastResidentByKind = byKind;
   return total;
 }
+
+/** the resident size of the browser's processes by their kind, at the last count */
+let lastResidentByKind = {};
+const residentByKind = () =>
+  Object.entries(lastResidentByKind)
+    .map(([kind, bytes]) => `${kind} ${(bytes / 1024 / 1024).toFixed(0)} MB`)
+    .join(', ');
 
 function findChromium() {
   const candidates = [
@@ -381,7 +394,8 @@ async function main() {
         dom: document.getElementsByTagName('*').length,
         heap: performance.memory.usedJSHeapSize,
       }));
-      return { ...inPage, listeners: counters.jsEventListeners, resident: browserResident() };
+      const resident = browserResident();
+      return { ...inPage, listeners: counters.jsEventListeners, resident, kinds: residentByKind() };
     };
 
     const measure = async (label, { slow, aimOver34, aimLongest }) => {
@@ -420,7 +434,8 @@ async function main() {
       line(
         `scroll ${label}, memory after a collection (first screen -> after ${rows} rows)`,
         `JS heap ${mb(before.heap)} -> ${mb(after.heap)} (${mb(after.heap - before.heap)}), ` +
-          `browser resident ${mb(before.resident)} -> ${mb(after.resident)} (${mb(after.resident - before.resident)})`,
+          `browser resident ${mb(before.resident)} -> ${mb(after.resident)} (${mb(after.resident - before.resident)}; ` +
+          `by process: ${before.kinds} -> ${after.kinds})`,
         'JS heap within 25 MB, browser within 150 MB',
       );
       return { before, after };
@@ -538,6 +553,11 @@ async function main() {
       id: m.id,
       unixTimestamp: Math.floor(Date.parse(m.timestamp) / 1000),
     }));
+    // BENCH_PROFILE_LOOKUPS=<file>: a CPU profile of the page while the cache lookups run
+    if (process.env.BENCH_PROFILE_LOOKUPS) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const lookups = await page.evaluate(async (list) => {
       const cache = window.kivanoThumbnailCache;
       if (!cache) return null;
@@ -581,6 +601,11 @@ async function main() {
         ],
       };
     }, keys);
+    if (process.env.BENCH_PROFILE_LOOKUPS)
+      fs.writeFileSync(
+        process.env.BENCH_PROFILE_LOOKUPS,
+        JSON.stringify((await cdp.send('Profiler.stop')).profile),
+      );
     if (lookups === null)
       line('cache lookups of a page of 50', 'the cache is not exposed (not a development build)');
     else
