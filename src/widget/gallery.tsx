@@ -1,8 +1,12 @@
 import { FlashList, type ListRenderItemInfo, type ViewToken } from '@shopify/flash-list';
+import { NavigationContext } from '@react-navigation/native';
 import React, {
   memo,
   type ReactNode,
+  Suspense,
+  use,
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useState,
@@ -21,6 +25,7 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 
+import { topEntry } from '../navigation/redirect';
 import { AppColors, useAppColors } from '../util/appcolors';
 import { ErrorPage } from './errorpage';
 import { RefreshableScroll } from './refreshable';
@@ -145,6 +150,31 @@ function renderItem(state: GalleryState) {
   };
 }
 
+/** Whether the screen that holds the grid is in view: in front, or under a dialog (true outside a navigator). */
+function useInFront(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [inFront, setInFront] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (navigation === undefined) return undefined;
+    const offFocus = navigation.addListener('focus', () => setInFront(true));
+    // a dialog leaves the grid in view behind it
+    const offBlur = navigation.addListener('blur', () => setInFront(topEntry()?.kind === 'dialog'));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return inFront;
+}
+
+const NEVER = new Promise<never>(() => undefined);
+
+/** Holds its children as they were while `frozen`: they are neither drawn again nor laid out. */
+function Frozen({ frozen, children }: { frozen: boolean; children: ReactNode }): ReactNode {
+  if (frozen) use(NEVER);
+  return children;
+}
+
 /** How far the list must be pulled down in the browser, and how far it follows the pointer. */
 const PULL_THRESHOLD = 70;
 const MAX_PULL = 110;
@@ -206,6 +236,7 @@ export function Gallery({ state, onRefresh }: GalleryProps): ReactNode {
     [gesture, state],
   );
   const render = useMemo(() => renderItem(state), [state]);
+  const inFront = useInFront();
   const onViewable = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<GalleryItem>[] }) => {
       let first = Infinity;
@@ -261,10 +292,17 @@ export function Gallery({ state, onRefresh }: GalleryProps): ReactNode {
       }
     />
   );
-  if (!web) return <View style={styles.fill}>{list}</View>;
+  // A screen in front (the viewer) hides the grid's screen: the list would measure itself as empty
+  // there and lay itself out again and again, drawing every tile. It waits until it is in front again.
+  const held = (
+    <Suspense fallback={null}>
+      <Frozen frozen={!inFront}>{list}</Frozen>
+    </Suspense>
+  );
+  if (!web) return <View style={styles.fill}>{held}</View>;
   return (
     <View style={styles.fill} {...gesture.responder.panHandlers}>
-      {list}
+      {held}
       {pull > 0 ? (
         <View pointerEvents="none" style={[styles.pull, { top: Math.min(pull, PULL_THRESHOLD) - 24 }]}>
           <View style={[styles.pullDisc, { backgroundColor: colors.dialogBackground }]}>
