@@ -530,3 +530,20 @@ test("a long press on a tile's time label while its thumbnail arrives selects th
     /ausgewählt$/,
   );
 });
+
+test('while the viewer covers the gallery, the hidden grid does not lay itself out and draw every tile', async () => {
+  await open();
+  await signInToHome();
+  await openGallery();
+  await page.waitForTimeout(1000);
+  const drawnTiles = () => page.locator('[data-testid^="tile-"]').count();
+  const before = await drawnTiles();
+  await tiles().first().click();
+  await page.getByTestId('media-viewer').waitFor();
+  await page.waitForTimeout(2000);
+  // the tiles of the first screens and those the list keeps for recycling, not the whole camera
+  expect(await drawnTiles()).toBeLessThanOrEqual(before + 30);
+  await button('Zurück').click();
+  await tiles().first().waitFor();
+  await expect(tiles().count()).resolves.toBeGreaterThan(0);
+});
