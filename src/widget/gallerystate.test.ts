@@ -266,17 +266,21 @@ describe('loading', () => {
 });
 
 test('a row built near the end of the loaded media asks for the next page before the loading row shows', async () => {
-  servePages([day('2026-03-01', 20, 100), day('2026-02-28', 20, 80)]);
+  // four days of 20: 80 rows of one tile
+  const first = ['2026-03-04', '2026-03-03', '2026-03-02', '2026-03-01'].flatMap((date, i) =>
+    day(date, 20, 1000 - 20 * i),
+  );
+  servePages([first, day('2026-02-28', 20, 500)]);
   const state = grid(1);
   await state.loadNextPage();
   expect(pageRequests(2)).toHaveLength(0);
   // far from the end nothing happens
   state.rowBuilt(state.rows[2], 2);
   expect(pageRequests(2)).toHaveLength(0);
-  state.rowBuilt(state.rows[10], 10);
+  state.rowBuilt(state.rows[70], 70);
   await new Promise((resolve) => setTimeout(resolve, 20));
   expect(pageRequests(2)).toHaveLength(1);
-  expect(state.media).toHaveLength(40);
+  expect(state.media).toHaveLength(100);
 });
 
 describe('thumbnail batches', () => {

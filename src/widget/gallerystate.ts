@@ -11,8 +11,11 @@ import { UnreadUtil, type UnreadCamera } from '../util/unread';
 import { cachedThumbnails, servicePages, type PageSource, type ThumbnailSource } from './gallerysources';
 import { type HeldThumbnails, ThumbnailWindow, WINDOW_ROWS } from './thumbnailwindow';
 
-/** rows before the end of the loaded media at which the next page is asked for */
-const PREFETCH_ROWS = 12;
+/**
+ * Rows before the end of the loaded media at which the next page is asked for: beyond the window's
+ * reach ahead, so that the rows a quick scroll comes to exist (and ask for their thumbnails) in time.
+ */
+const PREFETCH_ROWS = WINDOW_ROWS + 20;
 
 /** Thumbnails are gathered this long before one batch goes out. */
 export const BATCH_DELAY_MS = 500;
