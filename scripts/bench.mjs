@@ -254,6 +254,8 @@ async function main() {
       deviceScaleFactor: 2,
       locale: 'de-DE',
       bypassCSP: true,
+      // as a phone that has allowed them: pushes arrive and the app asks nothing over the home screen
+      permissions: ['notifications'],
     });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
