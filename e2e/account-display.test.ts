@@ -54,6 +54,15 @@ async function openDisplaySettings(): Promise<void> {
   await button('Nachtmodus').waitFor({ timeout: 20000 });
 }
 
+/** Opens the imprint from the settings and answers its page's background colour. */
+async function legalBackground(): Promise<string> {
+  await button('Einstellungen').click();
+  await button('Impressum').click();
+  const body = page.frameLocator('iframe[title="Impressum"]').last().locator('body');
+  await body.getByRole('heading', { name: 'Impressum', level: 1 }).waitFor({ timeout: 20000 });
+  return body.evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
 async function chooseNightMode(label: string): Promise<void> {
   await button('Nachtmodus').click();
   await page.getByRole('radio', { name: label, exact: true }).click();
@@ -114,6 +123,9 @@ describe('display settings', () => {
     await page.reload();
     await text('REVIER HOCHWALD').waitFor({ timeout: 20000 });
     expect(await screenBackground()).toBe(BLACK);
+    // the imprint follows night mode, not the light system
+    expect(await legalBackground()).toBe(BLACK);
+    await shot('account-display-legal-dark');
   });
 
   it('follows a dark system until night mode is switched off', async () => {
@@ -127,5 +139,7 @@ describe('display settings', () => {
     await saveAndWaitForHome();
     expect(await screenBackground()).toBe(WHITE);
     await shot('account-display-home-light-on-dark-system');
+    expect(await legalBackground()).toBe(WHITE);
+    await shot('account-display-legal-light-on-dark-system');
   });
 });

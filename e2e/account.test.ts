@@ -258,3 +258,28 @@ describe('a new account that left before entering the code', () => {
     await button('JETZT LOSLEGEN').waitFor({ timeout: 20000 });
   });
 });
+
+describe('a login address after ten wrong passwords', () => {
+  it("refuses even the right password with the service's text until the service's window has passed", async () => {
+    for (let n = 0; n < 10; n++) {
+      const wrong = await journeys.simulator.api('POST', '/token', {
+        body: { ...DEMO, password: `Falsch${n}` },
+      });
+      expect(wrong.status).toBe(403);
+    }
+    await openApp();
+    await login(DEMO);
+    const dialog = page.getByRole('alertdialog');
+    await dialog
+      .getByText(/Zu viele Versuche\. Bitte warte einige Minuten und versuche es erneut\./)
+      .waitFor();
+    await shot('account-login-locked');
+    await button('OK').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await storedToken()).toBeNull();
+
+    await journeys.simulator.dev('POST', '/dev/clock', { advanceMs: 15 * 60_000 });
+    await button('LOGIN').click();
+    await waitForHome();
+  });
+});

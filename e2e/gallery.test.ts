@@ -50,7 +50,7 @@ function homeTile(): Locator {
 }
 
 async function openGallery(): Promise<void> {
-  await homeTile().getByRole('button', { name: CAMERA.name, exact: true }).first().click();
+  await homeTile().getByRole('button', { name: CAMERA.name }).first().click();
   await page.getByRole('heading', { name: CAMERA.name.toUpperCase(), exact: true }).waitFor();
   await tiles().first().waitFor({ timeout: 15000 });
 }
@@ -170,7 +170,7 @@ test('a failed first page shows the error page; pulling it down brings the galle
     msg: 'Datenbank nicht erreichbar',
     times: 1,
   });
-  await homeTile().getByRole('button', { name: CAMERA.name, exact: true }).first().click();
+  await homeTile().getByRole('button', { name: CAMERA.name }).first().click();
   const failed = page.getByRole('heading', { name: 'FEHLER', exact: true }).last();
   await failed.waitFor({ timeout: 15000 });
   await settledScreenshot(page, 'gallery-first-page-failed');

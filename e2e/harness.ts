@@ -7,18 +7,28 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 const root = path.resolve(__dirname, '..');
 export const outputDir = path.join(root, 'e2e/output');
 
+const CHROMIUM_HELP =
+  'The journeys need Chromium: install it (Debian/Ubuntu: `apt-get install chromium`, as .ci/run does) ' +
+  "or set CHROMIUM_PATH to the browser's executable.";
+
+/** The browser the journeys drive: CHROMIUM_PATH when set, else `chromium` on the PATH. */
 export function findChromium(): string {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '')
-      .split(':')
-      .flatMap((dir: string) => [`${dir}/chromium`, `${dir}/chromium-browser`]),
-  ];
-  for (const candidate of candidates) {
-    if (candidate && fs.existsSync(candidate)) return candidate;
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!fs.existsSync(configured))
+      throw new Error(`CHROMIUM_PATH=${configured} does not exist. ${CHROMIUM_HELP}`);
+    return configured;
   }
-  throw new Error('No chromium found: install it or set CHROMIUM_PATH');
+  const candidates = (process.env.PATH ?? '')
+    .split(':')
+    .flatMap((dir: string) => [`${dir}/chromium`, `${dir}/chromium-browser`]);
+  const found = candidates.find((candidate: string) => fs.existsSync(candidate));
+  if (!found) throw new Error(`No Chromium found on the PATH. ${CHROMIUM_HELP}`);
+  return found;
 }
+
+// a browser that has not answered by then will not: fail the file instead of waiting for ever
+const LAUNCH_TIMEOUT_MS = 30000;
 
 export interface Simulator {
   url: string;
@@ -50,6 +60,38 @@ export interface SimulatorOptions {
 // the app's development key, which the simulator expects by default
 const CLIENT_KEY = 'KivanoDevClientKey0000000000000000000000000000000000000000000000';
 
+// the simulators this file started and has not stopped yet; whatever is left goes when the file's
+// journeys end or its process exits, so a failed set-up leaves nothing running
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
+/** How many simulators this journey file has running. */
+export function runningSimulators(): number {
+  return running.size;
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) {
+    running.delete(child);
+    return Promise.resolve();
+  }
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  // a simulator that does not end on its own is ended hard
+  const hard = setTimeout(() => child.kill('SIGKILL'), 5000);
+  return exited.finally(() => {
+    clearTimeout(hard);
+    running.delete(child);
+  });
+}
+
+/** Stops every simulator of this file that is still running. */
+export async function stopSimulators(): Promise<void> {
+  await Promise.all([...running].map(stopChild));
+}
+
 /** Starts a simulator with a fresh database that serves the web export on its own port. */
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivano-e2e-'));
@@ -65,31 +107,41 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         SIM_DEV: '1',
         WEB_DIR: path.resolve(root, process.env.E2E_DIST ?? 'dist'),
         SIM_DB: path.join(dataDir, 'sim.db'),
+        // the simulator ends when this process does, however it ends
+        SIM_STOP_WITH_STDIN: '1',
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['pipe', 'pipe', 'inherit'],
     },
   );
-  const url = await new Promise<string>((resolve, reject) => {
-    let buffer = '';
-    const timer = setTimeout(() => reject(new Error('simulator did not start within 60 s')), 60000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      buffer += chunk.toString();
-      const match = /Kivano simulator: (\S+)/.exec(buffer);
-      if (match) {
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  let url: string;
+  try {
+    url = await new Promise<string>((resolve, reject) => {
+      let buffer = '';
+      const timer = setTimeout(() => reject(new Error('simulator did not start within 60 s')), 60000);
+      child.stdout?.on('data', (chunk: Buffer) => {
+        buffer += chunk.toString();
+        const match = /Kivano simulator: (\S+)/.exec(buffer);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      });
+      child.once('exit', (code) => {
         clearTimeout(timer);
-        resolve(match[1]);
-      }
+        reject(new Error(`simulator exited with ${code}`));
+      });
     });
-    child.on('exit', (code) => reject(new Error(`simulator exited with ${code}`)));
-  });
+  } catch (error) {
+    await stopChild(child);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     url,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await stopChild(child);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
     async dev<T>(method: string, devPath: string, body?: unknown): Promise<T> {
@@ -125,32 +177,61 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   };
 }
 
-/** `extraArgs`: further Chromium switches, e.g. a fake camera that plays a file. */
+/**
+ * `extraArgs`: further Chromium switches, e.g. a fake camera that plays a file. A browser that cannot
+ * start fails within half a minute, with a word on how to get one.
+ */
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
-  });
+  const executablePath = findChromium();
+  try {
+    return await chromium.launch({
+      executablePath,
+      headless: true,
+      timeout: LAUNCH_TIMEOUT_MS,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...extraArgs,
+      ],
+    });
+  } catch (error) {
+    const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    throw new Error(`Chromium at ${executablePath} did not start (${reason}). ${CHROMIUM_HELP}`);
+  }
+}
+
+export interface PhoneOptions {
+  dark?: boolean;
+  /** the browser has not been asked for notifications yet (else they are allowed, see below) */
+  notificationsUndecided?: boolean;
+  /** the browser presents itself as a phone with a touch screen */
+  mobile?: boolean;
 }
 
 /** A phone-sized browser context, German. */
-export async function newPhone(browser: Browser, options: { dark?: boolean } = {}): Promise<BrowserContext> {
-  return browser.newContext({
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'de-DE',
     colorScheme: options.dark ? 'dark' : 'light',
-    hasTouch: false,
+    isMobile: options.mobile ?? false,
+    hasTouch: options.mobile ?? false,
   });
+  if (!options.notificationsUndecided) await allowNotifications(context);
+  return context;
+}
+
+/**
+ * Notifications allowed, as in a browser whose user said yes long ago: the app's one question for
+ * them after a login then stays out of the journeys that are not about it.
+ */
+export async function allowNotifications(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['notifications']);
 }
 
 export interface JourneyOptions extends SimulatorOptions {
@@ -166,20 +247,35 @@ export interface Journeys {
   browser: Browser;
 }
 
-/** Starts a simulator and a browser for the journeys of one file and closes both after the last. */
-export function setUpJourneys(options: JourneyOptions = {}): Journeys {
+/**
+ * Starts the simulator and the browser of a journey file. When either fails, whatever did start is
+ * stopped again before the failure is passed on.
+ */
+export async function startJourneys(options: JourneyOptions = {}): Promise<Journeys> {
   const { reviewPrompt = true, browserArgs = [], ...simulatorOptions } = options;
   if (!reviewPrompt) simulatorOptions.env = { SIM_REVIEW_AGE_DAYS: '100000', ...simulatorOptions.env };
+  const [simulator, browser] = await Promise.allSettled([
+    startSimulator(simulatorOptions),
+    launchBrowser(browserArgs),
+  ]);
+  if (simulator.status === 'fulfilled' && browser.status === 'fulfilled')
+    return { simulator: simulator.value, browser: browser.value };
+  if (simulator.status === 'fulfilled') await simulator.value.stop();
+  if (browser.status === 'fulfilled') await browser.value.close();
+  throw browser.status === 'rejected' ? browser.reason : (simulator as PromiseRejectedResult).reason;
+}
+
+/** Starts a simulator and a browser for the journeys of one file and closes both after the last. */
+export function setUpJourneys(options: JourneyOptions = {}): Journeys {
   const journeys = {} as Journeys;
   beforeAll(async () => {
-    [journeys.simulator, journeys.browser] = await Promise.all([
-      startSimulator(simulatorOptions),
-      launchBrowser(browserArgs),
-    ]);
+    Object.assign(journeys, await startJourneys(options));
   });
   afterAll(async () => {
     await journeys.browser?.close();
     await journeys.simulator?.stop();
+    // a set-up that was cut short (its time ran out) may still have started one
+    await stopSimulators();
   });
   return journeys;
 }
@@ -192,7 +288,7 @@ export interface Phone {
 }
 
 /** A new page in a phone context of the journeys' browser, with its uncaught errors collected. */
-export async function openPhone(journeys: Journeys, options: { dark?: boolean } = {}): Promise<Phone> {
+export async function openPhone(journeys: Journeys, options: PhoneOptions = {}): Promise<Phone> {
   const context = await newPhone(journeys.browser, options);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -115,7 +115,7 @@ async function groupOrder(): Promise<string[]> {
     .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
 }
 
-/** The camera tiles of a group from top to bottom. */
+/** The camera tiles of a group from top to bottom, by the name at the start of each tile's name. */
 async function tileOrder(groupId: number): Promise<string[]> {
   return page
     .getByTestId(`group-${groupId}`)
@@ -124,7 +124,8 @@ async function tileOrder(groupId: number): Promise<string[]> {
     .evaluateAll((elements) =>
       elements
         .map((element) => element.getAttribute('aria-label') ?? '')
-        .filter((name) => !name.includes(': ')),
+        .filter((name) => !name.includes(': '))
+        .map((name) => name.split(', ')[0]),
     );
 }
 
@@ -211,6 +212,13 @@ describe('home screen', () => {
       }
       // the camera whose media pushes are muted carries the crossed bell
       expect(await tile(CAMERA_IDS['Kirrung Bach']).getByTestId('muted-bell').count()).toBe(1);
+      // a screen reader hears on each tile what it shows beside the name
+      for (const name of [
+        'Wildacker Süd, Kivano Trail Mini, 3 neue Medien, Batterie schwach',
+        'Kirrung Bach, Kivano Trail 4G, Benachrichtigungen aus',
+        'Einfahrt, Kivano Trail 4G, inaktiv',
+      ])
+        await expect(button(name).isVisible()).resolves.toBe(true);
       await shot(`home-${scheme}`);
     });
   }
@@ -248,7 +256,7 @@ describe('home screen', () => {
     await shot('home-refreshed');
 
     // a plain tap on the same tile still opens its gallery
-    await page.getByRole('button', { name: 'Hochsitz Eiche', exact: true }).last().click();
+    await tile(CAMERA_IDS['Hochsitz Eiche']).getByRole('button', { name: 'Hochsitz Eiche' }).click();
     const galleryOpen = page.getByRole('button', { name: 'Alle löschen', exact: true });
     await galleryOpen.last().waitFor();
     await button('Zurück').click();

@@ -44,6 +44,32 @@ describe('links from the service', () => {
     await context.close();
   });
 
+  it('signed in, a password link opens the code screen with the service’s message over it; the address is the app’s root', async () => {
+    // the first journey gave the partner a new password
+    const email = 'demo@kivano.test';
+    const { context, page, errors } = await openPhone(journeys);
+    const ui = controls(page);
+    await page.goto(journeys.simulator.url);
+    await ui.field('E-Mail').fill(email);
+    await ui.field('Passwort').fill('Kivano123');
+    await ui.button('LOGIN').click();
+    await ui.button('Einstellungen').waitFor({ timeout: 20000 });
+
+    await journeys.simulator.api('POST', '/user/passwordreset', {
+      body: { email, code: null, password: null, resend: false },
+    });
+    const message = 'Wartungsarbeiten am Sonntag von 2 bis 4 Uhr.';
+    await journeys.simulator.dev('POST', '/dev/message', { email, text: message });
+    await page.goto(journeys.simulator.url + (await linkPathOfLastMail(email)));
+    await ui.text(message).waitFor({ timeout: 20000 });
+    await checkedScreenshot(page, 'links-password-message');
+    await ui.button('OK').click();
+    await ui.text('CODE EINGEBEN').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a link of an unknown form is told once, on the first screen that shows alerts', async () => {
     const { context, page } = await openPhone(journeys);
     const ui = controls(page);

@@ -94,13 +94,17 @@ describe('sharing a group', () => {
       { title: 'Neue Kamerafreigabe', body: 'Die Kameragruppe "Ferienhaus" wurde mit Dir geteilt.' },
     ]);
 
-    // the tap brings the page back: a fresh home screen, then the group's sharing screen (a user the
-    // group is shared with does not see who else has access)
+    // the tap brings the page back: a fresh home screen, then the group's sharing screen, where a
+    // user the group is shared with sees whose group it is and nothing the service would refuse
     await setHidden(partner.page, false);
     await clickNotification(partner.page, 0);
-    const notShared = 'Du hast diese Kameragruppe noch mit niemandem geteilt.';
+    const notShared = 'Die Kameragruppe "Ferienhaus" von Jana Förster ist für Dich freigegeben.';
     await controls(partner.page).text(notShared).waitFor({ timeout: 20000 });
-    await controls(partner.page).text('VERBUNDENE SLAVES').waitFor();
+    await controls(partner.page)
+      .text('Nur der Besitzer der Kameragruppe kann sie weiteren Personen freigeben und Freigaben entfernen.')
+      .waitFor();
+    for (const name of ['Neuer Link', 'SLAVE HINZUFÜGEN'])
+      expect(await controls(partner.page).button(name).count()).toBe(0);
     await checkedScreenshot(partner.page, 'share-push-opened');
     await controls(partner.page).button('Zurück').click();
     expect(await listedAsSlave(partner.page, 'Ferienhaus')).toBe(true);
@@ -168,9 +172,15 @@ describe('sharing a group', () => {
       .waitFor();
     expect(await controls(partner.page).button('Zurück').count()).toBe(0);
     await checkedScreenshot(partner.page, 'share-link-added');
+    // the link has been taken: the address is the app's own again
+    expect(new URL(partner.page.url()).pathname).toBe('/');
     await controls(partner.page).button('ZUR STARTSEITE').click();
     expect(await listedAsSlave(partner.page, 'Ferienhaus')).toBe(true);
     await checkedScreenshot(partner.page, 'share-link-home');
+    // so a reload opens the app as usual and redeems nothing again
+    await partner.page.reload();
+    expect(await listedAsSlave(partner.page, 'Ferienhaus')).toBe(true);
+    expect(await controls(partner.page).text('FEHLER').count()).toBe(0);
 
     // a new link replaces the old one, after the question
     await owner.page.reload();

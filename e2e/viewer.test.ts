@@ -44,7 +44,7 @@ async function signInAndOpenGallery(dark: boolean): Promise<void> {
   await button('LOGIN').click();
   const tile = page.getByTestId(`camera-${CAMERA.id}`).last();
   await tile.waitFor({ timeout: 20000 });
-  await tile.getByRole('button', { name: CAMERA.name, exact: true }).first().click();
+  await tile.getByRole('button', { name: CAMERA.name }).first().click();
   await page
     .getByTestId(/^tile-\d+$/)
     .first()

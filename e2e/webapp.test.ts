@@ -146,11 +146,12 @@ describe('parts loaded on demand', () => {
   });
 
   it('the viewer: the gallery that opens it tells a failed load; once loaded, a picture opens', async () => {
+    // the demo's newest media depend on the hour it was seeded: a picture sent now comes first at any time
+    await journeys.simulator.dev('POST', '/dev/upload', { camera: 1 });
     await phone();
     await s.signIn();
     const allow = await refuse('mediaviewer');
-    const openGallery = () =>
-      s.tile(1).getByRole('button', { name: 'Hochsitz Eiche', exact: true }).first().click();
+    const openGallery = () => s.tile(1).getByRole('button', { name: 'Hochsitz Eiche' }).first().click();
     await openGallery();
     await errorPage('webapp-lazy-viewer-failed');
     await s.button('ZURÜCK').click();
@@ -163,6 +164,7 @@ describe('parts loaded on demand', () => {
       .last()
       .getByTestId(/^tile-\d+$/);
     await tile.first().waitFor({ timeout: 15000 });
+    await expect(tile.first().getAttribute('aria-label')).resolves.toMatch(/^Bild /);
     await tile.first().click();
     await page.getByTestId('media-viewer').last().waitFor({ timeout: 15000 });
   });

@@ -141,7 +141,7 @@ describe('cross-origin access', () => {
   });
 });
 
-describe('guessing codes', () => {
+describe('guessing codes and passwords', () => {
   const TOO_MANY = 'Zu viele Versuche. Bitte warte einige Minuten und versuche es erneut.';
   beforeEach(() => harness.dev('POST', '/dev/reset'));
 
@@ -203,6 +203,22 @@ describe('guessing codes', () => {
       if (stopped < 5) break;
     }
     expect(taken).toBe(20);
+  });
+
+  test('passwords: ten wrong ones per login address, known or not, then even the right one waits', async () => {
+    const login = (email: string, password: string) =>
+      harness.request('POST', '/api/token', { body: { email, password } });
+    // a right password before the limit clears the count
+    for (let n = 1; n <= 9; n++) expect((await login('demo@kivano.test', 'Falsch123')).status).toBe(403);
+    expect((await login('demo@kivano.test', 'Kivano123')).status).toBe(200);
+    // other spellings of the address count for it
+    const spellings = ['demo@kivano.test', ' Demo@Kivano.test ', 'DEMO@KIVANO.TEST'];
+    expect(await guessUntilStopped((n) => login(spellings[n % 3]!, 'Falsch123'))).toBe(10);
+    expect(await guessUntilStopped(() => login('niemand@example.org', 'Falsch123'))).toBe(10);
+    expect((await login('demo@kivano.test', 'Kivano123')).status).toBe(429);
+    expect((await login('partner@kivano.test', 'Kivano123')).status).toBe(200);
+    await harness.dev('POST', '/dev/clock', { advanceMs: 15 * 60_000 });
+    expect((await login('demo@kivano.test', 'Kivano123')).status).toBe(200);
   });
 });
 

@@ -30,6 +30,8 @@ startSimulator({
     };
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
+    // started by a test run: when that run ends without stopping it (killed, say), its pipe closes
+    if (process.env.SIM_STOP_WITH_STDIN === '1') process.stdin.on('end', stop).resume();
   },
   (error: unknown) => {
     console.error(error);

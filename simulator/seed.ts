@@ -71,6 +71,12 @@ interface CameraSeed {
   reports?: boolean;
   /** readings left out of the report of that many days ago (0: the newest) */
   reportGaps?: Record<number, ReportGap>;
+  /** battery percent lost a day (0.8 unless given) */
+  batteryFall?: number;
+  /** the camera stopped reporting that many days ago (its media go on) */
+  reportsEndDaysAgo?: number;
+  /** MB left on the memory card at the newest report (the card fills 2 MB a media) */
+  cardFreeMb?: number;
 }
 
 let demoHash: string | undefined;
@@ -208,26 +214,36 @@ function seed(ctx: SimContext): void {
     }
 
     if (spec.reports) {
-      const reports = 30 - (spec.media.endDaysAgo ?? 0);
+      const end = spec.reportsEndDaysAgo ?? spec.media.endDaysAgo ?? 0;
+      const reports = 30 - end;
+      const atOf = (i: number) => now - (i + end) * DAY - 6 * HOUR;
+      const takenOn = (at: number) => times.filter((t) => t <= at && t > at - DAY).length;
       let total = 1200 + Math.floor(rnd() * 800);
+      let newestTotal = total;
+      for (let i = reports - 1; i >= 0; i--) newestTotal += takenOn(atOf(i));
       for (let i = reports - 1; i >= 0; i--) {
-        const at = now - (i + (spec.media.endDaysAgo ?? 0)) * DAY - 6 * HOUR;
-        const battery = Math.min(100, spec.battery + Math.round(i * 0.8));
-        const taken = times.filter((t) => t <= at && t > at - DAY).length;
-        total += taken;
+        const at = atOf(i);
+        const battery = Math.min(100, spec.battery + Math.round(i * (spec.batteryFall ?? 0.8)));
+        total += takenOn(at);
         const lastMedia = times.filter((t) => t <= at).pop() ?? null;
         const month = new Date(at).getUTCMonth();
         const gap = spec.reportGaps?.[i] ?? {};
         const temperature = Math.round(4 + Math.sin(((month + 1) / 12) * 6.28 - 1.8) * 9 + rnd() * 5);
-        const sent = total - Math.floor(rnd() * 5);
+        // a few media wait for the next connection; by the newest report all are sent
+        const waiting = Math.floor(rnd() * 5);
+        const sent = i === 0 ? total : total - waiting;
         const signal = Math.round(45 + rnd() * 45);
+        const free =
+          spec.cardFreeMb === undefined
+            ? Math.max(500, 30_436 - total * 2)
+            : spec.cardFreeMb + (newestTotal - total) * 2;
         insertReport.run(
           id,
           spec.cameraId ?? '',
           gap.temperature ?? temperature,
           gap.battery ?? battery,
           gap.sdSpace ?? 30_436,
-          gap.sdSpace ?? Math.max(500, 30_436 - total * 2),
+          gap.sdSpace ?? free,
           total,
           sent,
           gap.carrierSignal ?? signal,
@@ -251,6 +267,8 @@ function seed(ctx: SimContext): void {
     busyDay: { daysAgo: 3, count: 130 },
     reports: true,
     reportGaps: { 4: { temperature: 99 }, 7: { carrierSignal: -1 }, 12: { battery: -1, sdSpace: 0 } },
+    // the busy camera's card is almost full
+    cardFreeMb: 1_250,
   });
   addCamera(hochwald, {
     name: 'Wildacker Süd',
@@ -273,6 +291,8 @@ function seed(ctx: SimContext): void {
     media: { count: 60, days: 14 },
     reports: true,
     reportGaps: { 10: { timestamp: null } },
+    // a battery that runs down fast
+    batteryFall: 3,
   });
   addCamera(hochwald, {
     name: 'Wiese Ost',
@@ -327,6 +347,8 @@ function seed(ctx: SimContext): void {
     qr: 'NORVA;IMEI=860123450000037;FTP=1',
     media: { count: 120, days: 20 },
     reports: true,
+    // it stopped reporting three days ago
+    reportsEndDaysAgo: 3,
   });
   addCamera(lukas, {
     name: 'Futterstelle',

@@ -75,19 +75,8 @@ function RootView({
     // the splash is on screen
     launchScreen.hide();
   }, []);
-  useEffect(() => {
-    // links that arrive while the app runs open their screen at once
-    const unsubscribe = linkReceiver.subscribe(
-      (link) => DeepLinkUtil.openLink(link),
-      (error: unknown) => logFailure('Error while opening link: ', error),
-    );
-    // the link that started the app is left for the home screen to open
-    linkReceiver.getInitialLink().then(
-      (link) => DeepLinkUtil.openLink(link, true),
-      (error: unknown) => logFailure('Exception while getting initial link: ', error),
-    );
-    return unsubscribe;
-  }, []);
+  // links that arrive while the app runs open their screen at once
+  useEffect(() => DeepLinkUtil.listen(linkReceiver), []);
   useEffect(() => {
     systemUi.lockPortrait().catch((error: unknown) => logFailure('Could not lock orientation: ', error));
     systemUi.setBlackSystemBars().catch(() => undefined);
@@ -104,6 +93,9 @@ function RootView({
 function Starter(): React.JSX.Element {
   const [ready, setReady] = useState<{ startup: Startup; development: AppScreen | null } | null>(null);
   useEffect(() => {
+    // the link that started the app waits for the home screen; taken before the route stack is
+    // up, so that in the browser the address is the app's root before the stack adds its entry
+    void DeepLinkUtil.openInitial(linkReceiver);
     const startup = new Startup();
     const development = developmentScreen().catch(() => null);
     void Promise.all([startup.views, development]).then(([, screen]) =>

@@ -2,10 +2,18 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { launchBrowser } from '../harness';
+
 const root = path.resolve(__dirname, '../..');
 
-/** Builds the web export once for all journeys (with the development pages). */
-export default function globalSetup(): void {
+/**
+ * Checks once that Chromium starts, so that a machine without it fails at once with a word on how to
+ * get it instead of in every file; then builds the web export once for all journeys (with the
+ * development pages).
+ */
+export default async function globalSetup(): Promise<void> {
+  const browser = await launchBrowser();
+  await browser.close();
   // a separate output folder lets several checkouts of work in progress run journeys side by side
   const dist = process.env.E2E_DIST ?? 'dist';
   if (process.env.E2E_SKIP_EXPORT === '1' && fs.existsSync(path.join(root, dist, 'index.html'))) return;

@@ -53,8 +53,14 @@ async function main() {
     });
   });
   try {
-    const body = JSON.stringify({ email: 'demo@kivano.test', password: wrong ? 'Falsch123' : 'Kivano123' });
-    await request(`${url}/api/token`, 'POST', body);
+    // wrong logins go to as many addresses: ten wrong ones for one address are refused before the hash
+    const body = (n: number) =>
+      JSON.stringify(
+        wrong
+          ? { email: `niemand${n}@example.org`, password: 'Falsch123' }
+          : { email: 'demo@kivano.test', password: 'Kivano123' },
+      );
+    await request(`${url}/api/token`, 'POST', body(-1));
     // a light request every 5 ms while the logins run: how long does it wait at most?
     const waits: number[] = [];
     let running = true;
@@ -68,7 +74,7 @@ async function main() {
     })();
     const started = performance.now();
     const statuses = await Promise.all(
-      Array.from({ length: logins }, () => request(`${url}/api/token`, 'POST', body)),
+      Array.from({ length: logins }, (_, n) => request(`${url}/api/token`, 'POST', body(n))),
     );
     const total = performance.now() - started;
     running = false;

@@ -109,10 +109,14 @@ export function accountRoutes(app: FastifyInstance, ctx: SimContext): void {
     const body = bodyObject(request.body);
     const email = requiredText(body, 'email');
     const password = requiredText(body, 'password');
-    const user = findUserByEmail(ctx, email);
-    // an unknown address takes as long as a wrong password, so that answers tell no addresses apart
-    const right = await verifyPassword(password, user?.password_hash);
-    if (!user || !right) throw forbidden(Msg.wrongLogin);
+    // wrong passwords are counted per address, whether an account has it or not
+    const user = await ctx.attempts.attempt('login', request, email.trim().toLowerCase(), async () => {
+      const found = findUserByEmail(ctx, email);
+      // an unknown address takes as long as a wrong password, so that answers tell no addresses apart
+      const right = await verifyPassword(password, found?.password_hash);
+      if (!found || !right) throw forbidden(Msg.wrongLogin);
+      return found;
+    });
     const secret = newSecret();
     const result = ctx.db
       .prepare('INSERT INTO tokens (user_id, secret_hash, created) VALUES (?, ?, ?)')

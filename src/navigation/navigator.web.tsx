@@ -1,6 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { type ReactNode, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ROUTE_NAME, entryOf, navigatorRef, type RootStackParamList, type RoutedScreen } from './redirect';
 import { RootContainer, makeScreenRoute } from './routehost';
@@ -64,10 +65,18 @@ export function AppNavigator({ initialScreen }: { initialScreen: RoutedScreen })
     <RootContainer
       initialScreen={initialScreen}
       stack={() => (
-        <Stack.Navigator screenOptions={({ route }) => optionsFor(route)}>
-          <Stack.Screen name={ROUTE_NAME} component={ScreenRoute} />
-        </Stack.Navigator>
+        <View style={styles.clip}>
+          <Stack.Navigator screenOptions={({ route }) => optionsFor(route)}>
+            <Stack.Screen name={ROUTE_NAME} component={ScreenRoute} />
+          </Stack.Navigator>
+        </View>
       )}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // A page sliding in starts beside the window. Unclipped, a phone's browser widens its layout viewport
+  // to hold it, and the stack's fix for mobile address bars then sizes the body to that doubled height.
+  clip: { flex: 1, overflow: 'hidden' },
+});

@@ -58,6 +58,12 @@ export interface RedirectOptions {
   then?: ReturnAction;
   /** a replacing route with the standard transition after all (the splash's hand-over) */
   animated?: boolean;
+  /**
+   * The screen that asks: with `replace` its own route is replaced (whatever lies above it stays),
+   * and once its route has left the stack the change is not made: a late answer of a screen the
+   * user has left, or that a reset took away, lands nowhere.
+   */
+  from?: RoutedScreen;
 }
 
 /** Screen objects and dialogs by the id their route carries. */
@@ -160,13 +166,30 @@ export class Redirect {
    */
   static to(screen: RoutedScreen, options: RedirectOptions = {}): null {
     const entry = Redirect._addScreen(screen, options.then);
+    const from = options.from;
+    if (from !== undefined && !Redirect.holds(from)) {
+      Redirect._dropLate(entry);
+      return null;
+    }
     Redirect._schedule(() => {
       const state = rootState();
-      const top = state?.routes[state.index];
-      if (options.replace === true && top !== undefined) {
+      let target = state?.routes[state.index];
+      if (from !== undefined) {
+        const fromId = routeRegistry.idOf(from);
+        target = fromId === undefined ? undefined : state?.routes.find((r) => idOfRoute(r) === fromId);
+        if (target === undefined) {
+          Redirect._dropLate(entry);
+          return;
+        }
+      }
+      if (options.replace === true && target !== undefined && state !== undefined) {
         entry.animateIn = options.animated === true;
-        Redirect._inherit(entry, idOfRoute(top));
-        navigatorRef.dispatch(StackActions.replace(ROUTE_NAME, { id: entry.id }));
+        Redirect._inherit(entry, idOfRoute(target));
+        navigatorRef.dispatch({
+          ...StackActions.replace(ROUTE_NAME, { id: entry.id }),
+          source: target.key,
+          target: state.key,
+        });
       } else {
         navigatorRef.dispatch(StackActions.push(ROUTE_NAME, { id: entry.id }));
       }
@@ -229,6 +252,28 @@ export class Redirect {
       const id = routeRegistry.idOf(screen);
       if (id !== undefined) Redirect._removeRoute(id);
     });
+  }
+
+  /**
+   * Runs `action` after the current frame, in order with the route changes asked for before, and
+   * only when the route of `screen` is then the topmost (nothing has been opened over it).
+   */
+  static whenOnTop(screen: RoutedScreen, action: () => void): void {
+    Redirect._schedule(() => {
+      const top = topEntry();
+      if (top?.kind === 'screen' && top.screen === screen) action();
+    });
+  }
+
+  /** Whether `screen` has a route on the stack (or one that is about to be opened). */
+  static holds(screen: RoutedScreen): boolean {
+    return routeRegistry.idOf(screen) !== undefined;
+  }
+
+  /** A change asked for by a screen whose route is gone: the new screen is never opened. */
+  private static _dropLate(entry: ScreenEntry): void {
+    routeRegistry.delete(entry.id);
+    log('Not opening a screen for a screen that has left the stack');
   }
 
   /** Whether the stack holds a route below the topmost one. */

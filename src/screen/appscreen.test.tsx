@@ -213,16 +213,26 @@ describe('alerts', () => {
     expect(AppScreen.messages).toEqual(['Q1']);
   });
 
-  test('the home screen opens a waiting pending screen before any alert, which then shows over it', async () => {
-    AppScreen.messages = ['Q1'];
-    await renderApp(new TestHomeScreen('Home'), () => {
-      Redirect.pendingScreen = new TestScreen('Pending');
-    });
-    // not under the pending screen, where it would be hidden and lost with the next reset
-    expect(stackNames()).toEqual(['Home', 'Pending', 'dialog']);
-    expect(dialogMessages()).toEqual(['Q1']);
-    expect(Redirect.pendingScreen).toBeNull();
-  });
+  test.each([
+    ['a screen', false],
+    ['a redirecting screen, which shows no alerts itself', true],
+  ])(
+    'the home screen opens a waiting pending screen before any alert, which then shows over it: %s',
+    async (_, isRedirect) => {
+      // the service's message for the user, read with the token, and one queued in the app
+      const user = new User({ id: 5 });
+      user.messages = ['U1'];
+      MainApp.tokenService.token = new AppToken({ id: 1, user });
+      AppScreen.messages = ['Q1'];
+      await renderApp(new TestHomeScreen('Home'), () => {
+        Redirect.pendingScreen = new TestScreen('Pending', { isRedirect });
+      });
+      // not under the pending screen, where it would be hidden and lost with the next reset
+      expect(stackNames()).toEqual(['Home', 'Pending', 'dialog', 'dialog']);
+      expect(dialogMessages()).toEqual(['U1', 'Q1']);
+      expect(Redirect.pendingScreen).toBeNull();
+    },
+  );
 });
 
 describe('submit', () => {

@@ -165,6 +165,14 @@ export abstract class AppScreen<T = unknown> implements RoutedScreen {
     return false;
   }
 
+  /**
+   * When the load failed for want of a login: a fresh copy of this screen for the home screen to
+   * open after the login, or none (most screens are reached from home again).
+   */
+  againAfterLogin(): RoutedScreen | null {
+    return null;
+  }
+
   /** The registration screen shows no alerts. */
   get isRegistration(): boolean {
     return false;
@@ -312,8 +320,14 @@ export abstract class AppScreen<T = unknown> implements RoutedScreen {
     if (this._failureRoute === 'pending' && Redirect.pendingScreen !== null) {
       const pending = Redirect.pendingScreen;
       Redirect.clearPending();
-      Redirect.to(pending, { replace: true });
+      Redirect.to(pending, { replace: true, from: this });
     } else if (this._failureRoute === 'login') {
+      // a screen that only a login was missing for (a share link) opens after the login
+      const again = this.isHome ? null : this.againAfterLogin();
+      if (again !== null) {
+        Redirect.pendingScreen = again;
+        Redirect.pendingWithoutLogin = false;
+      }
       Redirect.replace(Screens.factories?.login() ?? new LoginPendingScreen());
     }
   }
@@ -325,25 +339,34 @@ export abstract class AppScreen<T = unknown> implements RoutedScreen {
    */
   _showAlerts(): void {
     if (this.isRedirect || this.isRegistration) return;
-    // A pending screen opens over the home screen before any alert: the alerts wait for the next
-    // draw of a home screen, so they are neither hidden under it nor lost when its flow resets
-    // the stack (the queued messages stay queued).
+    // A pending screen opens over the home screen first and the alerts follow over it: not under
+    // it, where they would be hidden, and not left to the pending screen, which may show none (a
+    // redirecting or a code screen) or start over before they are seen.
+    let pending = false;
     if (this.isHome && Redirect.pendingScreen !== null) {
-      const pending = Redirect.pendingScreen;
+      const screen = Redirect.pendingScreen;
       Redirect.clearPending();
-      this.openPendingScreen(pending);
-      return;
+      this.openPendingScreen(screen);
+      pending = true;
     }
     if (ErrorReportUtil.showInitException()) return;
+    let shown = false;
     const user = MainApp.tokenService.token?.user ?? null;
     if (user !== null) {
       const userMessages = user.messages.splice(0);
       for (let i = userMessages.length - 1; i >= 0; i--) AlertUtil.showAlertDialog('Info', userMessages[i]);
+      shown = userMessages.length > 0;
     }
-    RateUsUtil.requestReview();
+    if (RateUsUtil.requestReview()) shown = true;
     const queued = AppScreen.messages.splice(0);
     for (let i = queued.length - 1; i >= 0; i--) AlertUtil.showAlertDialog('Info', queued[i]);
+    if (queued.length > 0) shown = true;
+    // what came first is done once this screen is drawn on top again with nothing left to show
+    if (!pending && !shown) this.afterAlerts();
   }
+
+  /** Runs when the screen is drawn on top and every alert and pending screen before it is done. */
+  afterAlerts(): void {}
 }
 
 /** Whether the calling view's route is the topmost one (true outside a navigator). */

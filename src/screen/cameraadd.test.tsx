@@ -6,7 +6,8 @@ import { reply, sent, serve, setUpTestApp } from '../testing/mainapp';
 import { all, last, press, typeInto } from '../testing/interact';
 import { TestScreen, dialogTitles, renderApp, settle } from '../testing/renderapp';
 import { CameraAddGroupSelectionScreen, CameraAddScreen } from './cameraadd';
-import type { CameraAddNorvaScreen } from './cameraaddnorva';
+import { type CameraAddNorvaScreen, noScanText } from './cameraaddnorva';
+import { CAMERA_DENIED_MESSAGE, CAMERA_UNAVAILABLE_MESSAGE } from '../widget/form/qrwidget';
 import {
   USER_ID,
   cameraJson,
@@ -93,6 +94,8 @@ describe('group selection', () => {
     // the shared group is not offered
     expect(screen.queryByRole('radio', { name: 'Gruppe 9', ...all })).toBeNull();
     await press('Garten', { role: 'radio' });
+    // the choice mends the field: its message goes at once
+    expect(screen.queryByText('    Du musst eine Auswahl treffen.', all)).toBeNull();
     await press('WEITER');
     expect(screenNames()).toEqual(['Start', 'CameraAddGroupSelection', 'CameraAdd']);
     expect(topScreenOf<CameraAddScreen>().group.id).toBe(5);
@@ -257,18 +260,39 @@ describe('connection by QR code', () => {
     expect(sent('POST', '/camera')).toEqual([]);
   });
 
-  test('denied camera access: a message in the field, the other option still works', async () => {
-    qrScanner.access = 'denied';
-    await toConnection('Kivano Trail 4G');
-    await press('QR-CODE SCANNEN', { role: 'checkbox' });
-    expect(
-      screen.getByText(
-        'Kein Zugriff auf die Kamera. Bitte erlaube der App den Kamerazugriff in den Einstellungen.',
-        all,
-      ),
-    ).toBeTruthy();
-    await press('FTP-DATEN MANUELL EINGEBEN', { role: 'checkbox' });
-    expect(screen.queryByTestId('fake-scanner', all)).toBeNull();
+  // without a camera nothing can be scanned: "WEITER" says why and which option goes on instead
+  test.each([
+    ['denied access', 'denied', 'Kivano Trail 4G', CAMERA_DENIED_MESSAGE, 'FTP-DATEN MANUELL EINGEBEN'],
+    ['no camera', 'unavailable', 'Kivano Trail Pro', CAMERA_UNAVAILABLE_MESSAGE, 'SMTP-VERSAND'],
+  ] as const)(
+    '%s: the message in the field and on "WEITER", then the other option goes on',
+    async (_, access, model, message, other) => {
+      qrScanner.access = access;
+      await toConnection(model);
+      await press('QR-CODE SCANNEN', { role: 'checkbox' });
+      expect(screen.getByText(message, all)).toBeTruthy();
+
+      await press('WEITER');
+      expect(dialogTitles()).toEqual(['Hinweis']);
+      expect(screen.getByText(noScanText(message, other), all)).toBeTruthy();
+      expect(sent('POST', '/camera')).toEqual([]);
+      await press('OK');
+      expect(dialogTitles()).toEqual([]);
+
+      await press(other, { role: 'checkbox' });
+      expect(screen.queryByTestId('fake-scanner', all)).toBeNull();
+      serve('POST', '/camera', reply(201, '', { location: '/api/camera/44' }));
+      serve('GET', '/camera/44', reply(200, cameraJson(44, { cameraId: 'KX12' })));
+      await press('WEITER');
+      expect(screenNames().slice(-1)).toEqual([other === 'SMTP-VERSAND' ? 'CameraAddEmail' : 'CameraSaved']);
+    },
+  );
+
+  test('a camera that runs but has read nothing yet: "WEITER" waits for the scan without a word', async () => {
+    await scanning();
+    await press('WEITER');
+    expect(dialogTitles()).toEqual([]);
+    expect(sent('POST', '/camera')).toEqual([]);
   });
 });
 

@@ -55,7 +55,7 @@ export class CameraAddGroupSelectionScreen extends AppScreen<CameraGroup[]> {
       // forwards only: nothing is shown here, and alerts wait for the next screen
       this._forwarded = true;
       this.isRedirect = true;
-      Redirect.to(new CameraAddScreen(this._owned[0]), { replace: true });
+      Redirect.to(new CameraAddScreen(this._owned[0]), { replace: true, from: this });
     }
   }
 

@@ -6,6 +6,7 @@ import type { CameraGroup } from '../model/cameragroup';
 import { Redirect } from '../navigation/redirect';
 import { Screens } from '../navigation/screens';
 import { MainApp } from '../service/mainapp';
+import { AlertUtil } from '../util/alert';
 import { CameraType } from '../util/cameratype';
 import { CheckFuture } from '../util/checkfuture';
 import { AppTextBox } from '../widget/apptextbox';
@@ -24,6 +25,11 @@ export const QR_STEPS: readonly string[] = [
   'Navigiere zum Reiter „Sonst“',
   'Navigiere zum Punkt „QRCode“ und bestätige mit OK',
 ];
+
+/** What "WEITER" says while the scanner cannot run: why, and the option that goes on instead. */
+export function noScanText(problem: string, alternative: string): string {
+  return `${problem}\nOhne Kamera kannst Du keinen QR-Code scannen. Wähle stattdessen „${alternative}“, um fortzufahren.`;
+}
 
 /** How a camera of the maker connects: 1 QR code, 2 FTP data, 3 SMTP. */
 export type ConnectionOption = 1 | 2 | 3;
@@ -113,6 +119,11 @@ export class CameraAddNorvaScreen extends AppScreen<true> {
     );
   }
 
+  /** The label of the option beside the QR code. */
+  _otherOption(): string {
+    return this._select.options.find((option) => option.value !== 1)?.label ?? '';
+  }
+
   _newCamera(): Camera {
     return new Camera({
       cameraType: this.type.value,
@@ -139,8 +150,10 @@ export class CameraAddNorvaScreen extends AppScreen<true> {
     const camera = this._newCamera();
     if (option === 1) {
       if (this.qr.value.value === '') {
-        // nothing scanned yet: the user must scan
+        // nothing scanned yet: the user must scan, or, where nothing can be scanned, take another way
         this.submitFinished();
+        const problem = this.qr.problem.value;
+        if (problem !== null) AlertUtil.showAlertDialog('Hinweis', noScanText(problem, this._otherOption()));
         return;
       }
       await this._qrSubmit(camera);

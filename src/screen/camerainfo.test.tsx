@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Camera } from '../model/camera';
 import { CameraReport } from '../model/camerareport';
@@ -165,6 +166,53 @@ describe('with reports', () => {
     Redirect.to(new CameraInfoScreen(camera));
     await settle(8);
     expect(screen.getByText('FEHLER', all)).toBeTruthy();
+  });
+});
+
+describe('the state the reports foretell', () => {
+  const DAY = 86_400_000;
+  /** `reportJson` at a time relative to now, so that the forecasts do not depend on the day */
+  const ago = (id: number, days: number, fields: Record<string, unknown> = {}) =>
+    reportJson(id, { timestamp: new Date(Date.now() - days * DAY).toISOString(), ...fields });
+
+  test('most urgent first, warnings in the error colour, after the second table and before the chart', async () => {
+    await openInfo(
+      [4, 3, 2, 1].map((days, i) =>
+        ago(i + 1, days + 2, { battery: 40 - i * 3, sdSpace: 30000, sdFree: 20000 - i * 100 }),
+      ),
+    );
+    const lines = within(screen.getByTestId('camera-health', all))
+      .getAllByText(/./, all)
+      .map((text) => [text.props.children as string, StyleSheet.flatten(text.props.style).color]);
+    expect(lines).toEqual([
+      ['Seit 3 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.', '#B11414'],
+      ['Batterie: noch etwa 4 Tage bis 10 %', '#B11414'],
+      ['SD-Karte: voll in etwa 194 Tagen', '#000000'],
+    ]);
+    const order = screen
+      .getAllByText(/^(Medien insgesamt|ZUSTAND|VERLAUF)$/, all)
+      .map((text) => text.props.children as string);
+    expect(order).toEqual(['Medien insgesamt', 'ZUSTAND', 'VERLAUF']);
+  });
+
+  test('four daily reports of 100, 99, 98, 97 %, the newest a day ago: about 86 days', async () => {
+    await openInfo([100, 99, 98, 97].map((battery, i) => ago(i + 1, 4 - i, { battery })));
+    expect(screen.getByText('Batterie: noch etwa 86 Tage bis 10 %', all)).toBeTruthy();
+  });
+
+  test('reports without a time foretell nothing', async () => {
+    await openInfo([reportJson(1, { timestamp: null })]);
+    expect(screen.getByText('INFOS', all)).toBeTruthy();
+    expect(screen.queryByText('ZUSTAND', all)).toBeNull();
+  });
+
+  test('a chosen report shows no state', async () => {
+    await openInfo([ago(1, 2), ago(2, 1)]);
+    expect(screen.getByText('ZUSTAND', all)).toBeTruthy();
+    const older = formatReportDate(CameraReport.read(ago(1, 2)).timestamp);
+    await fireEvent.press(screen.getByRole('button', { name: row(older), ...all }));
+    await settle(6);
+    expect(screen.queryByText('ZUSTAND', all)).toBeNull();
   });
 });
 

@@ -8,6 +8,7 @@ import type { DateTime } from '../model/datetime';
 import { Redirect } from '../navigation/redirect';
 import { MainApp } from '../service/mainapp';
 import { useAppColors } from '../util/appcolors';
+import { cameraHealth } from '../util/camerahealth';
 import { CameraServerData } from '../util/cameraserverdata';
 import { CameraType } from '../util/cameratype';
 import { CheckFuture } from '../util/checkfuture';
@@ -17,6 +18,7 @@ import { AppBarButton } from '../widget/appbar';
 import { FormFieldButton } from '../widget/form/formfieldbutton';
 import { AppTextField } from '../widget/form/textfield';
 import { FormStep } from '../widget/formstep';
+import { HealthLines } from '../widget/healthlines';
 import { Headline } from '../widget/headline';
 import { InfoBox } from '../widget/infobox';
 import { SplitBox } from '../widget/splitbox';
@@ -61,6 +63,8 @@ export class CameraInfoScreen extends AppScreen<InfoData> {
   readonly report: CameraReport | null;
   /** the list an earlier screen loaded, kept while reports are chosen */
   readonly reports: readonly CameraReport[] | null;
+  /** the time the state is foretold for: when the screen was made (it never changes what it shows) */
+  readonly now = Date.now();
 
   constructor(
     camera: Camera,
@@ -191,6 +195,8 @@ function InfoContent({ screen, loaded }: { screen: CameraInfoScreen; loaded: Cam
   if (screen.report === null)
     times.push(['Letztes Bild oder Video', formatReportDate(shown.lastMediaFromCamera)]);
   times.push(['Stand der Informationen', formatReportDate(shown.timestamp)]);
+  // only for the loaded list's state, not for a report chosen from it
+  const health = screen.report === null ? cameraHealth(loaded, screen.now) : [];
   return (
     <View>
       <View style={styles.top} />
@@ -200,6 +206,13 @@ function InfoContent({ screen, loaded }: { screen: CameraInfoScreen; loaded: Cam
       <View style={styles.gap20} />
       <SplitBox entries={reportRows(shown)} labelWidth={160} />
       <View style={styles.gap20} />
+      {health.length > 0 ? (
+        <>
+          <Headline text="ZUSTAND" />
+          <HealthLines lines={health} />
+          <View style={styles.gap20} />
+        </>
+      ) : null}
       {/* reports without a date have no place on the time line */}
       {reportHistory(list).dates.length === 0 ? null : (
         <>

@@ -6,6 +6,7 @@ import type { DateTime } from '../model/datetime';
 import { Media } from '../model/media';
 import { afterFrame, Redirect } from '../navigation/redirect';
 import { Screens } from '../navigation/screens';
+import { logFailure } from '../platform/log';
 import { MainApp } from '../service/mainapp';
 import { type MessageEvent, MessageService } from '../service/message';
 import { SettingsService } from '../service/settings';
@@ -269,6 +270,8 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
 
   /** After the viewer deleted its media: the viewer (and an expiring gallery) close, a fresh one opens. */
   reopenAfterDelete(viewer: MediaScreen): void {
+    // an answer that comes after the user left this gallery changes nothing
+    if (!Redirect.holds(this)) return;
     Redirect.popScreen(viewer);
     if (this.expiring) Redirect.popScreen(this);
     Redirect.to(this._fresh(this.expiring), { replace: true });
@@ -378,9 +381,12 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
   _reloadOnMessage(event: MessageEvent): void {
     if (this.expiring || event.reload !== this.camera.id) return;
     afterFrame(() => {
-      void UnreadUtil.checkGalleryReload(this.camera.id).then((pending) => {
-        if (pending) this.reloadBar.setVisible(true);
-      });
+      UnreadUtil.checkGalleryReload(this.camera.id).then(
+        (pending) => {
+          if (pending) this.reloadBar.setVisible(true);
+        },
+        (error: unknown) => logFailure('Exception while checking for new media: ', error),
+      );
     });
   }
 }

@@ -6,7 +6,9 @@ import { clipboard } from '../platform/testing/clipboard';
 import { textShareSheet } from '../platform/testing/sharesheet';
 import { all, press, typeInto } from '../testing/interact';
 import { reply, sent, serve, setUpTestApp } from '../testing/mainapp';
-import { TestScreen, dialogTitles, renderApp, settle } from '../testing/renderapp';
+import { TestScreen, dialogTitles, registerTestScreens, renderApp, settle } from '../testing/renderapp';
+import { FakeLinkReceiver } from '../platform/testing/links';
+import { DeepLinkUtil } from '../util/deeplink';
 import { SnackBarQueue } from '../widget/snackbar';
 import {
   USER_ID,
@@ -22,6 +24,7 @@ import {
   GroupShareScreen,
   INVITATION_COPIED_TEXT,
   NO_SHARES_TEXT,
+  OWNER_ONLY_TEXT,
   SHARE_INTRO,
   SHARE_SUBJECT,
   SHARE_WARNING,
@@ -181,6 +184,19 @@ describe('GroupShareScreen', () => {
     expect(shown('Derzeit teilst Du diese Kameragruppe mit 1 Benutzern.')).toBe(true);
   });
 
+  test('a user the group is shared with sees whose group it is, and no action the service refuses', async () => {
+    serveUsers([]);
+    // a link in the group (which the service sends to its owner only) is no reason to offer it
+    await open(
+      new GroupShareScreen(CameraGroup.read(groupJson(12, { name: 'Revier Lukas', shareLink: LINK }, 3))),
+    );
+    expect(shown('Die Kameragruppe "Revier Lukas" von Anna Berg ist für Dich freigegeben.')).toBe(true);
+    expect(shown(OWNER_ONLY_TEXT)).toBe(true);
+    for (const name of ['Neuer Link', 'SLAVE HINZUFÜGEN', 'Link kopieren', 'Link versenden'])
+      expect(screen.queryByRole('button', { name, ...all })).toBeNull();
+    expect(shown('VERBUNDENE SLAVES')).toBe(false);
+  });
+
   test('a list that cannot be loaded shows the error page', async () => {
     serve('GET', '/cameragroup/12/shares', reply(403, { msg: 'Das ist nicht Deine Kameragruppe.' }));
     await open(new GroupShareScreen(group()));
@@ -267,6 +283,37 @@ describe('ShareLinkScreen', () => {
     expect(shown('FEHLER')).toBe(true);
     expect(shown(/Dieser Link ist ungültig\./)).toBe(true);
     expect(sent('GET', '/cameragroup/0')).toEqual([]);
+  });
+
+  test('a link that arrives while nobody is signed in waits for the login, then joins the group', async () => {
+    class Home extends TestScreen {
+      override get isHome(): boolean {
+        return true;
+      }
+    }
+    registerTestScreens({
+      login: () => new TestScreen('Login'),
+      home: () => new Home('Home'),
+      shareLink: (code) => new ShareLinkScreen(code),
+    });
+    serve('POST', '/share/code/0/abc', reply(401, { msg: 'Bitte melde Dich an.' }));
+    const links = new FakeLinkReceiver();
+    await renderApp(new TestScreen('Login'));
+    const stop = DeepLinkUtil.listen(links);
+    links.arrive('https://app.kivano.de/share/abc');
+    await settle(8);
+    expect(screenNames()).toEqual(['Login']);
+    expect(links.takenLinks).toEqual(['https://app.kivano.de/share/abc']);
+
+    // the login starts over from a home screen, which opens what waited
+    signIn();
+    serve('POST', `/share/code/${USER_ID}/abc`, reply(200, { groupId: 4 }));
+    serve('GET', '/cameragroup/4', reply(200, groupJson(4, { name: 'Revier Lukas' }, 3)));
+    Redirect.replace(new Home('Home'));
+    await settle(10);
+    expect(screenNames()).toEqual(['Home', 'ShareLink']);
+    expect(shown('Du hast jetzt Zugriff auf die Kameragruppe "Revier Lukas" von Anna Berg.')).toBe(true);
+    stop();
   });
 
   test('a code cannot leave its place in the path', async () => {

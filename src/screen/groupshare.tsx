@@ -33,6 +33,15 @@ export const INVITATION_COPIED_TEXT = 'Einladung mit Link in Zwischenablage kopi
 export const COPY_FAILED_TEXT =
   'Der Link konnte nicht in die Zwischenablage kopiert werden. Markiere ihn und kopiere ihn selbst.';
 
+/** For a user the group is shared with: only its owner shares it further or takes access away. */
+export const OWNER_ONLY_TEXT =
+  'Nur der Besitzer der Kameragruppe kann sie weiteren Personen freigeben und Freigaben entfernen.';
+
+/** "… ist für Dich freigegeben." with the group's name and owner. */
+export function sharedWithYouText(group: CameraGroup): string {
+  return `Die Kameragruppe "${group.name}" von ${group.ownerName} ist für Dich freigegeben.`;
+}
+
 /** "Derzeit teilst Du …" with the number of users, or the sentence for none. */
 export function sharedUsersText(count: number): string {
   return count > 0 ? `Derzeit teilst Du diese Kameragruppe mit ${count} Benutzern.` : NO_SHARES_TEXT;
@@ -60,7 +69,12 @@ export class GroupShareScreen extends AppScreen<User[]> {
     this.group = group;
   }
 
+  /**
+   * The owner's screen, or for a user the group is shared with what they may see: no new link, no
+   * adding and no removing, which the service refuses them.
+   */
   getContainer(users: User[]): ReactNode {
+    if (this.group.isShared) return <SharedWithYouContent group={this.group} />;
     return <ShareContent screen={this} users={users} />;
   }
 
@@ -175,6 +189,17 @@ function LinkWidgets({ screen, link }: { screen: GroupShareScreen; link: string 
         onSubmit={() => void screen._shareLink()}
       />
     </>
+  );
+}
+
+function SharedWithYouContent({ group }: { group: CameraGroup }): ReactNode {
+  return (
+    <View>
+      <FormStep title="KAMERAGRUPPE TEILEN" step="">
+        <Paragraph text={sharedWithYouText(group)} />
+        <Paragraph text={OWNER_ONLY_TEXT} />
+      </FormStep>
+    </View>
   );
 }
 

@@ -20,7 +20,7 @@ import { UnreadUtil } from '../util/unread';
 import { AppNavigator } from '../navigation/navigator';
 import { AppScreen } from './appscreen';
 import { HomeScreen, NOTHING_TO_SORT } from './home';
-import { PlaceholderScreen } from './placeholder';
+import { PlaceholderScreen } from '../testing/placeholder';
 import { registerScreens } from './registry';
 
 import { MainApp } from '../service/mainapp';
@@ -335,7 +335,7 @@ describe('reload events', () => {
 
   test('reload home is ignored while another screen lies on top', async () => {
     await show();
-    await fireEvent.press(screen.getByRole('button', { name: 'Kamera 11' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Kamera 11, / }));
     await settle();
     expect(topScreen()?.constructor.name).toBe('GalleryScreen');
     preferences.disk.set('reloadTimestamp', String(Date.now() + 60_000));

@@ -9,6 +9,7 @@ import { SettingsService } from '../service/settings';
 import { CheckFuture } from '../util/checkfuture';
 import { logFailure } from '../platform/log';
 import { afterFrame, Redirect, topEntry, type RoutedScreen } from '../navigation/redirect';
+import { NotificationQuestion } from '../util/notificationquestion';
 import { UnreadUtil } from '../util/unread';
 import { AppBarButton } from '../widget/appbar';
 import type { CameraGroupWidget } from '../widget/cameragrouptile';
@@ -183,6 +184,11 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
     await SettingsService.saveUserSettings(MainApp, { cameraGroupOrder, cameraOrder });
     this.submitFinished();
     Redirect.to(new HomeScreen(), { replace: true });
+  }
+
+  /** Once whatever waited (a pending screen, alerts) is done: the one question for notifications. */
+  override afterAlerts(): void {
+    if (!this.sort) void NotificationQuestion.askOnce(this);
   }
 
   /** The screen that a link or a notification asked for before this screen was up. */

@@ -5,7 +5,9 @@ import { screen } from '@testing-library/react-native';
 
 import { assetText } from '../platform/assettext';
 import type { FakeAssetText } from '../platform/testing/assettext';
+import { SettingsService } from '../service/settings';
 import { renderApp } from '../testing/renderapp';
+import { AppColors } from '../util/appcolors';
 import { resetAccountApp } from './accounttesting';
 import { LegalScreen } from './legal';
 
@@ -25,15 +27,32 @@ beforeEach(() => {
   resetAccountApp();
   reader.text = PAGE;
   reader.error = null;
+  AppColors.loadDefaults();
 });
 
-test('shows the shipped imprint in a web view with scripts off', async () => {
-  await renderApp(new LegalScreen());
-  const view = screen.getByTestId('webview', all);
-  expect(view.props.source).toEqual({ html: PAGE });
-  expect(view.props.javaScriptEnabled).toBe(false);
-  expect(view.props.accessibilityLabel).toBe('Impressum');
-});
+// the page follows the app's night mode, whatever the phone's own appearance
+test.each([
+  ['off', 0, 'light', '#000000', '#FFFFFF'],
+  ['on', 1, 'dark', '#FFFFFF', '#000000'],
+])(
+  'shows the shipped imprint in a web view with scripts off, night mode %s',
+  async (_, darkmode, scheme, text, background) => {
+    SettingsService.deviceSettings = { darkmode, galleryCount: 1, doubleTap: 1 };
+    AppColors.loadDarkmode();
+    await renderApp(new LegalScreen());
+    const view = screen.getByTestId('webview', all);
+    const html = (view.props.source as { html: string }).html;
+    expect(html).toContain('Kivano GmbH');
+    // the app's colours come last in the head, after the page's own, so they win
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head.slice(head.lastIndexOf('<style>'))).toBe(
+      `<style>:root { color-scheme: ${scheme}; } body { color: ${text}; background: ${background}; }</style>`,
+    );
+    expect(html).not.toContain('prefers-color-scheme');
+    expect(view.props.javaScriptEnabled).toBe(false);
+    expect(view.props.accessibilityLabel).toBe('Impressum');
+  },
+);
 
 test('the shipped page is an imprint that carries no scripts', () => {
   expect(PAGE).toContain('Kivano GmbH');

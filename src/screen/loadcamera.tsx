@@ -31,6 +31,7 @@ export class LoadCameraScreen extends AppScreen<Camera> {
     const parts = homeParts.module;
     Redirect.to(this.showInfo ? parts.cameraInfoScreen(camera) : parts.galleryScreen(camera), {
       replace: true,
+      from: this,
     });
   }
 

@@ -19,7 +19,7 @@ export class LoadCameraGroupScreen extends AppScreen<CameraGroup> {
   }
 
   override init(group: CameraGroup): void {
-    Redirect.to(sharedGroupScreen(group), { replace: true });
+    Redirect.to(sharedGroupScreen(group), { replace: true, from: this });
   }
 
   getContainer(): ReactNode {

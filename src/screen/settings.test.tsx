@@ -48,6 +48,7 @@ test.each([
   ['Telegram-Umzug', 'LegacyScreen'],
   ['Kameragruppen verwalten', 'ManageGroupsScreen'],
   ['Kameragruppe hinzufügen', 'GroupAddScreen'],
+  ['Zustand der Kameras', 'CameraHealthScreen'],
   ['Impressum', 'LegalScreen'],
 ])('"%s" opens %s on top', async (label, kind) => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -14,6 +14,7 @@ import { FormFieldButton } from '../widget/form/formfieldbutton';
 import { HeadlineBlock } from '../widget/headline';
 import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
+import { CameraHealthScreen } from './camerahealth';
 import { DisplaySettingsScreen } from './displaysettings';
 import { LegalScreen } from './legal';
 import { GroupAddScreen } from './groupadd';
@@ -50,6 +51,7 @@ export class SettingsScreen extends AppScreen<true> {
         <HeadlineBlock title="Gruppen-Einstellungen">
           <FormFieldButton label="Kameragruppen verwalten" action={() => this._openCameraGroups()} />
           <FormFieldButton label="Kameragruppe hinzufügen" action={() => this._addCameraGroup()} />
+          <FormFieldButton label="Zustand der Kameras" action={() => Redirect.to(new CameraHealthScreen())} />
         </HeadlineBlock>
         <HeadlineBlock title="Bewerte uns">
           <FormFieldButton label="Bewerte uns bei Google Play" action={() => void RateUsUtil.openStore()} />

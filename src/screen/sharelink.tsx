@@ -21,11 +21,21 @@ export function joinedText(group: CameraGroup): string {
  * which starts over from a home screen that lists the group.
  */
 export class ShareLinkScreen extends AppScreen<CameraGroup> {
+  readonly code: string;
+  private readonly _loadGiven: (() => Promise<CameraGroup>) | undefined;
+
   constructor(code: string, load?: () => Promise<CameraGroup>) {
     super(new CheckFuture(load ?? (() => ShareLinkScreen._submitCode(code))), {
       showBackButton: false,
       noPop: true,
     });
+    this.code = code;
+    this._loadGiven = load;
+  }
+
+  /** A link opened while nobody is signed in is redeemed after the login, as one that started the app. */
+  override againAfterLogin(): ShareLinkScreen {
+    return new ShareLinkScreen(this.code, this._loadGiven);
   }
 
   static async _submitCode(code: string): Promise<CameraGroup> {

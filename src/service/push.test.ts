@@ -193,6 +193,14 @@ describe('a message in the foreground', () => {
     expect(urls.opened).toEqual([]);
   });
 
+  test('a store that fails is logged; nothing is left for nobody to catch', async () => {
+    preferences.writeError = new Error('disk full');
+    await expect(client.receive({ camera: '12', cameragroup: '3', type: 'media' })).resolves.toBeUndefined();
+    expect((console.log as jest.Mock).mock.calls.flat().join(' ')).toContain(
+      'Exception while handling a push message: Error: disk full',
+    );
+  });
+
   test('a message without camera changes no count and no badge', async () => {
     await client.receive({ share: '4', badge: '9', type: 'media' });
     expect(appBadge.calls).toBe(0);

@@ -1,6 +1,6 @@
 import { parseInteger } from '../model/integer';
 import type { RoutedScreen } from '../navigation/screens';
-import { log } from '../platform/log';
+import { log, logFailure } from '../platform/log';
 import type { PushClient, PushMessage } from '../platform/push';
 import { urlOpener as systemUrlOpener, type UrlOpener } from '../platform/urlopener';
 import { MainApp, type PushStarter } from './mainapp';
@@ -82,11 +82,16 @@ export class PushService implements PushStarter {
   async _onMessage(message: PushMessage): Promise<void> {
     const data = message.data;
     if (data.camera === undefined) return;
-    await onBackgroundMessage(message);
-    const cameraId = parseInteger(data.camera);
-    const groupId = data.cameragroup === undefined ? null : parseInteger(data.cameragroup);
-    MessageService.instance.addCameraGroupReload(groupId, cameraId ?? 0);
-    if (data.type === 'media') MessageService.instance.addCameraReload(cameraId, false);
+    // the messaging library does not wait for the answer: a failure ends here, in the log
+    try {
+      await onBackgroundMessage(message);
+      const cameraId = parseInteger(data.camera);
+      const groupId = data.cameragroup === undefined ? null : parseInteger(data.cameragroup);
+      MessageService.instance.addCameraGroupReload(groupId, cameraId ?? 0);
+      if (data.type === 'media') MessageService.instance.addCameraReload(cameraId, false);
+    } catch (error) {
+      logFailure('Exception while handling a push message: ', error);
+    }
   }
 
   /** A notification tapped while the app ran in the background: a fresh home screen opens its screen. */

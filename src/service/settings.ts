@@ -136,6 +136,15 @@ export class SettingsService {
     SettingsService.deviceSettings.doubleTap = value;
   }
 
+  /** the app has asked once for the permission to show notifications (after a login) */
+  static get notificationsAsked(): boolean {
+    return SettingsService.deviceSettings.notificationsAsked === true;
+  }
+
+  static set notificationsAsked(value: boolean) {
+    SettingsService.deviceSettings.notificationsAsked = value;
+  }
+
   // User settings.
 
   /** battery percentage below which a camera is marked; 0 switches the warning off */

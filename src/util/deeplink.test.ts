@@ -5,6 +5,7 @@ import { UserVerificationScreen } from '../screen/userverification';
 import { DeepLinkUtil, UNKNOWN_LINK_MESSAGE } from './deeplink';
 import { Redirect } from '../navigation/redirect';
 import { registerScreens } from '../screen/registry';
+import { FakeLinkReceiver } from '../platform/testing/links';
 
 beforeAll(() => registerScreens());
 
@@ -99,6 +100,29 @@ describe('in the browser', () => {
     DeepLinkUtil.openLink('http://127.0.0.1:8080/controls', true);
     expect(AppScreen.messages).toEqual([]);
     expect(Redirect.pendingScreen).toBeNull();
+  });
+
+  test.each([
+    ['http://127.0.0.1:8080/share/AB12CD', true],
+    ['http://127.0.0.1:8080/share', true],
+    ['http://127.0.0.1:8080/', false],
+    ['http://127.0.0.1:8080/controls', false],
+    [null, false],
+  ])('%s is taken from the receiver: %s', async (link, taken) => {
+    const receiver = new FakeLinkReceiver();
+    receiver.initial = link;
+    await DeepLinkUtil.openInitial(receiver);
+    expect(receiver.takenLinks).toEqual(taken ? [link] : []);
+  });
+
+  test('a receiver that fails is logged and opens nothing', async () => {
+    const receiver = new FakeLinkReceiver();
+    jest.spyOn(receiver, 'getInitialLink').mockRejectedValue(new Error('no intent'));
+    await DeepLinkUtil.openInitial(receiver);
+    expect(Redirect.pendingScreen).toBeNull();
+    expect((console.log as jest.Mock).mock.calls.flat().join(' ')).toContain(
+      'Exception while getting initial link: Error: no intent',
+    );
   });
 });
 

@@ -5,6 +5,8 @@ import { parseInteger } from '../model/integer';
 import { Screens } from '../navigation/screens';
 import { AppScreen } from '../screen/appscreen';
 import { Redirect, type RoutedScreen } from '../navigation/redirect';
+import type { LinkReceiver } from '../platform/links';
+import { logFailure } from '../platform/log';
 
 export const UNKNOWN_LINK_MESSAGE =
   'Dieser Link kann von dieser Version der App nicht geöffnet werden.\n' +
@@ -50,14 +52,39 @@ function decode(segment: string): string {
 
 /** Turns the service's links (share, confirmation, password) into their screens. */
 export class DeepLinkUtil {
-  static openLink(link: string | null, initial = false): void {
-    if (!link) return;
+  /** Links that arrive while the app runs open their screen at once; answers the unsubscribe. */
+  static listen(receiver: LinkReceiver): () => void {
+    return receiver.subscribe(
+      (link) => DeepLinkUtil._take(receiver, link, false),
+      (error: unknown) => logFailure('Error while opening link: ', error),
+    );
+  }
+
+  /** The link that started the app is left for the home screen to open. */
+  static async openInitial(receiver: LinkReceiver): Promise<void> {
+    let link: string | null;
+    try {
+      link = await receiver.getInitialLink();
+    } catch (error) {
+      logFailure('Exception while getting initial link: ', error);
+      return;
+    }
+    DeepLinkUtil._take(receiver, link, true);
+  }
+
+  private static _take(receiver: LinkReceiver, link: string | null, initial: boolean): void {
+    if (link !== null && DeepLinkUtil.openLink(link, initial)) receiver.taken(link);
+  }
+
+  /** Answers whether the link was taken: its screen opened or waits, or its form was told unknown. */
+  static openLink(link: string | null, initial = false): boolean {
+    if (!link) return false;
     const path = ownPath(link);
-    if (initial && path !== null && OWN_PATHS.has(path)) return;
+    if (initial && path !== null && OWN_PATHS.has(path)) return false;
     const screen = DeepLinkUtil._getScreen(link);
     if (screen === null) {
       AppScreen.messages.push(UNKNOWN_LINK_MESSAGE);
-      return;
+      return true;
     }
     // the code in the link is a secret of its own: the log names only the kind of link
     console.log('Opening link: ' + DeepLinkUtil._kindOf(link));
@@ -66,6 +93,7 @@ export class DeepLinkUtil {
     } else {
       Redirect.to(screen);
     }
+    return true;
   }
 
   /** The decoded path segments of a link the app may open; none for a link from elsewhere. */

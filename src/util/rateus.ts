@@ -15,12 +15,14 @@ export function reviewText(firstName: string): string {
 /** The review prompt, once per token that asks for it, and the app's store page. */
 export class RateUsUtil {
   /** Given its chance whenever a screen shows its alerts; does nothing unless the service asked. */
-  static requestReview(): void {
+  /** Answers whether the prompt was shown. */
+  static requestReview(): boolean {
     const token = MainApp.tokenService.token;
-    if (token === null || !token.sendReviewRequest) return;
+    if (token === null || !token.sendReviewRequest) return false;
     // in memory only: the next token from the service brings the flag back if it is still wanted
     token.sendReviewRequest = false;
     void RateUsUtil._prompt(token.user);
+    return true;
   }
 
   static async _prompt(user: User | null): Promise<void> {

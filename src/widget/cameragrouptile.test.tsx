@@ -104,7 +104,7 @@ describe('camera tiles', () => {
   test('a reload makes new camera tiles, so buttons that were shown are hidden again', async () => {
     const widget = widgetFor(group({}, cameras(11)));
     await render(widget.build());
-    await fireEvent(screen.getByRole('button', { name: 'Kamera 11' }), 'longPress');
+    await fireEvent(screen.getByRole('button', { name: /^Kamera 11, / }), 'longPress');
     expect(screen.getByRole('button', { name: 'Kamera-Info: Kamera 11' })).toBeTruthy();
     await act(() => widget.reload());
     expect(screen.queryByRole('button', { name: 'Kamera-Info: Kamera 11' })).toBeNull();

@@ -23,6 +23,9 @@ function render(element: ReactElement) {
   return renderRaw(<GestureHandlerRootView>{element}</GestureHandlerRootView>);
 }
 
+/** The tile itself, found by the camera's name at the start of its accessible name. */
+const tileButton = () => screen.getByRole('button', { name: /^Waldrand, / });
+
 const tiles = {
   openGallery: jest.fn(),
   openCameraInfo: jest.fn(),
@@ -70,6 +73,23 @@ describe('signs at the right end', () => {
   });
 });
 
+describe('accessible name', () => {
+  // Kivano Trail Mini, battery under the threshold of 25
+  const wildacker = (unread: number) => camera({ name: 'Wildacker Süd', cameraType: 3, battery: 12 }, unread);
+
+  test.each([
+    ['Wildacker Süd, Kivano Trail Mini, 4 neue Medien, Batterie schwach', wildacker(4), true, false],
+    ['Wildacker Süd, Kivano Trail Mini, 1 neues Medium, Batterie schwach', wildacker(1), true, false],
+    ['Wildacker Süd, Kivano Trail Mini, Batterie schwach, Benachrichtigungen aus', wildacker(0), true, true],
+    // an inactive camera shows no battery sign
+    ['Wildacker Süd, Kivano Trail Mini, 2 neue Medien, inaktiv', wildacker(2), false, false],
+    ['Waldrand, Kivano Trail 4G', camera({ battery: 80 }), true, false],
+  ])('%s', async (name, shown, active, noPush) => {
+    await render(<CameraWidget camera={shown} active={active} noPush={noPush} sort={false} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+});
+
 describe('type picture', () => {
   test.each([
     ['a type without row in the table', 42, false, 'assets/cameratypes/other.png'],
@@ -95,21 +115,21 @@ describe('gestures', () => {
   test('normal mode: tap opens the gallery; long press shows the buttons, whose tap opens info or settings', async () => {
     const shown = camera();
     await render(<CameraWidget camera={shown} active noPush={false} sort={false} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Waldrand' }));
+    await fireEvent.press(tileButton());
     expect(openGallery).toHaveBeenCalledWith(shown);
 
-    await fireEvent(screen.getByRole('button', { name: 'Waldrand' }), 'longPress');
+    await fireEvent(tileButton(), 'longPress');
     await fireEvent.press(screen.getByRole('button', { name: 'Kamera-Info: Waldrand' }));
     expect(openCameraInfo).toHaveBeenCalledWith(shown);
 
-    await fireEvent(screen.getByRole('button', { name: 'Waldrand' }), 'longPress');
+    await fireEvent(tileButton(), 'longPress');
     await fireEvent.press(screen.getByRole('button', { name: 'Kameraeinstellungen: Waldrand' }));
     expect(openCameraSettings).toHaveBeenCalledWith(shown);
   });
 
   test('a tap while the buttons are shown hides them instead of opening the gallery', async () => {
     await render(<CameraWidget camera={camera()} active noPush={false} sort={false} />);
-    await fireEvent(screen.getByRole('button', { name: 'Waldrand' }), 'longPress');
+    await fireEvent(tileButton(), 'longPress');
     await fireEvent.press(screen.getByLabelText('Tasten ausblenden'));
     expect(screen.queryByRole('button', { name: 'Kamera-Info: Waldrand' })).toBeNull();
     expect(openGallery).not.toHaveBeenCalled();
@@ -118,8 +138,8 @@ describe('gestures', () => {
   test('sort mode: a tap does nothing, a long press drags instead of showing buttons', async () => {
     const drag = jest.fn();
     await render(<CameraWidget camera={camera()} active noPush={false} sort drag={drag} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Waldrand' }));
-    await fireEvent(screen.getByRole('button', { name: 'Waldrand' }), 'longPress');
+    await fireEvent.press(tileButton());
+    await fireEvent(tileButton(), 'longPress');
     expect(drag).toHaveBeenCalledTimes(1);
     expect(openGallery).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: 'Kamera-Info: Waldrand' })).toBeNull();

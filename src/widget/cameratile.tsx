@@ -1,5 +1,5 @@
 import React, { type ReactNode, useMemo, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { Camera } from '../model/camera';
@@ -32,6 +32,12 @@ export function CameraImage({ camera, height = 52 }: { camera: Camera; height?: 
 }
 
 const UNREAD_SIZE = 25;
+
+/**
+ * Ends the name and the type: a browser joins the texts of the tile without a gap, and the name it
+ * then shows for speech input ("HOCHSITZ EICHEKivano …") would no longer match the tile's name.
+ */
+const WORD_END = ' ';
 
 /** The font size at which `digits` digits fit the unread circle; short counts keep the normal size. */
 export function unreadFontSize(digits: number): number {
@@ -105,6 +111,21 @@ class SwipeTracker {
   }
 }
 
+/**
+ * What a screen reader says for a tile: its name, type and every sign it shows, e.g.
+ * "Wildacker Süd, Kivano Trail Mini, 4 neue Medien, Batterie schwach".
+ */
+export function cameraTileLabel(camera: Camera, active: boolean, noPush: boolean): string {
+  // the count follows the type directly, as the tile's visible text does
+  const parts = [camera.name, camera.type.name];
+  if (camera.unread === 1) parts.push('1 neues Medium');
+  else if (camera.unread > 1) parts.push(`${camera.unread} neue Medien`);
+  if (active && camera.batteryWarning) parts.push('Batterie schwach');
+  if (noPush) parts.push('Benachrichtigungen aus');
+  if (!active) parts.push('inaktiv');
+  return parts.join(', ');
+}
+
 export interface CameraWidgetProps {
   camera: Camera;
   /** the camera's own switch, and false whenever its group is inactive */
@@ -157,56 +178,40 @@ export function CameraWidget({ camera, active, noPush, sort, drag }: CameraWidge
   };
 
   const hint = sort ? 'Lang drücken und ziehen, um die Kamera zu verschieben' : undefined;
-  const name = (
-    <Text
-      style={{ color: nameColor, fontSize: 18, fontWeight: 'bold' }}
-      numberOfLines={1}
-      ellipsizeMode="tail"
-      testID="camera-name"
-    >
-      {breakable(camera.name.toUpperCase())}
-    </Text>
-  );
-  // On the phone the whole tile is one element named after the camera. In the browser the name alone
-  // is the button, so that its name holds all it shows; the type and the signs are plain text beside
-  // it, and a tap anywhere on the tile still opens the gallery.
-  const web = Platform.OS === 'web';
+  // the whole tile is one button whose name says all it shows, the visible name first
   return (
-    <GestureDetector gesture={swipe}>
+    // a finger moving up or down scrolls the list in a phone's browser; only sideways moves are the swipe
+    <GestureDetector gesture={swipe} touchAction="pan-y">
       <View
         style={[styles.tile, { backgroundColor: colors.widgetBackground }]}
         testID={`camera-${camera.id}`}
       >
         <Pressable
-          accessibilityRole={web ? undefined : 'button'}
-          accessibilityLabel={web ? undefined : camera.name}
-          accessibilityHint={web ? undefined : hint}
-          focusable={!web}
+          accessibilityRole="button"
+          accessibilityLabel={cameraTileLabel(camera, active, noPush)}
+          accessibilityHint={hint}
           onPress={onPress}
           onLongPress={onLongPress}
           style={styles.row}
         >
           <CameraImage camera={camera} />
           <View style={styles.names}>
-            {web ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={camera.name}
-                accessibilityHint={hint}
-                onPress={onPress}
-                onLongPress={onLongPress}
-              >
-                {name}
-              </Pressable>
-            ) : (
-              name
-            )}
+            <Text
+              style={{ color: nameColor, fontSize: 18, fontWeight: 'bold' }}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID="camera-name"
+            >
+              {breakable(camera.name.toUpperCase())}
+              {WORD_END}
+            </Text>
             <Text
               style={{ color: colors.textAlternative, fontSize: 12 }}
               numberOfLines={1}
               ellipsizeMode="tail"
             >
               {camera.type.name}
+              {WORD_END}
             </Text>
           </View>
           {warning ? (

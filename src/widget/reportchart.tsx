@@ -111,6 +111,9 @@ function labelFont(bold = false): string {
 
 const PANEL_HEIGHT = 84;
 const PANEL_GAP = 14;
+/** above each panel: its title's own band, clear of the top grid line and points at the maximum */
+const TITLE_BAND = 20;
+const TITLE_BASELINE = 11;
 const AXIS_HEIGHT = 22;
 const LEFT = 40;
 const RIGHT = 12;
@@ -120,17 +123,20 @@ function Panel({
   series,
   dates,
   x,
-  top,
+  top: bandTop,
   width,
   colors,
 }: {
   series: ReportSeries;
   dates: readonly Date[];
   x: (date: Date) => number;
+  /** the top of the panel's band: the title, then the plot */
   top: number;
   width: number;
   colors: ActiveColors;
 }): ReactNode {
+  const title = bandTop + TITLE_BASELINE;
+  const top = bandTop + TITLE_BAND;
   const present = series.values.filter((value): value is number => value !== null);
   const colour = seriesColor(series.key, colors.dark);
   const [low, high] =
@@ -153,7 +159,7 @@ function Panel({
   const ticks = y.ticks(3);
   return (
     <G>
-      <SvgText x={LEFT} y={top - 1} fontSize={11} fontFamily={labelFont(true)} fill={colors.text}>
+      <SvgText x={LEFT} y={title} fontSize={11} fontFamily={labelFont(true)} fill={colors.text}>
         {`${series.label} (${series.unit})`}
       </SvgText>
       {ticks.map((tick) => (
@@ -210,7 +216,8 @@ export function ReportChart({ reports }: { reports: readonly CameraReport[] }): 
   const x = scaleTime()
     .domain(domain)
     .range([LEFT + 4, Math.max(LEFT + 5, width - RIGHT - 4)]);
-  const height = TOP + series.length * (PANEL_HEIGHT + PANEL_GAP + 12) + AXIS_HEIGHT;
+  const band = TITLE_BAND + PANEL_HEIGHT + PANEL_GAP;
+  const height = TOP + series.length * band + AXIS_HEIGHT;
   const axisTop = height - AXIS_HEIGHT + 4;
   const ticks = x.ticks(4);
   const summary = historySummary(history);
@@ -232,7 +239,7 @@ export function ReportChart({ reports }: { reports: readonly CameraReport[] }): 
                 series={entry}
                 dates={dates}
                 x={x}
-                top={TOP + 12 + i * (PANEL_HEIGHT + PANEL_GAP + 12)}
+                top={TOP + i * band}
                 width={width}
                 colors={colors}
               />

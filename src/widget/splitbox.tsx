@@ -21,15 +21,19 @@ export function SplitBox({ entries, labelWidth = 160 }: SplitBoxProps): ReactNod
       {rows.map(([label, value]) => (
         <View key={label} style={styles.row}>
           <Text style={[styles.label, { width: labelWidth, color: AppColors.accent }]}>{label}</Text>
-          <Text style={{ flex: 1, color: colors.text }}>{value}</Text>
+          <Text style={[styles.value, { color: colors.text }]}>{value}</Text>
         </View>
       ))}
     </View>
   );
 }
 
+const LABEL_GAP = 10;
+
 const styles = StyleSheet.create({
   box: { padding: 10, alignSelf: 'stretch' },
   row: { flexDirection: 'row' },
-  label: { fontWeight: 'bold', textAlign: 'left' },
+  // a label longer than its column breaks inside it and keeps its distance to the value
+  label: { fontWeight: 'bold', textAlign: 'left', flexShrink: 0, paddingRight: LABEL_GAP },
+  value: { flex: 1, minWidth: 0 },
 });

@@ -48,7 +48,7 @@ function choiceOf(title: string): string {
 beforeEach(() => Redirect._reset());
 
 describe('AppDropdown', () => {
-  test('without a choice it shows "Keine Auswahl"; the form then fails with four blanks and the message', async () => {
+  test('without a choice it shows "Keine Auswahl"; the form then fails with four blanks and the message, which a choice takes away', async () => {
     const dropdown = new AppDropdown('Nachtmodus', [0, 1, 2]);
     const form = await show(dropdown);
     expect(choiceOf('Nachtmodus')).toBe('Keine Auswahl');
@@ -58,6 +58,14 @@ describe('AppDropdown', () => {
     });
     expect(valid).toBe(false);
     expect(screen.getByText('    Du musst eine Auswahl treffen.')).toBeTruthy();
+
+    await fireEvent.press(field('Nachtmodus'));
+    await fireEvent.press(await screen.findByRole('radio', { name: '1' }));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(choiceOf('Nachtmodus')).toBe('1');
+    expect(screen.queryByText('    Du musst eine Auswahl treffen.')).toBeNull();
   });
 
   test('picking a value in the dialog closes it, shows the choice and reports the change', async () => {

@@ -103,6 +103,8 @@ function AppDropdownView<T>({ dropdown }: { dropdown: AppDropdown<T> }): ReactNo
     setError(message);
     return message === null;
   });
+  // a message that is shown goes as soon as a choice mends the field
+  const shownError = error === null ? null : dropdown.validator();
   const label = dropdown.getLabel(value);
   const name = dropdown.title !== '' ? dropdown.title : label;
   const valueId = useId();
@@ -135,9 +137,9 @@ function AppDropdownView<T>({ dropdown }: { dropdown: AppDropdown<T> }): ReactNo
             style={StyleSheet.absoluteFill}
           />
         </View>
-        {error !== null ? (
+        {shownError !== null ? (
           <Text style={styles.error} numberOfLines={5}>
-            {error}
+            {shownError}
           </Text>
         ) : null}
       </View>

@@ -30,6 +30,8 @@ export class QrWidget {
   /** the text of the last code read */
   readonly value = new ValueController('');
   readonly callback = new ValueController<ScanCallback | null>(null);
+  /** why the field shows a message instead of the camera (no camera, no access); null otherwise */
+  readonly problem = new ValueController<string | null>(null);
 
   /** Loads the camera and the code reader; a screen with a scanner waits for it in its load. */
   static load(): Promise<true> {
@@ -42,6 +44,11 @@ export class QrWidget {
 
   resetValue(): void {
     this.value.value = '';
+  }
+
+  /** The view reports the message it shows instead of the camera, or null. */
+  setProblem(message: string | null): void {
+    this.problem.value = message;
   }
 
   /**
@@ -111,9 +118,19 @@ function QrWidgetView({ widget }: { widget: QrWidget }): ReactNode {
     );
   };
 
+  const message =
+    failure ??
+    (access === 'denied'
+      ? CAMERA_DENIED_MESSAGE
+      : access === 'unavailable'
+        ? CAMERA_UNAVAILABLE_MESSAGE
+        : null);
+  // the screen tells why its submit cannot go on while nothing can be scanned
+  useEffect(() => widget.setProblem(message), [widget, message]);
+  useEffect(() => () => widget.setProblem(null), [widget]);
+
   let content: ReactNode;
-  if (failure !== null || access === 'denied' || access === 'unavailable') {
-    const message = failure ?? (access === 'denied' ? CAMERA_DENIED_MESSAGE : CAMERA_UNAVAILABLE_MESSAGE);
+  if (message !== null) {
     content = (
       <View style={[styles.message, { backgroundColor: colors.widgetBackground }]}>
         <Text accessibilityRole="alert" style={[styles.messageText, { color: colors.text }]}>

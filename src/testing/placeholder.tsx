@@ -1,15 +1,12 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppScreen } from '../screen/appscreen';
 import { useAppColors } from '../util/appcolors';
 import { CheckFuture } from '../util/checkfuture';
-import { AppScreen } from './appscreen';
 import { Text } from '../widget/text';
 
-/**
- * Temporary stand-in for a screen that is not built yet: it says so and nothing else, so a tap that
- * leads there is visibly unfinished rather than silently doing nothing.
- */
+/** A stand-in screen for tests: it shows its title and nothing else, so a test can see where a step led. */
 export class PlaceholderScreen extends AppScreen<true> {
   constructor(readonly title: string) {
     super(CheckFuture.empty());

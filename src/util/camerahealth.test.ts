@@ -1,0 +1,218 @@
+import { CameraReport } from '../model/camerareport';
+import { DateTime } from '../model/datetime';
+import { type CameraCheck, DAY_MS, cameraHealth, compareChecks, headline } from './camerahealth';
+
+// a fixed "now": the forecasts are pure, so the day the test runs plays no part
+const NOW = Date.UTC(2026, 5, 15, 12, 0, 0);
+const HOUR = 3_600_000;
+
+type Fields = Partial<
+  Pick<CameraReport, 'battery' | 'sdSpace' | 'sdFree' | 'totalPics' | 'sentPics' | 'temperature'>
+>;
+
+/** A report `daysAgo` before now; no readings unless given. */
+function at(daysAgo: number | null, fields: Fields = {}): CameraReport {
+  const report = Object.assign(new CameraReport(), fields);
+  report.timestamp = daysAgo === null ? null : DateTime.fromDate(new Date(NOW - daysAgo * DAY_MS), true);
+  return report;
+}
+
+/** Battery readings on consecutive days, the last one `lastDaysAgo` before now. */
+function daily(levels: number[], lastDaysAgo = 0, fields: Fields = {}): CameraReport[] {
+  return levels.map((battery, i) => at(lastDaysAgo + levels.length - 1 - i, { ...fields, battery }));
+}
+
+const texts = (reports: CameraReport[], now = NOW) => cameraHealth(reports, now).map((line) => line.text);
+
+describe('the lines a report history gives', () => {
+  test.each<[string, CameraReport[], string[]]>([
+    ['no report with a time', [at(null, { battery: 50 })], []],
+    [
+      'falling 1 % a day, the newest a day ago: 96 % now',
+      daily([100, 99, 98, 97], 1),
+      ['Batterie: noch etwa 86 Tage bis 10 %'],
+    ],
+    [
+      'falling 1 % a day, the newest just now',
+      daily([100, 99, 98, 97]),
+      ['Batterie: noch etwa 87 Tage bis 10 %'],
+    ],
+    ['falling 3 % a day from 55 %', daily([67, 64, 61, 58, 55]), ['Batterie: noch etwa 15 Tage bis 10 %']],
+    [
+      'falling exactly 0.1 % a day counts',
+      daily([50, 50.1, 50.2].reverse()),
+      ['Batterie: noch etwa 400 Tage bis 10 %'],
+    ],
+    ['flat', daily([80, 80, 80, 80]), ['Batterie: stabil']],
+    ['rising (a new battery)', daily([20, 40, 60, 100]), ['Batterie: stabil']],
+    ['falling slower than 0.1 % a day is stable', daily([80, 80, 80, 79.9, 79.9]), ['Batterie: stabil']],
+    ['too few readings', daily([90, 60]), ['Alles in Ordnung']],
+    [
+      'three readings within less than two days',
+      [at(1.5, { battery: 90 }), at(1, { battery: 80 }), at(0, { battery: 70 })],
+      ['Alles in Ordnung'],
+    ],
+    [
+      'missing readings (-1, temperature 99) are gaps, 99 % is a reading',
+      [
+        at(4, { battery: 99 }),
+        at(3, { battery: -1, temperature: 99 }),
+        at(2, { battery: 97 }),
+        at(1.5, { battery: -1 }),
+        at(1, { battery: 96 }),
+        at(0, { battery: -1, temperature: 99 }),
+      ],
+      ['Batterie: noch etwa 85 Tage bis 10 %'],
+    ],
+    [
+      'reports without a time are left out',
+      [...daily([100, 99, 98, 97], 1), at(null, { battery: 5 })],
+      ['Batterie: noch etwa 86 Tage bis 10 %'],
+    ],
+    [
+      'only the 14 days up to the newest count',
+      [at(30, { battery: 100 }), ...daily([50, 50, 50])],
+      ['Batterie: stabil'],
+    ],
+    ['at 10 %', daily([30, 20, 10]), ['Batterie fast leer (10 %)']],
+    ['a single low reading', [at(0, { battery: 7 })], ['Batterie fast leer (7 %)']],
+    ['the line is at 10 % already', daily([40, 25, 11], 1), ['Batterie fast leer (11 %)']],
+    [
+      'a card of size 0 says nothing',
+      daily(
+        [0, 0, 0].map(() => 80),
+        0,
+        { sdSpace: 0, sdFree: 0 },
+      ),
+      ['Batterie: stabil'],
+    ],
+    [
+      'a card under 10 % free',
+      [at(0, { sdSpace: 30000, sdFree: 2999 })],
+      ['SD-Karte fast voll: 2999 MB frei'],
+    ],
+    [
+      'a card with 10 % free is not almost full',
+      [at(0, { sdSpace: 30000, sdFree: 3000 })],
+      ['Alles in Ordnung'],
+    ],
+    [
+      'a card filling 500 MB a day',
+      [3, 2, 1, 0].map((d) => at(d, { sdSpace: 30000, sdFree: 5000 + d * 500 })),
+      ['SD-Karte: voll in etwa 10 Tagen'],
+    ],
+    [
+      'a card filling slowly, and the battery',
+      [3, 2, 1, 0].map((d) => at(d, { sdSpace: 30000, sdFree: 20000 + d * 100, battery: 80 })),
+      ['Batterie: stabil', 'SD-Karte: voll in etwa 200 Tagen'],
+    ],
+    [
+      'media taken but not sent',
+      [
+        at(10, { totalPics: 0, sentPics: 0 }),
+        at(6, { totalPics: 100, sentPics: 100 }),
+        at(0, { totalPics: 140, sentPics: 120 }),
+      ],
+      ['Nicht gesendet in 7 Tagen: 20 von 40 Medien'],
+    ],
+    [
+      'everything sent',
+      [at(6, { totalPics: 100, sentPics: 90 }), at(0, { totalPics: 140, sentPics: 140 })],
+      ['Alles in Ordnung'],
+    ],
+    ['exactly 36 hours without a report', [at(1.5)], ['Alles in Ordnung']],
+    [
+      'just over 36 hours',
+      [at(1.5 + 1 / DAY_MS)],
+      ['Seit 1 Tag kein Report – prüfe Batterie, SIM-Karte und Empfang.'],
+    ],
+    ['two days', [at(2)], ['Seit 2 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.']],
+    [
+      'warnings first: no report, then battery; the card that fills slowly last',
+      [3, 2, 1].map((d) => at(d + 1, { battery: 25 + d * 3, sdSpace: 30000, sdFree: 20000 + d * 100 })),
+      [
+        'Seit 2 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
+        'Batterie: noch etwa 4 Tage bis 10 %',
+        'SD-Karte: voll in etwa 199 Tagen',
+      ],
+    ],
+  ])('%s', (_name, reports, expected) => {
+    expect(texts(reports)).toEqual(expected);
+  });
+
+  test.each<[string, CameraReport[], string, boolean]>([
+    ['battery for 30 days', daily([43, 42, 41, 40]), 'Batterie: noch etwa 30 Tage bis 10 %', true],
+    ['battery for 31 days', daily([44, 43, 42, 41]), 'Batterie: noch etwa 31 Tage bis 10 %', false],
+    [
+      'a card full in 14 days',
+      [3, 2, 1, 0].map((d) => at(d, { sdSpace: 30000, sdFree: 7000 + d * 500 })),
+      'SD-Karte: voll in etwa 14 Tagen',
+      true,
+    ],
+    [
+      'a card full in 15 days',
+      [3, 2, 1, 0].map((d) => at(d, { sdSpace: 30000, sdFree: 7500 + d * 500 })),
+      'SD-Karte: voll in etwa 15 Tagen',
+      false,
+    ],
+    ['no report', [at(3)], 'Seit 3 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.', true],
+    ['stable', daily([80, 80, 80]), 'Batterie: stabil', false],
+  ])('warning or not: %s', (_name, reports, text, warning) => {
+    expect(cameraHealth(reports, NOW).map((line) => [line.text, line.warning])).toEqual([[text, warning]]);
+  });
+
+  test('a report a few hours late still shows the whole days', () => {
+    expect(texts([at(3)], NOW + 5 * HOUR)).toEqual([
+      'Seit 3 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
+    ]);
+  });
+});
+
+describe('the overview order', () => {
+  const checked = (reports: CameraReport[]): CameraCheck => ({
+    state: 'checked',
+    lines: cameraHealth(reports, NOW),
+  });
+  test('silent longest first, then battery, then card days fewest first; fine and without reports last', () => {
+    const cameras: [string, CameraCheck][] = [
+      ['fine', checked([at(0)])],
+      ['none', checked([])],
+      ['loading', { state: 'pending' }],
+      ['card 10', checked([3, 2, 1, 0].map((d) => at(d, { sdSpace: 30000, sdFree: 5000 + d * 500 })))],
+      ['silent 2', checked([at(2)])],
+      ['failed', { state: 'failed', message: 'Wartung' }],
+      ['battery 15', checked(daily([67, 64, 61, 58, 55]))],
+      ['stable', checked(daily([80, 80, 80]))],
+      ['silent 5', checked([at(5)])],
+      ['battery 86', checked(daily([100, 99, 98, 97], 1))],
+      ['empty', checked([at(0, { battery: 4 })])],
+    ];
+    const order = [...cameras].sort((a, b) => compareChecks(a[1], b[1])).map(([name]) => name);
+    expect(order).toEqual([
+      'silent 5',
+      'silent 2',
+      'empty',
+      'battery 15',
+      'card 10',
+      'failed',
+      'battery 86',
+      'stable',
+      'fine',
+      'none',
+      'loading',
+    ]);
+    expect(cameras.map(([, check]) => headline(check))).toEqual([
+      'Alles in Ordnung',
+      'Keine Reports',
+      null,
+      'SD-Karte: voll in etwa 10 Tagen',
+      'Seit 2 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
+      'Wartung',
+      'Batterie: noch etwa 15 Tage bis 10 %',
+      'Batterie: stabil',
+      'Seit 5 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
+      'Batterie: noch etwa 86 Tage bis 10 %',
+      'Batterie fast leer (4 %)',
+    ]);
+  });
+});
