@@ -26,6 +26,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const DIST = path.resolve(root, process.env.BENCH_DIST ?? '.cache/dist-bench');
 const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 0);
 const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
+/** the benchmark camera's tile: its name first, then what it shows */
+const BENCH_TILE = /^Benchmark(,|$)/;
 
 function line(name, value, aim) {
   console.log(`${name}: ${value}${aim ? `  [aim: ${aim}]` : ''}`);
@@ -322,7 +324,7 @@ async function main() {
     await page.getByLabel('E-Mail', { exact: true }).last().fill(DEMO.email);
     await page.getByLabel('Passwort', { exact: true }).last().fill(DEMO.password);
     await page.getByRole('button', { name: 'LOGIN', exact: true }).last().click();
-    const tile = page.getByRole('button', { name: 'Benchmark', exact: true }).last();
+    const tile = page.getByRole('button', { name: BENCH_TILE }).last();
     await tile.waitFor({ timeout: 30000 });
     await page.waitForTimeout(500);
 
@@ -330,7 +332,7 @@ async function main() {
       timeline = [];
       tapped = Date.now();
       const timing = page.evaluate(() => window.__bench.timeFirstScreenful());
-      await page.getByRole('button', { name: 'Benchmark', exact: true }).last().click();
+      await page.getByRole('button', { name: BENCH_TILE }).last().click();
       return timing;
     };
     const back = async () => {
@@ -372,7 +374,7 @@ async function main() {
     // warm after a reload: tapped as soon as the home screen shows
     await back();
     await page.reload();
-    await page.getByRole('button', { name: 'Benchmark', exact: true }).last().waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: BENCH_TILE }).last().waitFor({ timeout: 30000 });
     requests = [];
     const reloaded = await open();
     await page.waitForTimeout(1500);
@@ -651,7 +653,7 @@ async function main() {
       };
       await page.keyboard.press('Escape');
       await page.goto(simulator.url);
-      await page.getByRole('button', { name: 'Benchmark', exact: true }).last().waitFor({ timeout: 30000 });
+      await page.getByRole('button', { name: BENCH_TILE }).last().waitFor({ timeout: 30000 });
       await soak('on the home screen', 'on the home screen');
       await open();
       await soak('in an open gallery', 'in the gallery');
