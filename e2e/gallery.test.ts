@@ -6,6 +6,7 @@ import {
   loginOf,
   openPhone,
   pullToRefresh,
+  screenshot,
   settledScreenshot,
   setUpJourneys,
   storedToken,
@@ -398,4 +399,151 @@ test('a second tab cannot open the cache: it says so on the console and shows th
   } finally {
     page = first;
   }
+});
+
+/** The scrolling element of the gallery's list. */
+async function scrollTo(top: number): Promise<void> {
+  await page
+    .getByTestId('gallery-list')
+    .last()
+    .evaluate((element, to) => {
+      const scrollable = [element, ...Array.from(element.querySelectorAll('div'))].find(
+        (e) => e.scrollHeight > e.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(e).overflowY),
+      );
+      if (scrollable) scrollable.scrollTop = to;
+    }, top);
+}
+
+/** The address of the picture a tile shows, if it is a thumbnail (from bytes). */
+function thumbnailOf(id: number): Promise<string | null> {
+  return page.evaluate((tile) => {
+    const images = Array.from(document.querySelectorAll(`[data-testid="tile-${tile}"] img`));
+    const shown = images.find((image) => /^(data|blob):/.test((image as HTMLImageElement).src));
+    return shown ? (shown as HTMLImageElement).src : null;
+  }, id);
+}
+
+test('far into a large gallery and back: the first thumbnails come back from the cache, none is fetched again', async () => {
+  await open();
+  const asked: number[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/thumbnails')) return;
+    asked.push(...(JSON.parse(request.postData() ?? '{}') as { ids: number[] }).ids);
+  });
+  await signInToHome();
+  await openGallery();
+  const first = (await tileIds()).slice(0, 6);
+  for (const id of first) await eventually(async () => (await thumbnailOf(id)) !== null, true);
+  const before = await thumbnailOf(first[0]);
+
+  // down through a few hundred media, as a finger flicks, and up again
+  for (let top = 800; top <= 24000; top += 800) {
+    await scrollTo(top);
+    await page.waitForTimeout(120);
+  }
+  await page.waitForTimeout(800);
+  const far = await tileIds();
+  expect(far.some((id) => first.includes(id))).toBe(false);
+  // the first thumbnails gave their bytes back: their picture address is gone
+  const revoked = await page.evaluate(
+    (address) =>
+      fetch(address!).then(
+        () => false,
+        () => true,
+      ),
+    before,
+  );
+  expect(revoked).toBe(true);
+  await settledScreenshot(page, 'gallery-far');
+
+  const askedBefore = new Set(asked);
+  const askedCount = asked.length;
+  for (let top = 24000; top >= 0; top -= 800) {
+    await scrollTo(top);
+    await page.waitForTimeout(120);
+  }
+  await scrollTo(0);
+  for (const id of first) await eventually(async () => (await thumbnailOf(id)) !== null, true);
+  await page.waitForTimeout(800);
+  expect(asked.slice(askedCount).filter((id) => askedBefore.has(id))).toEqual([]);
+  expect(new Set(asked).size).toBe(asked.length);
+  await settledScreenshot(page, 'gallery-back');
+
+  // at a phone's speed (4x slower CPU), mid-scroll
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    await page
+      .getByTestId('gallery-list')
+      .last()
+      .evaluate(
+        (element) =>
+          new Promise<void>((resolve) => {
+            const scrollable = [element, ...Array.from(element.querySelectorAll('div'))].find(
+              (e) =>
+                e.scrollHeight > e.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(e).overflowY),
+            )!;
+            const start = performance.now();
+            const step = () => {
+              scrollable.scrollTop = ((performance.now() - start) / 1000) * 1500;
+              if (performance.now() - start < 2000) requestAnimationFrame(step);
+              else resolve();
+            };
+            requestAnimationFrame(step);
+          }),
+      );
+    await screenshot(page, 'gallery-scroll-4x');
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+});
+
+test("a long press on a tile's time label while its thumbnail arrives selects the tile", async () => {
+  await open();
+  // the thumbnails are held back until the finger is down
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let holding = 0;
+  await page.route(/\/thumbnails$/, async (route) => {
+    holding++;
+    await held;
+    await route.continue();
+  });
+  await signInToHome();
+  await openGallery();
+  const [id] = await tileIds();
+  await eventually(async () => holding > 0, true);
+  const label = page
+    .getByTestId(`tile-${id}`)
+    .last()
+    .getByText(/^\d\d:\d\d$/);
+  const box = await label.boundingBox();
+  if (!box) throw new Error('no time label');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(100);
+  release();
+  await eventually(async () => (await thumbnailOf(id)) !== null, true, 3000);
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+  await expect(page.getByTestId(`tile-${id}`).last().getAttribute('aria-label')).resolves.toMatch(
+    /ausgewählt$/,
+  );
+});
+
+test('while the viewer covers the gallery, the hidden grid does not lay itself out and draw every tile', async () => {
+  await open();
+  await signInToHome();
+  await openGallery();
+  await page.waitForTimeout(1000);
+  const drawnTiles = () => page.locator('[data-testid^="tile-"]').count();
+  const before = await drawnTiles();
+  await tiles().first().click();
+  await page.getByTestId('media-viewer').waitFor();
+  await page.waitForTimeout(2000);
+  // the tiles of the first screens and those the list keeps for recycling, not the whole camera
+  expect(await drawnTiles()).toBeLessThanOrEqual(before + 30);
+  await button('Zurück').click();
+  await tiles().first().waitFor();
+  await expect(tiles().count()).resolves.toBeGreaterThan(0);
 });

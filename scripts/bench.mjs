@@ -4,7 +4,11 @@
 // Settings: BENCH_MEDIA (media of the camera), BENCH_ROWS (rows scrolled, 3000), BENCH_SECONDS
 // (duration of one scroll, 60), BENCH_DIST (web export folder, .cache/dist-bench),
 // BENCH_SKIP_EXPORT=1 (reuse that export), BENCH_PROFILE (a file for the CPU profile of the first
-// scroll), CHROMIUM_PATH.
+// scroll), BENCH_PROFILE_SLOW (the same for the scroll at 4x CPU slow-down), BENCH_SOAK_SECONDS
+// (home screen, then an open gallery, this long each with an upload push every second; 0 leaves
+// it out), CHROMIUM_PATH.
+//
+// Each figure is printed with its aim after "aim:".
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,11 +25,59 @@ const MEDIA = Number(process.env.BENCH_MEDIA ?? 10000);
 const ROWS = Number(process.env.BENCH_ROWS ?? 3000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const DIST = path.resolve(root, process.env.BENCH_DIST ?? '.cache/dist-bench');
+const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 0);
 const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
+/** the benchmark camera's tile: its name first, then what it shows */
+const BENCH_TILE = /^Benchmark(,|$)/;
 
-function line(name, value) {
-  console.log(`${name}: ${value}`);
+function line(name, value, aim) {
+  console.log(`${name}: ${value}${aim ? `  [aim: ${aim}]` : ''}`);
 }
+
+/** The resident size of the browser: every process it started (renderers, GPU, utility), in bytes. */
+function browserResident() {
+  const children = new Map();
+  const names = new Map();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      names.set(Number(entry), stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')));
+      if (!children.has(parent)) children.set(parent, []);
+      children.get(parent).push(Number(entry));
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  // the browser is a child of this process, as the simulator is
+  const todo = (children.get(process.pid) ?? []).filter((pid) => /chrom/i.test(names.get(pid) ?? ''));
+  let total = 0;
+  const byKind = {};
+  while (todo.length > 0) {
+    const next = todo.pop();
+    try {
+      const status = fs.readFileSync(`/proc/${next}/status`, 'utf8');
+      const bytes = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+      const kind =
+        /--type=([a-z-]+)/.exec(fs.readFileSync(`/proc/${next}/cmdline`, 'utf8'))?.[1] ?? 'browser';
+      total += bytes;
+      byKind[kind] = (byKind[kind] ?? 0) + bytes;
+    } catch {
+      // gone
+    }
+    todo.push(...(children.get(next) ?? []));
+  }
+  lastResidentByKind = byKind;
+  return total;
+}
+
+/** the resident size of the browser's processes by their kind, at the last count */
+let lastResidentByKind = {};
+const residentByKind = () =>
+  Object.entries(lastResidentByKind)
+    .map(([kind, bytes]) => `${kind} ${(bytes / 1024 / 1024).toFixed(0)} MB`)
+    .join(', ');
 
 function findChromium() {
   const candidates = [
@@ -169,9 +221,24 @@ async function main() {
       SIM_DEV: '1',
       SIM_BENCH_MEDIA: String(MEDIA),
       SIM_REVIEW_AGE_DAYS: '100000',
-      SIM_RENDER_WORKERS: '4',
+      SIM_RENDER_WORKERS: '6',
     },
   });
+  // the simulator draws the benchmark camera's pictures once, ahead; the figures start when it is done
+  const drawStart = Date.now();
+  for (;;) {
+    const files = await (
+      await fetch(`${simulator.url}/dev/files`, { headers: { 'X-Kivano-Dev': '1' } })
+    ).json();
+    if (!files.preparing) {
+      line(
+        'simulator: pictures drawn and stored before the run',
+        `${files.thumbnails} thumbnails, ${files.pictures} pictures in ${((Date.now() - drawStart) / 1000).toFixed(1)} s`,
+      );
+      break;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -192,6 +259,8 @@ async function main() {
       deviceScaleFactor: 2,
       locale: 'de-DE',
       bypassCSP: true,
+      // as a phone that has allowed them: pushes arrive and the app asks nothing over the home screen
+      permissions: ['notifications'],
     });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
@@ -201,6 +270,15 @@ async function main() {
         const make = (source) => new Function(`return (${source})`)();
         // the app hands its thumbnail cache to a page marked so
         window.kivanoBenchmark = true;
+        // long tasks of the main thread, to tell a busy page from a busy database worker
+        window.__longTasks = [];
+        try {
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+          }).observe({ type: 'longtask', buffered: true });
+        } catch {
+          // no long-task timing in this browser
+        }
         window.__bench = {
           scrollerOf: make(scrollerOf),
           tilesInView: make(tilesInView),
@@ -249,7 +327,7 @@ async function main() {
     await page.getByLabel('E-Mail', { exact: true }).last().fill(DEMO.email);
     await page.getByLabel('Passwort', { exact: true }).last().fill(DEMO.password);
     await page.getByRole('button', { name: 'LOGIN', exact: true }).last().click();
-    const tile = page.getByRole('button', { name: 'Benchmark', exact: true }).last();
+    const tile = page.getByRole('button', { name: BENCH_TILE }).last();
     await tile.waitFor({ timeout: 30000 });
     await page.waitForTimeout(500);
 
@@ -257,7 +335,7 @@ async function main() {
       timeline = [];
       tapped = Date.now();
       const timing = page.evaluate(() => window.__bench.timeFirstScreenful());
-      await page.getByRole('button', { name: 'Benchmark', exact: true }).last().click();
+      await page.getByRole('button', { name: BENCH_TILE }).last().click();
       return timing;
     };
     const back = async () => {
@@ -270,7 +348,11 @@ async function main() {
     const cold = await open();
     await page.waitForTimeout(1500);
     const coldRequests = requests;
-    line('first screenful of thumbnails, cold (empty cache)', cold < 0 ? 'not within 30 s' : ms(cold));
+    line(
+      'first screenful of thumbnails, cold (empty cache)',
+      cold < 0 ? 'not within 30 s' : ms(cold),
+      '< 1000 ms, the 500 ms batch delay included',
+    );
     line('thumbnail requests, cold', `${coldRequests.length} (${coldRequests.join(', ')} thumbnails each)`);
     line('cold opening, ms after the tap', timeline.slice(0, 8).join(', '));
     await back();
@@ -280,12 +362,29 @@ async function main() {
     warmPhase = true;
     const warm = await open();
     await page.waitForTimeout(1500);
-    line('first screenful of thumbnails, warm (from the cache)', warm < 0 ? 'not within 30 s' : ms(warm));
+    line(
+      'first screenful of thumbnails, warm (reopened in the same page)',
+      warm < 0 ? 'not within 30 s' : ms(warm),
+      '< 300 ms, 0 requests',
+    );
     const again = [...askedWarm].filter((id) => askedCold.has(id)).length;
     line(
       'thumbnail requests, warm',
       `${requests.length}${requests.length ? ` (${requests.join(', ')} thumbnails each)` : ''}; ` +
         `thumbnails asked again that the cold opening had fetched: ${again}`,
+    );
+
+    // warm after a reload: tapped as soon as the home screen shows
+    await back();
+    await page.reload();
+    await page.getByRole('button', { name: BENCH_TILE }).last().waitFor({ timeout: 30000 });
+    requests = [];
+    const reloaded = await open();
+    await page.waitForTimeout(1500);
+    line(
+      'first screenful of thumbnails, warm after a reload, tapped as soon as home shows',
+      `${reloaded < 0 ? 'not within 30 s' : ms(reloaded)}, ${requests.length} thumbnail requests`,
+      '< 300 ms, 0 requests',
     );
     warmPhase = false;
 
@@ -295,15 +394,22 @@ async function main() {
     });
     const distance = ROWS * rowHeight;
 
-    const measure = async (label) => {
+    const memory = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
-      const before = await page.evaluate(() => ({
+      const counters = await cdp.send('Memory.getDOMCounters');
+      const inPage = await page.evaluate(() => ({
         dom: document.getElementsByTagName('*').length,
         heap: performance.memory.usedJSHeapSize,
       }));
-      // BENCH_PROFILE=<file> keeps a CPU profile of the first scroll, for the DevTools' performance panel
-      const profile =
-        process.env.BENCH_PROFILE && label === 'at normal speed' ? process.env.BENCH_PROFILE : null;
+      const resident = browserResident();
+      return { ...inPage, listeners: counters.jsEventListeners, resident, kinds: residentByKind() };
+    };
+
+    const measure = async (label, { slow, aimOver34, aimLongest }) => {
+      const before = await memory();
+      // BENCH_PROFILE=<file> keeps a CPU profile of the first scroll, for the DevTools' performance
+      // panel; BENCH_PROFILE_SLOW of the one at 4x slow-down
+      const profile = (slow ? process.env.BENCH_PROFILE_SLOW : process.env.BENCH_PROFILE) || null;
       if (profile) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.start');
@@ -313,35 +419,47 @@ async function main() {
         { distance, duration: SECONDS * 1000 },
       );
       if (profile) fs.writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-      await cdp.send('HeapProfiler.collectGarbage');
-      const after = await page.evaluate(() => ({
-        dom: document.getElementsByTagName('*').length,
-        heap: performance.memory.usedJSHeapSize,
-      }));
+      const after = await memory();
       const frames = run.frames.slice(1);
       const over20 = frames.filter((f) => f > 20).length;
       const over34 = frames.filter((f) => f > 34).length;
       const rows = Math.round(run.reached / rowHeight);
+      const speed = Math.round(run.reached / (SECONDS || 1));
       line(
         `scroll ${label}`,
-        `${rows} of ${ROWS} rows in ${SECONDS} s, ${frames.length} frames, ${pct(over20, frames.length)} over 20 ms, ` +
+        `${rows} of ${ROWS} rows in ${SECONDS} s (${speed} px/s), ${frames.length} frames, ${pct(over20, frames.length)} over 20 ms, ` +
           `${pct(over34, frames.length)} over 34 ms, longest ${ms(Math.max(...frames))}`,
+        `<= ${aimOver34} % over 34 ms, none over ${aimLongest} ms`,
       );
       line(
         `scroll ${label}, sampled moments`,
         `${pct(run.blankMoments, run.samples)} with blank tiles in view, ${pct(run.placeholderMoments, run.samples)} with placeholders, ` +
           `${pct(run.waitingMoments, run.samples)} waiting at the end of the loaded media`,
+        '< 30 % with placeholders',
       );
       line(`scroll ${label}, DOM elements`, `${before.dom} before, ${after.dom} after`);
-      line(`scroll ${label}, JS heap`, `${mb(before.heap)} before, ${mb(after.heap)} after`);
+      line(
+        `scroll ${label}, memory after a collection (first screen -> after ${rows} rows)`,
+        `JS heap ${mb(before.heap)} -> ${mb(after.heap)} (${mb(after.heap - before.heap)}), ` +
+          `browser resident ${mb(before.resident)} -> ${mb(after.resident)} (${mb(after.resident - before.resident)}; ` +
+          `by process: ${before.kinds} -> ${after.kinds})`,
+        'JS heap within 25 MB, browser within 150 MB',
+      );
+      return { before, after };
     };
 
-    await measure('at normal speed');
+    const firstScreen = await memory();
+    await measure('at normal speed', { slow: false, aimOver34: 2, aimLongest: 100 });
     await back();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await open();
     await page.waitForTimeout(1500);
-    await measure('at 4x CPU slow-down');
+    const slowRun = await measure('at 4x CPU slow-down', { slow: true, aimOver34: 10, aimLongest: 200 });
+    line(
+      'memory over both scrolls (first screen of the first gallery -> after the second scroll)',
+      `JS heap ${mb(firstScreen.heap)} -> ${mb(slowRun.after.heap)}, browser resident ${mb(firstScreen.resident)} -> ${mb(slowRun.after.resident)}`,
+      'JS heap within 25 MB, browser within 150 MB',
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await back();
 
@@ -358,39 +476,59 @@ async function main() {
           .slice(0, 2)
           .map((e) => e.textContent)
           .join(' ');
+      /** the address of the picture drawn in full view, if any */
       const pictureShown = () => {
         const view = viewer.getBoundingClientRect();
-        return [...viewer.querySelectorAll('img')].some((image) => {
-          const rect = image.getBoundingClientRect();
+        const image = [...viewer.querySelectorAll('img')].find((candidate) => {
+          const rect = candidate.getBoundingClientRect();
           return (
             rect.left >= view.left - 1 &&
             rect.right <= view.right + 1 &&
-            image.complete &&
-            image.naturalWidth > 0
+            candidate.complete &&
+            candidate.naturalWidth > 0
           );
         });
+        return image ? image.src : null;
       };
+      // two media of the same minute have the same title: the page counts as changed when the
+      // title or the picture in view (each media has its own address) changed
+      const shownKey = () => `${title()} ${pictureShown()}`;
       const times = [];
+      const slow = [];
       for (let i = 0; i < 50; i++) {
-        const before = title();
+        const before = shownKey();
         const start = performance.now();
         window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
         await new Promise((resolve) => {
           const check = () => {
-            if ((title() !== before && pictureShown()) || performance.now() - start > 5000) resolve();
+            if ((pictureShown() !== null && shownKey() !== before) || performance.now() - start > 5000)
+              resolve();
             else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);
         });
         times.push(performance.now() - start);
+        if (performance.now() - start > 1000)
+          slow.push(
+            `${title()} (${Math.round(performance.now() - start)} ms, ${viewer.querySelectorAll('video').length} video views; pictures: ${[
+              ...viewer.querySelectorAll('img'),
+            ]
+              .map((image) => {
+                const rect = image.getBoundingClientRect();
+                return `${image.src.slice(0, 30)} complete=${image.complete} w=${image.naturalWidth} x=${Math.round(rect.left)}..${Math.round(rect.right)}`;
+              })
+              .join(' | ')})`,
+          );
       }
-      return times;
+      return { times, slow };
     });
-    const sorted = [...changes].sort((a, b) => a - b);
+    const sorted = [...changes.times].sort((a, b) => a - b);
     line(
       'viewer page change over 50 pictures',
       `median ${ms(sorted[25])}, 90th percentile ${ms(sorted[45])}, longest ${ms(sorted[49])}`,
+      'median <= 100 ms, 90th <= 200 ms, none over 1000 ms',
     );
+    if (changes.slow.length > 0) line('viewer page changes over 1 s', changes.slow.join('; '));
 
     // the cache: one page of 50 lookups, one query each against one batched query
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('secure:token') ?? 'null'));
@@ -422,14 +560,32 @@ async function main() {
       id: m.id,
       unixTimestamp: Math.floor(Date.parse(m.timestamp) / 1000),
     }));
+    // BENCH_PROFILE_LOOKUPS=<file>: a CPU profile of the page while the cache lookups run
+    if (process.env.BENCH_PROFILE_LOOKUPS) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const lookups = await page.evaluate(async (list) => {
       const cache = window.kivanoThumbnailCache;
       if (!cache) return null;
       const fresh = () => list.map((m) => ({ ...m, thumbnail: null, thumbnailLoaded: false }));
-      // one empty lookup: what a single trip to the database's worker costs by itself
-      const e0 = performance.now();
-      await cache.loadThumbnails([{ id: -1, unixTimestamp: 0, thumbnail: null, thumbnailLoaded: false }]);
-      const empty = performance.now() - e0;
+      const since = performance.now();
+      await cache.flush();
+      const counted = await cache._db?.getAll('SELECT COUNT(*) AS n FROM tn_cache');
+      const rows = Number(counted?.[0]?.n ?? 0);
+      // empty lookups: what a query costs by itself (the median of five, and the first of them)
+      const empties = [];
+      for (let i = 0; i < 5; i++) {
+        const e0 = performance.now();
+        await cache.loadThumbnails([
+          { id: -1 - i, unixTimestamp: 0, thumbnail: null, thumbnailLoaded: false },
+        ]);
+        empties.push(performance.now() - e0);
+      }
+      const plain0 = performance.now();
+      await cache._db?.getAll('SELECT 1 AS one');
+      const plain = performance.now() - plain0;
+      const empty = [...empties].sort((a, b) => a - b)[2];
       let single = fresh();
       const t0 = performance.now();
       for (const m of single) await cache.loadThumbnail(m);
@@ -437,7 +593,12 @@ async function main() {
       const batched = fresh();
       await cache.loadThumbnails(batched);
       const t2 = performance.now();
+      const tasks = window.__longTasks.filter(([start]) => start >= since);
       return {
+        longTasks: `${tasks.length} long tasks of the main thread meanwhile, ${Math.round(tasks.reduce((a, [, d]) => a + d, 0))} ms in all, longest ${Math.round(Math.max(0, ...tasks.map(([, d]) => d)))} ms`,
+        rows,
+        empties,
+        plain,
         empty,
         single: t1 - t0,
         batched: t2 - t1,
@@ -447,14 +608,59 @@ async function main() {
         ],
       };
     }, keys);
+    if (process.env.BENCH_PROFILE_LOOKUPS)
+      fs.writeFileSync(
+        process.env.BENCH_PROFILE_LOOKUPS,
+        JSON.stringify((await cdp.send('Profiler.stop')).profile),
+      );
     if (lookups === null)
       line('cache lookups of a page of 50', 'the cache is not exposed (not a development build)');
     else
       line(
-        'cache lookups of a page of 50',
+        `cache lookups of a page of 50, ${lookups.rows} rows cached`,
         `one query each ${ms(lookups.single)}, one batched query ${ms(lookups.batched)} (${lookups.found[0]} and ${lookups.found[1]} found); ` +
-          `a lookup that finds nothing ${ms(lookups.empty)}`,
+          `a lookup that finds nothing ${ms(lookups.empty)} (median of five: ${lookups.empties.map(ms).join(', ')}; "SELECT 1" ${ms(lookups.plain)}; ${lookups.longTasks})`,
+        '<= 50 ms for 50 (batched), <= 20 ms when nothing is found, with 10,000 rows cached',
       );
+
+    if (SOAK_SECONDS > 0) {
+      const cameraOf = bench.id;
+      const soak = async (label, where) => {
+        await page.waitForTimeout(1000);
+        const before = await memory();
+        let apiRequests = 0;
+        const count = (request) => {
+          if (/\/api\/|\/thumbnails$/.test(request.url())) apiRequests++;
+        };
+        page.on('request', count);
+        let pushes = 0;
+        const end = Date.now() + SOAK_SECONDS * 1000;
+        while (Date.now() < end) {
+          await fetch(`${simulator.url}/dev/upload`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', 'X-Kivano-Dev': '1' },
+            body: JSON.stringify({ camera: cameraOf }),
+          });
+          pushes++;
+          await page.waitForTimeout(1000);
+        }
+        page.off('request', count);
+        const after = await memory();
+        line(
+          `soak ${label} (${SOAK_SECONDS} s, ${pushes} upload pushes)`,
+          `JS heap ${mb(before.heap)} -> ${mb(after.heap)}, browser resident ${mb(before.resident)} -> ${mb(after.resident)}, ` +
+            `event listeners ${before.listeners} -> ${after.listeners}, DOM ${before.dom} -> ${after.dom}; ` +
+            `${apiRequests} requests (${(apiRequests / Math.max(1, pushes)).toFixed(2)} per push) ${where}`,
+          'heap and listeners flat, no storm of requests',
+        );
+      };
+      await page.keyboard.press('Escape');
+      await page.goto(simulator.url);
+      await page.getByRole('button', { name: BENCH_TILE }).last().waitFor({ timeout: 30000 });
+      await soak('on the home screen', 'on the home screen');
+      await open();
+      await soak('in an open gallery', 'in the gallery');
+    }
     line('machine', `${os.cpus().length} cores (nproc ${os.availableParallelism?.() ?? os.cpus().length})`);
   } finally {
     await browser.close();

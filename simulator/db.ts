@@ -10,6 +10,17 @@ const SCHEMA_VERSION = 1;
  * Times are integers: milliseconds since the epoch, except the media's sort key and the read marks,
  * which are microseconds so that two media of the same millisecond still have an order.
  */
+/** The stored pictures: drawn once per media and kind, served as stored bytes afterwards. */
+const FILES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS media_files (
+  media_id INTEGER NOT NULL REFERENCES media(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  taken INTEGER NOT NULL,
+  data BLOB NOT NULL,
+  PRIMARY KEY (media_id, kind)
+);
+`;
+
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE users (
@@ -86,6 +97,7 @@ CREATE TABLE media (
 );
 CREATE INDEX media_camera ON media(camera_id, sort_key);
 CREATE INDEX media_expiry ON media(camera_id, expires);
+${FILES_SCHEMA}
 CREATE TABLE reads (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   camera_id INTEGER NOT NULL REFERENCES cameras(id) ON DELETE CASCADE,
@@ -148,6 +160,8 @@ export function openDb(dbPath: string): Db {
     db.exec(SCHEMA);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }
+  // stores made before pictures were kept get their table
+  db.exec(FILES_SCHEMA);
   return db;
 }
 

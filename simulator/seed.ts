@@ -509,3 +509,28 @@ export function ensureBenchCamera(ctx: SimContext): void {
     setMeta(db, 'bench_media', String(count));
   })();
 }
+
+/** pictures (full size) drawn ahead for the newest media of the benchmark camera, as the viewer shows them */
+const BENCH_PICTURES = 120;
+
+/**
+ * Draws the benchmark camera's thumbnails (newest first) and the pictures of its newest media ahead
+ * of their first request, in the background, so that its figures measure the app, not the drawing.
+ */
+export function prepareBenchFiles(ctx: SimContext): void {
+  if (!(ctx.config.benchMedia > 0)) return;
+  const rows = ctx.db
+    .prepare(
+      `SELECT m.id, m.taken, m.type, c.name FROM media m JOIN cameras c ON c.id = m.camera_id
+       JOIN camera_groups g ON g.id = c.group_id WHERE g.name = ? ORDER BY m.sort_key DESC`,
+    )
+    .all(BENCH_NAME) as { id: number; taken: number; type: number; name: string }[];
+  const subjects = rows.map((row) => ({
+    mediaId: row.id,
+    taken: row.taken,
+    cameraName: row.name,
+    video: row.type === 2,
+  }));
+  void ctx.files.prepare(subjects);
+  void ctx.files.prepare(subjects.filter((subject) => !subject.video).slice(0, BENCH_PICTURES), 'picture');
+}

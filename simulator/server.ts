@@ -21,7 +21,7 @@ import { cameraRoutes } from './routes/cameras';
 import { devRoutes } from './routes/dev';
 import { groupRoutes } from './routes/groups';
 import { mediaServerRoutes } from './routes/mediaserver';
-import { ensureBenchCamera, seedIfEmpty } from './seed';
+import { ensureBenchCamera, prepareBenchFiles, seedIfEmpty } from './seed';
 import { registerWebBuild } from './web';
 
 export interface SimulatorOptions {
@@ -50,13 +50,15 @@ const KEYED = /^\/(api\/|ms\/[^/]+\/thumbnails$)/;
 function seed(context: SimContext): void {
   seedIfEmpty(context);
   ensureBenchCamera(context);
+  // drawn ahead only where threads of their own draw, so that requests never wait behind it
+  if (context.config.renderWorkers > 0) prepareBenchFiles(context);
 }
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const config = { ...configFromEnv(), ...options.config };
   const db = openDb(options.dbPath ?? ':memory:');
   const pool = config.renderWorkers > 0 ? renderPool(config.renderWorkers) : null;
-  const files = new MediaFiles(pool?.render);
+  const files = new MediaFiles(pool?.render, db);
   const clock = new Clock();
   const context: SimContext = {
     db,

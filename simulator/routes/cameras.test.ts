@@ -216,6 +216,24 @@ describe('media servers', () => {
     expect((await harness.request('POST', '/ms/1/thumbnails', { body: { ids } })).status).toBe(401);
   });
 
+  test('pictures are drawn once and stored: asked again, the stored bytes are served', async () => {
+    // media no test has asked for yet
+    const media = (await page(demo, big, 1)).media
+      .slice(20)
+      .filter((m) => m.endpoint.id === 1)
+      .slice(0, 4);
+    const ids = media.map((m) => m.id);
+    const before = (await harness.dev('GET', '/dev/files')).json as { thumbnails: number };
+    const first = await demo.request('POST', '/ms/1/thumbnails', { body: { ids } });
+    const stored = (await harness.dev('GET', '/dev/files')).json as { thumbnails: number };
+    expect(stored.thumbnails - before.thumbnails).toBe(ids.length);
+    const again = await demo.request('POST', '/ms/1/thumbnails', { body: { ids } });
+    expect(again.json).toEqual(first.json);
+    expect(((await harness.dev('GET', '/dev/files')).json as { thumbnails: number }).thumbnails).toBe(
+      stored.thumbnails,
+    );
+  });
+
   test('files are served under their signed addresses, videos in ranges', async () => {
     const media = (await page(demo, big, 1)).media;
     const picture = media.find((m) => m.type !== 2)!;

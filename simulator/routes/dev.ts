@@ -43,10 +43,17 @@ export function devRoutes(app: FastifyInstance, ctx: SimContext): void {
       'POST /dev/qr {needsCameraId?}',
       'POST|DELETE /dev/clock {advanceMs}',
       'GET /dev/errorreports',
+      'GET /dev/files',
     ],
   }));
 
   app.get('/dev/outbox', async () => outbox(ctx));
+  // the stored pictures, and whether those drawn ahead (the benchmark camera's) are still being drawn
+  app.get('/dev/files', async () => ({
+    thumbnails: ctx.files.storedCount('thumbnail'),
+    pictures: ctx.files.storedCount('picture'),
+    preparing: ctx.files.isPreparing,
+  }));
 
   // a camera sends a new picture or video, taken now
   app.post('/dev/upload', async (request) => {

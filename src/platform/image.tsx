@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { Image, type ImageContentFit } from 'expo-image';
 import React, { type ReactNode } from 'react';
 import { Platform, type ImageStyle, type StyleProp } from 'react-native';
@@ -38,18 +39,20 @@ function mimeOf(bytes: Uint8Array): string {
 }
 
 /**
- * Pictures from bytes are shown as data addresses. The addresses of the pictures last shown are kept,
- * so a cell that comes back into view does not encode its bytes again; the bytes themselves stay with
- * their owner.
+ * Pictures from bytes are shown through addresses made here, and only here: the browser takes the
+ * bytes as they are through a blob address (no text encoding on the way), the phones a data
+ * address. The addresses of the pictures last shown are kept, so a cell that comes back into view
+ * does not encode its bytes again; the bytes themselves stay with their owner, who gives them back
+ * with `releasePicture`. An address that falls out of the list is released as well.
  */
 const DATA_URI_LIMIT = 400;
 const web = Platform.OS === 'web';
 const dataUris = new Map<Uint8Array, string>();
 
-/**
- * The browser takes the bytes as they are through a blob address (no text encoding on the way);
- * the phones take a data address. An address that falls out of the list is released.
- */
+function revoke(uri: string): void {
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+}
+
 export function dataUriOf(bytes: Uint8Array): string {
   let uri = dataUris.get(bytes);
   if (uri !== undefined) {
@@ -62,11 +65,24 @@ export function dataUriOf(bytes: Uint8Array): string {
     while (dataUris.size >= DATA_URI_LIMIT) {
       const [oldBytes, oldUri] = dataUris.entries().next().value as [Uint8Array, string];
       dataUris.delete(oldBytes);
-      if (oldUri.startsWith('blob:')) URL.revokeObjectURL(oldUri);
+      revoke(oldUri);
     }
   }
   dataUris.set(bytes, uri);
   return uri;
+}
+
+/** The owner of `bytes` no longer shows them: their address goes (the browser frees its blob). */
+export function releasePicture(bytes: Uint8Array): void {
+  const uri = dataUris.get(bytes);
+  if (uri === undefined) return;
+  dataUris.delete(bytes);
+  revoke(uri);
+}
+
+/** how many picture addresses are held now */
+export function heldPictureCount(): number {
+  return dataUris.size;
 }
 
 export interface PictureProps {
@@ -112,4 +128,49 @@ export function Picture({
       aria-hidden={label === undefined ? true : undefined}
     />
   );
+}
+
+/** the address of a bundled picture in the browser */
+function assetUri(asset: number): string {
+  return Asset.fromModule(asset).uri;
+}
+
+const TILE_PICTURE_STYLE = { width: '100%', height: '100%', objectFit: 'contain', display: 'block' } as const;
+
+/**
+ * A small picture that changes often and stands in a list: a grid's thumbnail. In the browser it is a
+ * bare picture element that the browser decodes off the main thread, with no state of its own: a
+ * view the list recycles only changes its address. Phones show it through expo-image.
+ */
+export function TilePicture({
+  source,
+  recyclingKey,
+  style,
+  eager = false,
+}: {
+  source: PictureSource;
+  recyclingKey?: string;
+  style?: StyleProp<ImageStyle>;
+  eager?: boolean;
+}): ReactNode {
+  if (!web) return <Picture source={source} recyclingKey={recyclingKey} style={style} eager={eager} />;
+  const uri =
+    typeof source === 'number' ? assetUri(source) : 'bytes' in source ? dataUriOf(source.bytes) : source.uri;
+  return (
+    <img
+      src={uri}
+      alt=""
+      aria-hidden
+      draggable={false}
+      decoding="async"
+      loading={eager ? 'eager' : 'lazy'}
+      style={TILE_PICTURE_STYLE}
+    />
+  );
+}
+
+/** Starts loading network pictures that are likely to be shown next (a viewer's neighbours). */
+export function prefetchPictures(urls: readonly string[]): void {
+  if (urls.length === 0 || typeof Image.prefetch !== 'function') return;
+  Image.prefetch([...urls], 'memory-disk').catch(() => undefined);
 }

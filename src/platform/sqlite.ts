@@ -73,11 +73,35 @@ function expoSqlite(): Promise<ExpoSqlite> {
 }
 
 const web = Platform.OS === 'web';
-const HEX = /^[0-9A-Fa-f]*$/;
+/** the value of each hex digit by its character code; -1 for anything else */
+const HEX_VALUES = (() => {
+  const values = new Int8Array(128).fill(-1);
+  for (let i = 0; i < 16; i++) {
+    values['0123456789abcdef'.charCodeAt(i)] = i;
+    values['0123456789ABCDEF'.charCodeAt(i)] = i;
+  }
+  return values;
+})();
 
-function fromHex(text: string): Uint8Array {
+/** The bytes of hex text, or null when it is not hex. A table per character: pages of thumbnails are megabytes. */
+export function fromHex(text: string): Uint8Array | null {
+  if (text.length % 2 !== 0) return null;
+  // the browsers' own decoder where there is one, many times quicker than any loop here
+  const native = (Uint8Array as unknown as { fromHex?: (hex: string) => Uint8Array }).fromHex;
+  if (native !== undefined) {
+    try {
+      return native(text);
+    } catch {
+      return null;
+    }
+  }
   const bytes = new Uint8Array(text.length >> 1);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = Number.parseInt(text.substr(i * 2, 2), 16);
+  for (let i = 0, j = 0; i < bytes.length; i++, j += 2) {
+    const high = HEX_VALUES[text.charCodeAt(j)] ?? -1;
+    const low = HEX_VALUES[text.charCodeAt(j + 1)] ?? -1;
+    if (high < 0 || low < 0) return null;
+    bytes[i] = (high << 4) | low;
+  }
   return bytes;
 }
 
@@ -89,8 +113,8 @@ function fromHex(text: string): Uint8Array {
 function ownRow(row: Record<string, unknown>, blobColumns: readonly string[]): SqlRow {
   const copy: Record<string, SqlValue> = {};
   for (const [key, value] of Object.entries(row)) {
-    if (web && blobColumns.includes(key) && typeof value === 'string' && HEX.test(value))
-      copy[key] = fromHex(value);
+    const bytes = web && blobColumns.includes(key) && typeof value === 'string' ? fromHex(value) : null;
+    if (bytes !== null) copy[key] = bytes;
     else copy[key] = value instanceof Uint8Array ? value.slice() : (value as SqlValue);
   }
   return copy;

@@ -2,6 +2,8 @@ import { createVideoPlayer as createExpoPlayer, VideoView, type VideoPlayer } fr
 import React, { type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { Emitter } from './emitter';
+
 /** A player of one network stream. */
 export interface VideoPlayerHandle {
   readonly source: string;
@@ -19,7 +21,7 @@ export interface VideoPlayerHandle {
 }
 
 class ExpoVideoPlayer implements VideoPlayerHandle {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
   private _released = false;
 
   constructor(
@@ -61,18 +63,15 @@ class ExpoVideoPlayer implements VideoPlayerHandle {
     this._released = true;
     this.player.pause();
     this.player.release();
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._changes.subscribe(listener);
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 }
 

@@ -27,7 +27,7 @@ import { LoadingWidget, Watermark } from '../widget/loading';
 import { RefreshableScroll } from '../widget/refreshable';
 import { Text } from '../widget/text';
 import { Screens } from '../navigation/screens';
-import { Emitter } from '../util/emitter';
+import { Emitter } from '../platform/emitter';
 
 export interface EdgeInsets {
   left: number;

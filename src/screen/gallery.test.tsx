@@ -231,6 +231,33 @@ describe('deleting', () => {
     expect(topScreen()).not.toBe(first);
   });
 
+  test('the fresh gallery after a delete shows the thumbnails seen before at once, not placeholders', async () => {
+    servePage([30, 29, 28]);
+    serve('POST', `${MS}/thumbnails`, (request) => {
+      const ids = (JSON.parse(request.body ?? '{}') as { ids: number[] }).ids;
+      return reply(200, Object.fromEntries(ids.map((id) => [String(id), 'AQID'])));
+    });
+    serve('POST', '/media/delete', reply(204));
+    const first = await show();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+    });
+    expect(first.gallery.media.every((m) => m.thumbnail !== null)).toBe(true);
+    const asked = sent('POST', `${MS}/thumbnails`).length;
+    await select([29]);
+    await press('Löschen');
+    servePage([30, 28]);
+    await press('JA');
+    const fresh = topScreen() as GalleryScreen;
+    expect(fresh).not.toBe(first);
+    expect(fresh.gallery.media.map((m) => [m.id, m.thumbnail?.[0] ?? null])).toEqual([
+      [30, 1],
+      [28, 1],
+    ]);
+    await settle(4);
+    expect(sent('POST', `${MS}/thumbnails`)).toHaveLength(asked);
+  });
+
   test('all media of the camera: the path of the camera, then a fresh gallery', async () => {
     servePage([30]);
     serve('DELETE', '/camera/5/media', reply(204));

@@ -1,4 +1,4 @@
-import React, { type ReactNode, useCallback } from 'react';
+import React, { type ReactNode, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Camera } from '../model/camera';
@@ -22,6 +22,7 @@ import { Gallery } from '../widget/gallery';
 import { GalleryButtons } from '../widget/gallerybuttons';
 import { infoCircleIcon, trashIcon } from '../widget/galleryicons';
 import { GalleryState, type GalleryHost, type GalleryRow, unreadCamera } from '../widget/gallerystate';
+import type { HeldThumbnails } from '../widget/thumbnailwindow';
 import { AppIcon } from '../widget/icon';
 import { LifecycleWatcher } from '../widget/lifecyclewatcher';
 import { MessageServiceWidget } from '../widget/messageservicewidget';
@@ -104,6 +105,11 @@ function ReloadBar({ screen }: { screen: GalleryScreen }): ReactNode {
 
 function Content({ screen }: { screen: GalleryScreen }): ReactNode {
   const onEvent = useCallback((event: MessageEvent) => screen._reloadOnMessage(event), [screen]);
+  // the first page (and its cache lookup) is asked for as the content comes, not after the list has
+  // measured itself and drawn its loading row; that row then finds the page there or on its way
+  useEffect(() => {
+    if (screen.gallery.pagesLoaded === 0) void screen.gallery.loadNextPage();
+  }, [screen]);
   return (
     <View style={styles.content}>
       <View style={styles.fill}>
@@ -147,7 +153,13 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
   readonly progressText = new StatefulText(styles.progress, styles.progressPadding);
   private _reloadBar: VisibilitySwitch | null = null;
 
-  constructor(camera: Camera, expiring = false, cameraScreens: CameraScreens = tileCameraScreens) {
+  constructor(
+    camera: Camera,
+    expiring = false,
+    cameraScreens: CameraScreens = tileCameraScreens,
+    /** the thumbnails the gallery it replaces held, so they do not flash back to placeholders */
+    handedOver?: HeldThumbnails,
+  ) {
     super(new CheckFuture(() => viewer.load().then(() => true as const)), {
       padding: { left: 10, right: 10, top: 0, bottom: 0 },
       scrollable: false,
@@ -161,7 +173,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
       this.canDelete ? () => this._delete() : null,
     );
     this._lastRead = expiring ? null : UnreadUtil.getLastRead(unreadCamera(camera));
-    this.gallery = new GalleryState(this, SettingsService.galleryCount);
+    this.gallery = new GalleryState(this, SettingsService.galleryCount, { handedOver });
     if (!expiring) void this._clearUnread();
   }
 
@@ -191,7 +203,13 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
 
   /** A fresh gallery of the same camera in this one's place. */
   reload(expiring = false): void {
-    Redirect.to(new GalleryScreen(this.camera, expiring, this.cameraScreens), { replace: true });
+    Redirect.to(this._fresh(expiring), { replace: true });
+  }
+
+  /** A new gallery of the camera that starts with the thumbnails this one holds. */
+  private _fresh(expiring: boolean): GalleryScreen {
+    const held = expiring === this.expiring ? this.gallery.handOverThumbnails() : undefined;
+    return new GalleryScreen(this.camera, expiring, this.cameraScreens, held);
   }
 
   getContainer(): ReactNode {
@@ -261,7 +279,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
     if (!Redirect.holds(this)) return;
     Redirect.popScreen(viewer);
     if (this.expiring) Redirect.popScreen(this);
-    Redirect.to(new GalleryScreen(this.camera, this.expiring, this.cameraScreens), { replace: true });
+    Redirect.to(this._fresh(this.expiring), { replace: true });
   }
 
   // ---- selection ---------------------------------------------------------------------------
@@ -275,7 +293,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
           await MainApp.api.deleteMedia(selection);
           this.submitFinished();
           if (this.expiring) Redirect.popScreen(this);
-          Redirect.to(new GalleryScreen(this.camera, this.expiring, this.cameraScreens), { replace: true });
+          Redirect.to(this._fresh(this.expiring), { replace: true });
         }),
       deleteSelectionText(selection.length),
       'Löschen',

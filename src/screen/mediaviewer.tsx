@@ -3,8 +3,9 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Camera } from '../model/camera';
 import type { Media } from '../model/media';
+import { Versioned } from '../platform/emitter';
 import { afterFrame, Redirect, type RoutedScreen } from '../navigation/redirect';
-import { Picture } from '../platform/image';
+import { Picture, prefetchPictures } from '../platform/image';
 import { arrowKeys } from '../platform/keys';
 import { systemUi } from '../platform/systemui';
 import { createVideoPlayer, VideoSurface, type VideoPlayerHandle } from '../platform/video';
@@ -36,13 +37,11 @@ export interface ViewerGallery {
   reopenAfterDelete(viewer: MediaScreen): void;
 }
 
-type Listener = () => void;
-
 /**
  * The viewer's state: the page shown, the one video player, and how many pages there are. The
  * grid's media list may grow while the viewer is open; it is read afresh for every page.
  */
-export class ViewerState {
+export class ViewerState extends Versioned {
   player: VideoPlayerHandle | null = null;
   /** players paused and waiting for their release; their views stay until then */
   readonly retired: VideoPlayerHandle[] = [];
@@ -56,8 +55,6 @@ export class ViewerState {
   /** the page last reported reached, so a report of the same page is not handled twice */
   private _reached = -1;
   private _shown = true;
-  private _version = 0;
-  private readonly _listeners = new Set<Listener>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _playerOff: (() => void) | null = null;
   private _autoplay: Media | null = null;
@@ -65,6 +62,7 @@ export class ViewerState {
   private readonly _played = new WeakSet<VideoPlayerHandle>();
 
   constructor(readonly screen: MediaScreen) {
+    super();
     this.allLoaded = screen.host.gallery.endReached;
   }
 
@@ -77,18 +75,8 @@ export class ViewerState {
     return this.allLoaded ? this.media.length : this.media.length + 1;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly getVersion = (): number => this._version;
-
   redraw(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this.changed();
   }
 
   /** A page was reached (by a swipe, a strip, a key, or the first page shown). */
@@ -99,6 +87,12 @@ export class ViewerState {
     if (k < this.media.length) {
       const media = this.media[k];
       this.currentMedia = media;
+      // the pictures either side load while this one is looked at, so paging on shows them at once
+      prefetchPictures(
+        [this.media[k - 1], this.media[k + 1]]
+          .filter((m) => m !== undefined && !m.isVideo && m.url !== '')
+          .map((m) => m.url),
+      );
       if (media.isVideo) this._initializeVideoPlayer(media);
       else this._setPlaying(false);
       this.screen.appBar.setMedia(media);

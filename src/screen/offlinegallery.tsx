@@ -7,7 +7,7 @@ import { Redirect } from '../navigation/redirect';
 import { SettingsService } from '../service/settings';
 import { useAppColors } from '../util/appcolors';
 import { CheckFuture } from '../util/checkfuture';
-import { DevicePages } from '../widget/devicepages';
+import { DevicePages, deviceThumbnails } from '../widget/devicepages';
 import { Gallery } from '../widget/gallery';
 import { GalleryState, type GalleryHost } from '../widget/gallerystate';
 import { Text } from '../widget/text';
@@ -45,6 +45,7 @@ export class OfflineGalleryScreen extends AppScreen<true> implements GalleryHost
     super(CheckFuture.empty(), { padding: { left: 10, right: 10 }, scrollable: false });
     this.gallery = new GalleryState(this, SettingsService.galleryCount, {
       pages: new DevicePages(camera.id),
+      thumbnails: deviceThumbnails(),
     });
   }
 

@@ -458,6 +458,15 @@ const BASE64_VALUES = (() => {
 function decodeBase64(text: string): Uint8Array | null {
   const clean = text.replace(/\s+/g, '').replace(/=+$/, '');
   if (clean.length % 4 === 1) return null;
+  // the engine's own decoder where there is one (browsers): a batch decodes many times quicker
+  const native = (Uint8Array as unknown as { fromBase64?: (base64: string) => Uint8Array }).fromBase64;
+  if (native !== undefined) {
+    try {
+      return native(clean);
+    } catch {
+      return null;
+    }
+  }
   // a table instead of a search per character: a batch of thumbnails is a few hundred kilobytes
   const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
   let buffer = 0;

@@ -1,4 +1,4 @@
-import { Emitter } from '../util/emitter';
+import { Emitter } from '../platform/emitter';
 
 /** An event of a channel: text keys to values; the empty map means "no event". */
 export type MessageEvent = Readonly<Record<string, number | boolean>>;

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { brightness } from '../platform/brightness';
 import { SettingsService } from '../service/settings';
-import { Emitter } from './emitter';
+import { Emitter } from '../platform/emitter';
 
 /** The colour roles every view takes its colours from. */
 export interface ColorSet {

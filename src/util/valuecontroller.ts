@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Emitter } from './emitter';
+import { Emitter } from '../platform/emitter';
 
 type Listener = () => void;
 

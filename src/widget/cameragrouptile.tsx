@@ -25,7 +25,7 @@ import { InfoBox } from './infobox';
 import { MethodButton } from './methodbutton';
 import { breakable } from './breakable';
 import { Text } from './text';
-import { Emitter } from '../util/emitter';
+import { Emitter } from '../platform/emitter';
 
 /** One camera tile of a group tile: identified by "c" + id, so the sort list can move it. */
 export interface CameraTileEntry {

@@ -6,7 +6,7 @@ import { MainApp } from '../service/mainapp';
 import { ThumbnailCacheService } from '../service/thumbnailcache';
 import { http, setUpTestApp } from '../testing/mainapp';
 import { UnreadUtil } from '../util/unread';
-import { DevicePages } from './devicepages';
+import { DevicePages, deviceThumbnails } from './devicepages';
 import { GalleryState, type GalleryHost } from './gallerystate';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
@@ -39,7 +39,10 @@ function host(): GalleryHost {
 }
 
 function grid(): GalleryState {
-  return new GalleryState(host(), 3, { pages: new DevicePages(CAMERA.id, () => cache, 4) });
+  return new GalleryState(host(), 3, {
+    pages: new DevicePages(CAMERA.id, () => cache, 4),
+    thumbnails: deviceThumbnails(() => cache),
+  });
 }
 
 async function loadAll(state: GalleryState): Promise<void> {

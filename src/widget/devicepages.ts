@@ -2,7 +2,7 @@ import { DateTime } from '../model/datetime';
 import { Media } from '../model/media';
 import { MainApp } from '../service/mainapp';
 import type { CachedRow, ThumbnailCacheService } from '../service/thumbnailcache';
-import type { GalleryPage, PageSource } from './gallerysources';
+import type { GalleryPage, PageSource, ThumbnailSource } from './gallerysources';
 
 /** rows of the cache per page of the offline gallery */
 export const DEVICE_PAGE_SIZE = 60;
@@ -35,4 +35,20 @@ export class DevicePages implements PageSource {
       ),
     };
   }
+}
+
+/**
+ * The offline gallery's thumbnails: only from the cache, so the window may give them back and take
+ * them again. What the cache does not hold stays a placeholder; nothing is asked of the network.
+ */
+export function deviceThumbnails(
+  cache: () => ThumbnailCacheService = () => MainApp.thumbnails,
+): ThumbnailSource {
+  return {
+    lookUp: (media) => cache().loadThumbnails(media),
+    fetch: async (media) => {
+      for (const m of media) m.thumbnailLoaded = true;
+    },
+    keepsOnDevice: true,
+  };
 }

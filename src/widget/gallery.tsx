@@ -1,8 +1,12 @@
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type ListRenderItemInfo, type ViewToken } from '@shopify/flash-list';
+import { NavigationContext } from '@react-navigation/native';
 import React, {
   memo,
   type ReactNode,
+  Suspense,
+  use,
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useState,
@@ -21,6 +25,7 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 
+import { topEntry } from '../navigation/redirect';
 import { AppColors, useAppColors } from '../util/appcolors';
 import { ErrorPage } from './errorpage';
 import { RefreshableScroll } from './refreshable';
@@ -38,6 +43,8 @@ export const UNREAD_BANNER = 'Ungesehene Bilder/Videos';
 export const expiringBannerText = (count: number): string => `${count} Medien werden bald gelöscht.`;
 
 const HEADLINE_HEIGHT = 40;
+/** a row counts as in view as soon as any of it is */
+const VIEWABILITY = { itemVisiblePercentThreshold: 1, minimumViewTime: 0 };
 
 function Banners({ state }: { state: GalleryState }): ReactNode {
   const unread = state.rows[0]?.images[0]?.unread === true;
@@ -98,10 +105,12 @@ const TileRow = memo(function TileRow({
   state: GalleryState;
 }): ReactNode {
   useEffect(() => state.rowBuilt(row, index), [state, row, index]);
+  // tiles are keyed by their place in the row: a view the list recycles for another row keeps its
+  // tiles and only redraws them, rather than making every element anew while the list scrolls
   return (
     <View style={styles.tiles}>
-      {row.images.map((image) => (
-        <GalleryImageView key={image.media.id} image={image} state={state} size={state.tileSize} />
+      {row.images.map((image, place) => (
+        <GalleryImageView key={place} image={image} state={state} size={state.tileSize} />
       ))}
     </View>
   );
@@ -139,6 +148,31 @@ function renderItem(state: GalleryState) {
         );
     }
   };
+}
+
+/** Whether the screen that holds the grid is in view: in front, or under a dialog (true outside a navigator). */
+function useInFront(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [inFront, setInFront] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (navigation === undefined) return undefined;
+    const offFocus = navigation.addListener('focus', () => setInFront(true));
+    // a dialog leaves the grid in view behind it
+    const offBlur = navigation.addListener('blur', () => setInFront(topEntry()?.kind === 'dialog'));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return inFront;
+}
+
+const NEVER = new Promise<never>(() => undefined);
+
+/** Holds its children as they were while `frozen`: they are neither drawn again nor laid out. */
+function Frozen({ frozen, children }: { frozen: boolean; children: ReactNode }): ReactNode {
+  if (frozen) use(NEVER);
+  return children;
 }
 
 /** How far the list must be pulled down in the browser, and how far it follows the pointer. */
@@ -197,10 +231,26 @@ export function Gallery({ state, onRefresh }: GalleryProps): ReactNode {
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       gesture.scrolled(event.nativeEvent.contentOffset.y);
+      state.scrolled();
     },
-    [gesture],
+    [gesture, state],
   );
   const render = useMemo(() => renderItem(state), [state]);
+  const inFront = useInFront();
+  const onViewable = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<GalleryItem>[] }) => {
+      let first = Infinity;
+      let last = -1;
+      for (const token of viewableItems) {
+        const item = token.item;
+        if (item.type !== 'tiles' && item.type !== 'headline') continue;
+        first = Math.min(first, item.index);
+        last = Math.max(last, item.index);
+      }
+      state.showing(first, last);
+    },
+    [state],
+  );
 
   if (state.errorPage !== null) {
     // pulling the error page down makes a new gallery, as pulling the list does
@@ -223,7 +273,9 @@ export function Gallery({ state, onRefresh }: GalleryProps): ReactNode {
       keyExtractor={(item) => item.key}
       getItemType={(item) => item.type}
       drawDistance={600}
-      onScroll={web ? onScroll : undefined}
+      onViewableItemsChanged={onViewable}
+      viewabilityConfig={VIEWABILITY}
+      onScroll={onScroll}
       scrollEventThrottle={16}
       refreshControl={
         web || onRefresh === null ? undefined : (
@@ -240,10 +292,17 @@ export function Gallery({ state, onRefresh }: GalleryProps): ReactNode {
       }
     />
   );
-  if (!web) return <View style={styles.fill}>{list}</View>;
+  // A screen in front (the viewer) hides the grid's screen: the list would measure itself as empty
+  // there and lay itself out again and again, drawing every tile. It waits until it is in front again.
+  const held = (
+    <Suspense fallback={null}>
+      <Frozen frozen={!inFront}>{list}</Frozen>
+    </Suspense>
+  );
+  if (!web) return <View style={styles.fill}>{held}</View>;
   return (
     <View style={styles.fill} {...gesture.responder.panHandlers}>
-      {list}
+      {held}
       {pull > 0 ? (
         <View pointerEvents="none" style={[styles.pull, { top: Math.min(pull, PULL_THRESHOLD) - 24 }]}>
           <View style={[styles.pullDisc, { backgroundColor: colors.dialogBackground }]}>

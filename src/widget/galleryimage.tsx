@@ -2,7 +2,7 @@ import React, { memo, type ReactNode, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Media } from '../model/media';
-import { Picture } from '../platform/image';
+import { TilePicture } from '../platform/image';
 import { AppColors, useAppColors } from '../util/appcolors';
 import { Decorations } from './form/decorations';
 import { filmIcon } from './galleryicons';
@@ -19,7 +19,7 @@ export function Thumbnail({ media, eager = false }: { media: Media; eager?: bool
   const source =
     bytes !== null && bytes.length > 0 ? { bytes } : media.isVideo ? VIDEO_PLACEHOLDER : IMAGE_PLACEHOLDER;
   // the key keeps a recycled view from showing another media's picture while its own loads
-  return <Picture source={source} recyclingKey={String(media.id)} style={styles.fill} eager={eager} />;
+  return <TilePicture source={source} recyclingKey={String(media.id)} style={styles.fill} eager={eager} />;
 }
 
 /** The accessible name of a tile: what it is, its time (the text it shows) and its state. */

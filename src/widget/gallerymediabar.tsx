@@ -4,36 +4,24 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Media } from '../model/media';
+import { Versioned } from '../platform/emitter';
 import { downloadIcon, shareIcon, trashIcon } from './galleryicons';
 import { BarButton } from './barbutton';
 import { Text } from './text';
 
-type Listener = () => void;
-
 /** Which media the viewer's bar shows: the tapped one first, none on the page that loads more. */
-export class MediaAppBarControl {
+export class MediaAppBarControl extends Versioned {
   media: Media | null;
-  private readonly _listeners = new Set<Listener>();
-  private _version = 0;
 
   constructor(initial: Media) {
+    super();
     this.media = initial;
   }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly getVersion = (): number => this._version;
 
   setMedia(media: Media | null): void {
     if (this.media === media) return;
     this.media = media;
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this.changed();
   }
 }
 

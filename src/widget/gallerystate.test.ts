@@ -3,6 +3,7 @@ import { DateTime } from '../model/datetime';
 import type { Media } from '../model/media';
 import { MainApp } from '../service/mainapp';
 import { ThumbnailCacheService } from '../service/thumbnailcache';
+import { dataUriOf, heldPictureCount } from '../platform/image';
 import { FakeSqlite } from '../platform/testing/sqlite';
 import { http, reply, sent, serve, setUpTestApp } from '../testing/mainapp';
 import { AlertUtil } from '../util/alert';
@@ -265,17 +266,21 @@ describe('loading', () => {
 });
 
 test('a row built near the end of the loaded media asks for the next page before the loading row shows', async () => {
-  servePages([day('2026-03-01', 20, 100), day('2026-02-28', 20, 80)]);
+  // four days of 20: 80 rows of one tile
+  const first = ['2026-03-04', '2026-03-03', '2026-03-02', '2026-03-01'].flatMap((date, i) =>
+    day(date, 20, 1000 - 20 * i),
+  );
+  servePages([first, day('2026-02-28', 20, 500)]);
   const state = grid(1);
   await state.loadNextPage();
   expect(pageRequests(2)).toHaveLength(0);
   // far from the end nothing happens
   state.rowBuilt(state.rows[2], 2);
   expect(pageRequests(2)).toHaveLength(0);
-  state.rowBuilt(state.rows[10], 10);
+  state.rowBuilt(state.rows[70], 70);
   await new Promise((resolve) => setTimeout(resolve, 20));
   expect(pageRequests(2)).toHaveLength(1);
-  expect(state.media).toHaveLength(40);
+  expect(state.media).toHaveLength(100);
 });
 
 describe('thumbnail batches', () => {
@@ -379,4 +384,147 @@ describe('days and selection', () => {
     expect(b.selected).toBe(false);
     expect(state.willPop()).toBe(true);
   });
+});
+
+describe('thumbnail window', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  async function settle(ms = BATCH_DELAY_MS + 200): Promise<void> {
+    for (let step = 0; step < ms; step += 50) {
+      jest.advanceTimersByTime(50);
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    }
+  }
+
+  /** one media a minute, newest first, all on one day */
+  function minutes(count: number, first = 1000): Made[] {
+    const start = new Date('2026-03-01T22:00:00').getTime();
+    return Array.from({ length: count }, (_, i) => {
+      const at = new Date(start - i * 60_000);
+      const local = new Date(at.getTime() - at.getTimezoneOffset() * 60_000).toISOString().slice(0, 19);
+      return { id: first - i, at: local };
+    });
+  }
+
+  function serveThumbnails(): number[] {
+    const asked: number[] = [];
+    serve('POST', `${MS1}/thumbnails`, (request) => {
+      const ids = (JSON.parse(request.body ?? '{}') as { ids: number[] }).ids;
+      asked.push(...ids);
+      return reply(200, Object.fromEntries(ids.map((id) => [String(id), 'AQID'])));
+    });
+    return asked;
+  }
+
+  /** the list shows `rows` (consecutive) */
+  function draw(state: GalleryState, rows: number[]): void {
+    for (const index of rows) state.rowBuilt(state.rows[index], index);
+    state.showing(rows[0], rows[rows.length - 1]);
+  }
+
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+  const holding = (state: GalleryState, from: number, to: number) =>
+    state.media.slice(from, to).map((m) => m.thumbnail !== null);
+
+  test.each([
+    ['with the cache, media far away give their bytes back and take them from the cache again', true],
+    ['without the cache (a second tab), every media keeps its bytes', false],
+  ])('%s; nothing is fetched twice', async (_, withCache) => {
+    if (withCache) {
+      const cache = new ThumbnailCacheService({ opener: new FakeSqlite(), documentsDirectory: () => '/d' });
+      await cache.init();
+      MainApp.provide({ thumbnails: cache });
+    }
+    servePages([minutes(50), minutes(50, 950), minutes(50, 900)]);
+    const asked = serveThumbnails();
+    const state = grid(1);
+    await state.loadNextPage();
+    await state.loadNextPage();
+    await state.loadNextPage();
+    draw(state, range(0, 8));
+    await settle();
+    expect(holding(state, 0, 8).every(Boolean)).toBe(true);
+    // the tiles show them through picture addresses
+    const addresses = heldPictureCount();
+    for (const m of state.media.slice(0, 8)) dataUriOf(m.thumbnail!);
+    expect(heldPictureCount()).toBe(addresses + 8);
+
+    // far down: the first rows leave the window
+    draw(state, range(100, 108));
+    await settle();
+    expect(holding(state, 100, 108).every(Boolean)).toBe(true);
+    expect(holding(state, 0, 8).every(Boolean)).toBe(!withCache);
+    expect(heldPictureCount()).toBe(withCache ? addresses : addresses + 8);
+    expect(state.media.slice(0, 8).every((m) => m.thumbnailLoaded)).toBe(true);
+
+    // and back: the same bytes again, from the cache
+    draw(state, range(0, 8));
+    await settle();
+    expect(state.media.slice(0, 8).map((m) => m.thumbnail?.[0] ?? null)).toEqual(new Array(8).fill(1));
+    expect(holding(state, 100, 108).every(Boolean)).toBe(!withCache);
+    expect(new Set(asked).size).toBe(asked.length);
+  });
+
+  test('a batch whose media scrolled out of the window before it went is dropped; those still in it are asked for', async () => {
+    const cache = new ThumbnailCacheService({ opener: new FakeSqlite(), documentsDirectory: () => '/d' });
+    await cache.init();
+    MainApp.provide({ thumbnails: cache });
+    servePages([minutes(50), minutes(50, 950), minutes(50, 900)]);
+    const asked = serveThumbnails();
+    const state = grid(1);
+    for (let i = 0; i < 3; i++) await state.loadNextPage();
+    // rows 0-3 are drawn and queued; before the batch goes out the list is far down
+    draw(state, range(0, 4));
+    jest.advanceTimersByTime(BATCH_DELAY_MS / 2);
+    draw(state, range(120, 124));
+    await settle();
+    const ids = (from: number, to: number) => state.media.slice(from, to).map((m) => m.id);
+    expect(asked.filter((id) => ids(0, 4).includes(id))).toEqual([]);
+    expect(asked).toEqual(expect.arrayContaining(ids(120, 124)));
+    expect(state.media.slice(0, 4).every((m) => !m.thumbnailLoaded)).toBe(true);
+  });
+
+  test('a fresh grid (after a delete) shows the thumbnails the old one held at once, without asking anyone', async () => {
+    servePages([minutes(6)]);
+    const asked = serveThumbnails();
+    const old = grid(3);
+    await old.loadNextPage();
+    draw(old, [0, 1]);
+    await settle();
+    expect(asked).toHaveLength(6);
+    // media 999 was deleted
+    servePages([minutes(6).filter((m) => m.id !== 999)]);
+    const lookUp = jest.spyOn(MainApp.thumbnails, 'loadThumbnails');
+    const fresh = new GalleryState(new Host(), 3, { handedOver: old.handOverThumbnails() });
+    await fresh.loadNextPage();
+    expect(fresh.media.map((m) => m.thumbnail?.[0] ?? null)).toEqual([1, 1, 1, 1, 1]);
+    expect(lookUp).not.toHaveBeenCalled();
+    draw(fresh, [0, 1]);
+    await settle();
+    expect(asked).toHaveLength(6);
+  });
+});
+
+test('after a failed later page, a page that loads (the viewer asked) lets the loading row ask again', async () => {
+  servePages([day('2026-03-03', 2, 20), day('2026-03-02', 2, 10), day('2026-03-01', 2, 5)]);
+  let fail = true;
+  serve('GET', /^\/camera\/5\/media\/page\/2\//, () =>
+    fail
+      ? reply(503, { msg: 'Wartung' })
+      : reply(200, { media: day('2026-03-02', 2, 10).map(json), page: 2 }),
+  );
+  const state = grid();
+  await state.loadNextPage();
+  await state.loadNextPage();
+  expect(AlertUtil.showErrorAlertDialog).toHaveBeenCalledTimes(1);
+  fail = false;
+  const viewerCallback = jest.fn();
+  await state.loadNextPage(viewerCallback);
+  expect(viewerCallback).toHaveBeenCalled();
+  state.loadingRowShown();
+  for (let i = 0; i < 100 && pageRequests(3).length === 0; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(pageRequests(3)).toHaveLength(1);
 });

@@ -3,20 +3,27 @@ import { format } from 'date-fns/format';
 import type { Camera } from '../model/camera';
 import type { DateTime } from '../model/datetime';
 import type { Media } from '../model/media';
+import { Versioned } from '../platform/emitter';
 import { logFailure } from '../platform/log';
-import { MainApp } from '../service/mainapp';
 import { AlertUtil } from '../util/alert';
 import { stackTraceOf } from '../util/checkfuture';
 import { UnreadUtil, type UnreadCamera } from '../util/unread';
-import { servicePages, type PageSource } from './gallerysources';
+import { cachedThumbnails, servicePages, type PageSource, type ThumbnailSource } from './gallerysources';
+import { type HeldThumbnails, ThumbnailWindow, WINDOW_ROWS } from './thumbnailwindow';
 
-/** rows before the end of the loaded media at which the next page is asked for */
-const PREFETCH_ROWS = 12;
+/**
+ * Rows before the end of the loaded media at which the next page is asked for: beyond the window's
+ * reach ahead, so that the rows a quick scroll comes to exist (and ask for their thumbnails) in time.
+ */
+const PREFETCH_ROWS = WINDOW_ROWS + 20;
 
 /** Thumbnails are gathered this long before one batch goes out. */
 export const BATCH_DELAY_MS = 500;
 /** A batch shorter than this is topped up with the media after the last row built. */
 export const BATCH_SIZE = 20;
+
+/** how long the drawn rows settle before the thumbnail window follows them */
+const WINDOW_DELAY_MS = 100;
 
 /** What the grid needs of the screen that shows it. */
 export interface GalleryHost {
@@ -41,31 +48,12 @@ export interface GalleryHost {
   deleteDay(row: GalleryRow): void;
 }
 
-/** Where a grid's media come from; by default the service's pages. */
+/** Where a grid's media come from; by default the service's pages and the cache before the network. */
 export interface GallerySources {
   pages?: PageSource;
-}
-
-type Listener = () => void;
-
-/** Something views redraw from: a version that changes with every change, and its listeners. */
-class Versioned {
-  private _version = 0;
-  private readonly _listeners = new Set<Listener>();
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly getVersion = (): number => this._version;
-
-  changed(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
-  }
+  thumbnails?: ThumbnailSource;
+  /** thumbnails an earlier grid of the camera held, shown at once instead of placeholders */
+  handedOver?: HeldThumbnails;
 }
 
 /** One tile: a media with its mark and whether it is new to the user. */
@@ -135,7 +123,7 @@ export class GalleryRow extends Versioned {
 /** An entry of the scrolling list, as the list recycles it by its type. */
 export type GalleryItem =
   | { readonly type: 'banners'; readonly key: 'banners' }
-  | { readonly type: 'headline'; readonly key: string; readonly row: GalleryRow }
+  | { readonly type: 'headline'; readonly key: string; readonly row: GalleryRow; readonly index: number }
   | { readonly type: 'tiles'; readonly key: string; readonly row: GalleryRow; readonly index: number }
   | { readonly type: 'loading'; readonly key: string }
   | { readonly type: 'empty'; readonly key: 'empty' };
@@ -189,7 +177,21 @@ export class GalleryState extends Versioned {
   /** the highest row index whose view has been built */
   private _lastBuiltRow = -1;
   private _items: GalleryItem[] | null = null;
+  /** positions of the media in the list */
+  private readonly _index = new Map<Media, number>();
+  /** the rows in view (first and last index), as the list last told */
+  private _shown: [number, number] | null = null;
+  /** the rows of the thumbnail window (first and last index) */
+  private _windowRows: [number, number] | null = null;
+  private _windowTimer: ReturnType<typeof setTimeout> | null = null;
+  /** rows waiting for the next batch */
+  private readonly _queued = new Set<GalleryRow>();
+  private _scrolled = false;
   private readonly _pages: PageSource;
+  private readonly _thumbnails: ThumbnailSource;
+  private _handedOver: HeldThumbnails | null;
+  /** which media keep their thumbnail bytes */
+  readonly window: ThumbnailWindow;
 
   constructor(
     readonly host: GalleryHost,
@@ -202,6 +204,20 @@ export class GalleryState extends Versioned {
     this.lastRead = host.lastRead;
     this.horizontalCount = Math.max(1, Math.trunc(horizontalCount));
     this._pages = sources.pages ?? servicePages(host.camera, host.expiring);
+    this._thumbnails = sources.thumbnails ?? cachedThumbnails(host.camera);
+    this._handedOver = sources.handedOver ?? null;
+    this.window = new ThumbnailWindow((media) => this._index.get(media) ?? -1);
+  }
+
+  /** The thumbnails in memory, for the grid that replaces this one. */
+  handOverThumbnails(): HeldThumbnails {
+    console.warn(
+      'HANDOVER',
+      this.window.handOver().size,
+      this.window.heldCount,
+      this.media.map((m) => m.thumbnail),
+    );
+    return this.window.handOver();
   }
 
   /** only the device's thumbnails: no selection, deletion, unread marks or network */
@@ -225,7 +241,7 @@ export class GalleryState extends Versioned {
     const items: GalleryItem[] = [];
     if (this.rows.length > 0 && this.showsBanners) items.push({ type: 'banners', key: 'banners' });
     this.rows.forEach((row, index) => {
-      if (row.headline !== null) items.push({ type: 'headline', key: `h${row.key}`, row });
+      if (row.headline !== null) items.push({ type: 'headline', key: `h${row.key}`, row, index });
       if (!row.collapsed) items.push({ type: 'tiles', key: row.key, row, index });
     });
     if (this.hasLoadingRow) items.push({ type: 'loading', key: this.loadingKey });
@@ -308,8 +324,12 @@ export class GalleryState extends Versioned {
     if (page.length === 0) {
       this.endReached = true;
     } else {
+      // a page that loads (the viewer's, say) lets the loading row ask again after a failure
+      this._stalled = false;
       this.pagesLoaded++;
+      for (const media of page) this._index.set(media, this._index.size);
       this.media.push(...page);
+      this._takeHandedOver(page);
       const last = this.rows[this.rows.length - 1];
       // the last row of the earlier pages may continue with the new media
       if (last !== undefined && last.images.length < this.horizontalCount) this.rows.pop();
@@ -380,10 +400,114 @@ export class GalleryState extends Versioned {
     if (!row.collapsed && row.images.some((image) => !image.media.thumbnailLoaded)) this.loadThumbnails(row);
   }
 
+  /**
+   * The rows in view changed (the list tells, from its own positions: no layout is read). Views the
+   * list keeps for recycling do not count.
+   */
+  showing(firstRow: number, lastRow: number): void {
+    console.warn('SHOWING', firstRow, lastRow, this.rows.length);
+    if (lastRow < firstRow) return;
+    if (this._shown !== null && this._shown[0] === firstRow && this._shown[1] === lastRow) return;
+    this._shown = [firstRow, lastRow];
+    this._scheduleWindow();
+  }
+
+  /** The window follows the drawn rows once they settle, not on every frame of a scroll. */
+  private _scheduleWindow(): void {
+    this._windowTimer ??= setTimeout(() => {
+      this._windowTimer = null;
+      this.updateWindow();
+    }, WINDOW_DELAY_MS);
+  }
+
+  /** Moves the thumbnail window around the rows drawn now; media coming back take the device's copy. */
+  updateWindow(): void {
+    if (this._shown === null || this.rows.length === 0) return;
+    const [low, high] = this._shown;
+    const firstRow = Math.max(0, low - WINDOW_ROWS);
+    const lastRow = Math.min(this.rows.length - 1, high + WINDOW_ROWS);
+    const first = firstRow === 0 ? 0 : this.rows[firstRow - 1].lastIndex + 1;
+    // the media after the last row built belong to the window too: a batch tops up with them
+    const last = lastRow === this.rows.length - 1 ? this.media.length - 1 : this.rows[lastRow].lastIndex;
+    this._windowRows = [firstRow, lastRow];
+    const back = this.window.moveTo(first, last).filter((media) => !this._inFlight.has(media));
+    if (back.length > 0) void this._restore(back);
+    // while the list scrolls, the rows ahead ask for their thumbnails before they come into view: a
+    // batch waits 500 ms, in which a quick scroll passes a few screens
+    if (this._scrolled) {
+      for (let i = high + 1; i <= lastRow; i++) {
+        const row = this.rows[i];
+        if (this._queued.has(row) || row.collapsed) continue;
+        if (row.images.some((image) => !image.media.thumbnailLoaded && !this._inFlight.has(image.media))) {
+          this.loadThumbnails(row);
+        }
+      }
+    }
+  }
+
+  /** The user scrolls the list (not only its first draw). */
+  scrolled(): void {
+    if (this._scrolled) return;
+    this._scrolled = true;
+    this._scheduleWindow();
+  }
+
+  /** Media back in the window take their thumbnails from the device, never from the network. */
+  private async _restore(media: Media[]): Promise<void> {
+    for (const m of media) this._inFlight.add(m);
+    try {
+      await this._thumbnails.lookUp(media);
+    } catch (error) {
+      logFailure('Exception while reading cached thumbnails: ', error);
+    } finally {
+      for (const m of media) this._inFlight.delete(m);
+    }
+    this.window.restored(media);
+    this._redrawRowsOf(media);
+  }
+
+  /** The rows that show any of `media` redraw their tiles; drawn ones still lacking some ask for them. */
+  private _redrawRowsOf(media: readonly Media[]): void {
+    const wanted = new Set(media);
+    this.rows.forEach((row, index) => {
+      if (!row.images.some((image) => wanted.has(image.media))) return;
+      row.reloadImages();
+      if (
+        this._inWindowRows(index) &&
+        !row.collapsed &&
+        row.images.some((image) => !image.media.thumbnailLoaded)
+      ) {
+        this.loadThumbnails(row);
+      }
+    });
+  }
+
+  private _inWindowRows(index: number): boolean {
+    const rows = this._windowRows;
+    return rows === null ? index <= this._lastBuiltRow : index >= rows[0] && index <= rows[1];
+  }
+
+  /** Media of a new page that an earlier grid showed keep their thumbnails from it. */
+  private _takeHandedOver(page: readonly Media[]): void {
+    const held = this._handedOver;
+    console.warn('TAKE', held?.size);
+    if (held === null) return;
+    const taken: Media[] = [];
+    for (const media of page) {
+      const entry = held.get(media.id);
+      if (entry === undefined || entry.unix !== media.unixTimestamp) continue;
+      media.thumbnail = entry.bytes;
+      media.thumbnailLoaded = true;
+      taken.push(media);
+    }
+    this.window.took(taken, this._thumbnails.keepsOnDevice);
+    if (taken.length === held.size) this._handedOver = null;
+  }
+
   /** Queues a row for the next batch; the batch goes out 500 ms after its first row. */
   loadThumbnails(row: GalleryRow): void {
-    // what the cache does not hold is not asked for without a connection
-    if (this.deviceOnly) return;
+    if (this._queued.has(row)) return;
+    this._queued.add(row);
     this._pendingRows.push(row);
     if (this._batchWaiting) return;
     this._batchWaiting = true;
@@ -396,10 +520,13 @@ export class GalleryState extends Versioned {
    * the page's media count as in flight, so no batch asks the network for what the cache holds;
    * rows built meanwhile that still lack thumbnails are queued once the lookup is done.
    */
-  private async _lookUpCached(page: Media[]): Promise<void> {
+  private async _lookUpCached(all: Media[]): Promise<void> {
+    const page = all.filter((media) => !media.thumbnailLoaded);
+    if (page.length === 0) return;
     for (const media of page) this._inFlight.add(media);
     try {
-      await MainApp.thumbnails.loadThumbnails(page);
+      await this._thumbnails.lookUp(page);
+      this.window.took(page, true);
     } catch (error) {
       logFailure('Exception while reading cached thumbnails: ', error);
     } finally {
@@ -422,10 +549,15 @@ export class GalleryState extends Versioned {
   private async _sendBatch(): Promise<void> {
     const taken = this._pendingRows;
     this._pendingRows = [];
+    this._queued.clear();
     this._batchWaiting = false;
     const batch: Media[] = [];
+    // media that scrolled out of the window meanwhile are asked for when they come back
     const wanted = (media: Media) =>
-      !media.thumbnailLoaded && !this._inFlight.has(media) && !batch.includes(media);
+      !media.thumbnailLoaded &&
+      !this._inFlight.has(media) &&
+      this.window.contains(this._index.get(media) ?? -1) &&
+      !batch.includes(media);
     for (const row of taken) for (const image of row.images) if (wanted(image.media)) batch.push(image.media);
     if (batch.length === 0) return;
     const lastTaken = taken[taken.length - 1];
@@ -438,7 +570,8 @@ export class GalleryState extends Versioned {
     }
     for (const media of batch) this._inFlight.add(media);
     try {
-      await MainApp.api.loadThumbnails(batch, this.camera);
+      await this._thumbnails.fetch(batch);
+      this.window.took(batch, this._thumbnails.keepsOnDevice);
       const done = new Set(batch);
       for (const row of this.rows) {
         if (taken.includes(row) || row.images.some((image) => done.has(image.media))) row.reloadImages();

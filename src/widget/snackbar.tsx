@@ -1,7 +1,7 @@
 import React, { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Emitter } from '../util/emitter';
+import { Emitter } from '../platform/emitter';
 import { Text } from './text';
 
 /** The platform's standard time a snack bar stays. */

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Emitter } from '../../util/emitter';
+import { Emitter } from '../../platform/emitter';
 
 export interface TextSelection {
   start: number;
