@@ -211,12 +211,6 @@ export class GalleryState extends Versioned {
 
   /** The thumbnails in memory, for the grid that replaces this one. */
   handOverThumbnails(): HeldThumbnails {
-    console.warn(
-      'HANDOVER',
-      this.window.handOver().size,
-      this.window.heldCount,
-      this.media.map((m) => m.thumbnail),
-    );
     return this.window.handOver();
   }
 
