@@ -399,7 +399,6 @@ export class GalleryState extends Versioned {
    * list keeps for recycling do not count.
    */
   showing(firstRow: number, lastRow: number): void {
-    console.warn('SHOWING', firstRow, lastRow, this.rows.length);
     if (lastRow < firstRow) return;
     if (this._shown !== null && this._shown[0] === firstRow && this._shown[1] === lastRow) return;
     this._shown = [firstRow, lastRow];
@@ -484,7 +483,6 @@ export class GalleryState extends Versioned {
   /** Media of a new page that an earlier grid showed keep their thumbnails from it. */
   private _takeHandedOver(page: readonly Media[]): void {
     const held = this._handedOver;
-    console.warn('TAKE', held?.size);
     if (held === null) return;
     const taken: Media[] = [];
     for (const media of page) {
