@@ -1,4 +1,7 @@
+// the linter resolves both paths to the browser's file; they are the phone's and the browser's adapters
+// eslint-disable-next-line import/no-duplicates
 import { ExpoNotificationPermission } from './notificationpermission';
+// eslint-disable-next-line import/no-duplicates
 import { WebNotificationPermission } from './notificationpermission.web';
 
 jest.mock('expo-notifications', () => ({
