@@ -2,7 +2,7 @@
 // BENCH_MEDIA media (10,000 by default). Prints one line per figure. Run through `npm run bench`.
 //
 // Settings: BENCH_MEDIA (media of the camera), BENCH_ROWS (rows scrolled, 3000), BENCH_SECONDS
-// (duration of one scroll, 60), BENCH_DIST (web export folder, .cache/dist-bench),
+// (duration of one scroll, 60), BENCH_SLOW_RATE (CPU slow-down of the second scroll, 4), BENCH_DIST (web export folder, .cache/dist-bench),
 // BENCH_SKIP_EXPORT=1 (reuse that export), BENCH_PROFILE (a file for the CPU profile of the first
 // scroll), BENCH_PROFILE_SLOW (the same for the scroll at 4x CPU slow-down), BENCH_SOAK_SECONDS
 // (home screen, then an open gallery, this long each with an upload push every second; 0 leaves
@@ -26,6 +26,7 @@ const ROWS = Number(process.env.BENCH_ROWS ?? 3000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const DIST = path.resolve(root, process.env.BENCH_DIST ?? '.cache/dist-bench');
 const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 0);
+const SLOW_RATE = Number(process.env.BENCH_SLOW_RATE ?? 4);
 const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
 /** the benchmark camera's tile: its name first, then what it shows */
 const BENCH_TILE = /^Benchmark(,|$)/;
@@ -63,6 +64,11 @@ function browserResident() {
         /--type=([a-z-]+)/.exec(fs.readFileSync(`/proc/${next}/cmdline`, 'utf8'))?.[1] ?? 'browser';
       total += bytes;
       byKind[kind] = (byKind[kind] ?? 0) + bytes;
+      // anonymous (heaps), shared memory (decoded pictures, tiles, blobs) and mapped files
+      for (const part of ['RssAnon', 'RssShmem', 'RssFile']) {
+        const partBytes = Number(new RegExp(`${part}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
+        byKind[`${kind} ${part}`] = (byKind[`${kind} ${part}`] ?? 0) + partBytes;
+      }
     } catch {
       // gone
     }
@@ -420,6 +426,10 @@ async function main() {
       );
       if (profile) fs.writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
       const after = await memory();
+      // what the browser gives back when the system runs short: caches, not memory still in use
+      await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+      await page.waitForTimeout(2000);
+      const pressed = await memory();
       const frames = run.frames.slice(1);
       const over20 = frames.filter((f) => f > 20).length;
       const over34 = frames.filter((f) => f > 34).length;
@@ -445,16 +455,24 @@ async function main() {
           `by process: ${before.kinds} -> ${after.kinds})`,
         'JS heap within 25 MB, browser within 150 MB',
       );
+      line(
+        `scroll ${label}, browser resident after a memory-pressure signal`,
+        `${mb(pressed.resident)} (${mb(pressed.resident - before.resident)} over the first screen; by process: ${pressed.kinds})`,
+      );
       return { before, after };
     };
 
     const firstScreen = await memory();
     await measure('at normal speed', { slow: false, aimOver34: 2, aimLongest: 100 });
     await back();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_RATE });
     await open();
     await page.waitForTimeout(1500);
-    const slowRun = await measure('at 4x CPU slow-down', { slow: true, aimOver34: 10, aimLongest: 200 });
+    const slowRun = await measure(`at ${SLOW_RATE}x CPU slow-down`, {
+      slow: true,
+      aimOver34: 10,
+      aimLongest: 200,
+    });
     line(
       'memory over both scrolls (first screen of the first gallery -> after the second scroll)',
       `JS heap ${mb(firstScreen.heap)} -> ${mb(slowRun.after.heap)}, browser resident ${mb(firstScreen.resident)} -> ${mb(slowRun.after.resident)}`,
