@@ -29,6 +29,13 @@ export interface ServiceMedia {
   expiresSoon: boolean;
 }
 
+/** The tiles of the gallery on top. */
+export const galleryTiles = (page: Page): Locator =>
+  page
+    .getByTestId('gallery-list')
+    .last()
+    .getByTestId(/^tile-\d+$/);
+
 /** The page's errors a journey does not expect. */
 export function unexpectedErrors(errors: readonly string[]): string[] {
   // expo-image adds its transition styles as a style element, which the simulator's policy does not name

@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
   controls,
+  eventually as eventuallyEquals,
   expectAccessible,
   loginOf,
   openPhone,
@@ -11,7 +12,7 @@ import {
   setUpJourneys,
   storedToken,
 } from './harness';
-import { DEMO, DEMO_CAMERA, type ServiceMedia, unexpectedErrors } from './camerasteps';
+import { DEMO, DEMO_CAMERA, type ServiceMedia, unexpectedErrors, galleryTiles } from './camerasteps';
 
 const CAMERA = DEMO_CAMERA;
 
@@ -27,11 +28,7 @@ afterEach(async () => {
 
 const button = (name: string) => controls(page).button(name);
 const field = (name: string) => controls(page).field(name);
-const tiles = (): Locator =>
-  page
-    .getByTestId('gallery-list')
-    .last()
-    .getByTestId(/^tile-\d+$/);
+const tiles = (): Locator => galleryTiles(page);
 
 async function open(dark = false): Promise<void> {
   ({ context, page, errors } = await openPhone(journeys, { dark }));
@@ -87,16 +84,8 @@ async function backgroundOf(target: Locator): Promise<[number, number, number]> 
   if (!channels) throw new Error(`no colour: ${colour}`);
   return [Number(channels[1]), Number(channels[2]), Number(channels[3])];
 }
-/** Asks `read` until it answers `expected` (or the time is up, when the last answer is compared). */
-async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 10000): Promise<void> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (!Object.is(value, expected) && Date.now() < end) {
-    await page.waitForTimeout(100);
-    value = await read();
-  }
-  expect(value).toEqual(expected);
-}
+const eventually = <T>(read: () => Promise<T>, expected: T, timeout?: number) =>
+  eventuallyEquals(page, read, expected, timeout);
 
 const isRed = ([r, g, b]: [number, number, number]) => r > 150 && g < 60 && b < 60;
 

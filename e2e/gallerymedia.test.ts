@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
   controls,
+  eventually as eventuallyEquals,
   expectAccessible,
   loginOf,
   openPhone,
@@ -11,7 +12,14 @@ import {
   storedToken,
   type PhoneOptions,
 } from './harness';
-import { DEMO, DEMO_CAMERA, type ServiceGroup, type ServiceMedia, unexpectedErrors } from './camerasteps';
+import {
+  DEMO,
+  DEMO_CAMERA,
+  type ServiceGroup,
+  type ServiceMedia,
+  unexpectedErrors,
+  galleryTiles,
+} from './camerasteps';
 
 const journeys = setUpJourneys({ reviewPrompt: false });
 let context: BrowserContext;
@@ -26,11 +34,7 @@ afterEach(async () => {
 
 const button = (name: string) => controls(page).button(name);
 const field = (name: string) => controls(page).field(name);
-const tiles = (): Locator =>
-  page
-    .getByTestId('gallery-list')
-    .last()
-    .getByTestId(/^tile-\d+$/);
+const tiles = (): Locator => galleryTiles(page);
 const viewer = (): Locator => page.getByTestId('media-viewer').last();
 
 async function signIn(options: PhoneOptions = {}): Promise<void> {
@@ -85,15 +89,8 @@ async function clockAt(iso: string): Promise<void> {
   await journeys.simulator.dev('POST', '/dev/clock', { advanceMs: Date.parse(iso) - Date.parse(now) });
 }
 
-async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 10000): Promise<void> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < end) {
-    await page.waitForTimeout(100);
-    value = await read();
-  }
-  expect(value).toEqual(expected);
-}
+const eventually = <T>(read: () => Promise<T>, expected: T, timeout?: number) =>
+  eventuallyEquals(page, read, expected, timeout);
 
 async function longPress(target: Locator): Promise<void> {
   const box = await target.boundingBox();

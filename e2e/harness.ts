@@ -361,6 +361,22 @@ export async function pullToRefresh(page: Page, from: Locator): Promise<void> {
 }
 
 /** A screenshot once screen transitions have come to rest. */
+/** Reads until the value equals `expected` (compared as JSON) or the time is up, then asserts it. */
+export async function eventually<T>(
+  page: Page,
+  read: () => Promise<T>,
+  expected: T,
+  timeout = 10000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  let value = await read();
+  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < end) {
+    await page.waitForTimeout(100);
+    value = await read();
+  }
+  expect(value).toEqual(expected);
+}
+
 export async function settledScreenshot(page: Page, name: string): Promise<string> {
   await page.waitForTimeout(700);
   return screenshot(page, name);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { setUpPhoneJourneys } from './camerasteps';
+import { setUpPhoneJourneys, galleryTiles } from './camerasteps';
 import { expectAccessible, settledScreenshot } from './harness';
 
 const { s, open } = setUpPhoneJourneys({ reviewPrompt: false });
@@ -14,11 +14,7 @@ const DAY = /^(Montag|Dienstag|Mittwoch|Donnerstag|Freitag|Samstag|Sonntag), \d\
 
 let page: Page;
 
-const tiles = (): Locator =>
-  page
-    .getByTestId('gallery-list')
-    .last()
-    .getByTestId(/^tile-\d+$/);
+const tiles = (): Locator => galleryTiles(page);
 
 /** The first tiles' pictures are the thumbnails themselves, not the placeholder. */
 async function thumbnailsShown(): Promise<void> {

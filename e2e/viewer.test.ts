@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
   controls,
+  eventually as eventuallyEquals,
   expectAccessible,
   loginOf,
   openPhone,
@@ -74,15 +75,8 @@ async function barTitle(): Promise<string> {
   return texts.slice(0, 2).join(' ');
 }
 
-async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 10000): Promise<void> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < end) {
-    await page.waitForTimeout(100);
-    value = await read();
-  }
-  expect(value).toEqual(expected);
-}
+const eventually = <T>(read: () => Promise<T>, expected: T, timeout?: number) =>
+  eventuallyEquals(page, read, expected, timeout);
 
 const expectedTitle = (media: ServiceMedia) => {
   const date = new Date(media.timestamp);
