@@ -177,8 +177,9 @@ describe('the state the reports foretell', () => {
 
   test('most urgent first, warnings in the error colour, after the second table and before the chart', async () => {
     await openInfo(
+      // a quarter day off whole days, so that the time the screen takes cannot tip a forecast over
       [4, 3, 2, 1].map((days, i) =>
-        ago(i + 1, days + 2, { battery: 40 - i * 3, sdSpace: 30000, sdFree: 20000 - i * 100 }),
+        ago(i + 1, days + 2.25, { battery: 43 - i * 3, sdSpace: 30000, sdFree: 20000 - i * 100 }),
       ),
     );
     const lines = within(screen.getByTestId('camera-health', all))
