@@ -163,11 +163,15 @@ describe('camera info', () => {
       const older = rows.nth(3);
       const olderName = (await older.getAttribute('aria-label'))!;
       await older.click();
-      await page.getByRole('button', { name: olderName, exact: true }).last().waitFor();
-      await expect(
-        page.getByRole('button', { name: olderName, exact: true }).last().isDisabled(),
-      ).resolves.toBe(true);
-      expect(await page.getByText('Letztes Bild oder Video').count()).toBe(0);
+      // the replacing screen slides in over the old one: wait for what only it has, the older row chosen
+      await expect
+        .poll(() => page.getByText('Letztes Bild oder Video').count(), { timeout: 15000 })
+        .toBe(0);
+      await expect
+        .poll(() => page.getByRole('button', { name: olderName, exact: true }).last().isDisabled(), {
+          timeout: 15000,
+        })
+        .toBe(true);
       await s.look(`cameras-info-older-${scheme}`);
     });
   }
