@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { eventually } from './harness';
 import { setUpPhoneJourneys } from './camerasteps';
 
 const { s, open } = setUpPhoneJourneys({ reviewPrompt: false });
@@ -164,14 +165,13 @@ describe('camera info', () => {
       const olderName = (await older.getAttribute('aria-label'))!;
       await older.click();
       // the replacing screen slides in over the old one: wait for what only it has, the older row chosen
-      await expect
-        .poll(() => page.getByText('Letztes Bild oder Video').count(), { timeout: 15000 })
-        .toBe(0);
-      await expect
-        .poll(() => page.getByRole('button', { name: olderName, exact: true }).last().isDisabled(), {
-          timeout: 15000,
-        })
-        .toBe(true);
+      await eventually(page, () => page.getByText('Letztes Bild oder Video').count(), 0, 15000);
+      await eventually(
+        page,
+        () => page.getByRole('button', { name: olderName, exact: true }).last().isDisabled(),
+        true,
+        15000,
+      );
       await s.look(`cameras-info-older-${scheme}`);
     });
   }

@@ -4,6 +4,7 @@ import {
   controls,
   expectAccessible,
   loginOf,
+  longPress,
   settledScreenshot,
   openPhone,
   setUpJourneys,
@@ -107,11 +108,7 @@ export function steps(page: () => Page, simulator: () => Simulator) {
 
   /** A long press on a camera tile shows its info and settings buttons. */
   async function tileButtons(cameraId: number): Promise<void> {
-    const box = (await tile(cameraId).boundingBox())!;
-    await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page().mouse.down();
-    await page().waitForTimeout(900);
-    await page().mouse.up();
+    await longPress(tile(cameraId), 900);
   }
 
   /** Opens the add menu's entry. */

@@ -5,6 +5,7 @@ import {
   eventually as eventuallyEquals,
   expectAccessible,
   loginOf,
+  longPress,
   openPhone,
   settledScreenshot,
   settled,
@@ -91,15 +92,6 @@ async function clockAt(iso: string): Promise<void> {
 
 const eventually = <T>(read: () => Promise<T>, expected: T, timeout?: number) =>
   eventuallyEquals(page, read, expected, timeout);
-
-async function longPress(target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not on the screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 test('in Berlin, the day of a clock change is deleted whole and no more: 29.03.2026 (23 h), 25.10.2026 (25 h)', async () => {
   await signIn({ timezoneId: 'Europe/Berlin' });

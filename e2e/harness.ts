@@ -360,7 +360,6 @@ export async function pullToRefresh(page: Page, from: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** A screenshot once screen transitions have come to rest. */
 /** Reads until the value equals `expected` (compared as JSON) or the time is up, then asserts it. */
 export async function eventually<T>(
   page: Page,
@@ -377,6 +376,7 @@ export async function eventually<T>(
   expect(value).toEqual(expected);
 }
 
+/** A screenshot once screen transitions have come to rest. */
 export async function settledScreenshot(page: Page, name: string): Promise<string> {
   await page.waitForTimeout(700);
   return screenshot(page, name);
@@ -412,6 +412,29 @@ export async function settled(target: Locator, timeout = 5000): Promise<void> {
     if (Date.now() > end) throw new Error(`still moving after ${timeout} ms`);
     last = now;
   }
+}
+
+/**
+ * A long press, as a finger holds a tile: as soon as the tile's middle is on the screen, where a
+ * person can see it (a page that slides in brings its tiles from beyond the right edge), without
+ * waiting for the slide to end.
+ */
+export async function longPress(target: Locator, holdMs = 700, timeout = 5000): Promise<void> {
+  const page = target.page();
+  const width = page.viewportSize()?.width ?? Infinity;
+  const end = Date.now() + timeout;
+  for (;;) {
+    const box = await target.boundingBox();
+    const x = box === null ? Infinity : box.x + box.width / 2;
+    if (box !== null && x >= 0 && x < width) {
+      await page.mouse.move(x, box.y + box.height / 2);
+      break;
+    }
+    if (Date.now() > end) throw new Error(`not on the screen after ${timeout} ms`);
+  }
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  await page.mouse.up();
 }
 
 /** One rule that axe found broken, with the elements that break it. */
