@@ -2,6 +2,7 @@ import { Config } from '../config';
 import type { ApiException } from '../exception/apiexception';
 import { getExceptionForStatus, isUnknownStatus } from '../exception/status';
 import { convertImageError, convertRequestError } from '../exception/transport';
+import { NotAvailableException } from '../exception/notavailable';
 import { UnknownException } from '../exception/unknown';
 import { ApiEntity } from '../model/apientity';
 import { AppToken } from '../model/apptoken';
@@ -21,12 +22,14 @@ import {
 } from '../model/json';
 import { appInfo as defaultAppInfo, type AppInfoSource } from '../platform/appinfo';
 import { assetText as defaultAssetText, type AssetText } from '../platform/assettext';
+import type { NetworkEvents } from '../platform/network';
 import {
   createHttpClient,
   type HttpClientFactory,
   type HttpMethod,
   type HttpResponse,
 } from '../platform/http';
+import { ConnectivityService } from './connectivity';
 
 /**
  * The wait for an answer's headers. fetch cannot time the connection on its own, so instead of a 5 s
@@ -67,6 +70,8 @@ export interface ApiServiceDeps {
   appInfo?: AppInfoSource;
   /** the bundled root certificate as an asset module */
   certificateAsset?: () => number;
+  /** the platform's online and offline events */
+  networkEvents?: NetworkEvents;
 }
 
 /** A decoded answer object whose "media" were read into entities; other keys pass through. */
@@ -93,6 +98,9 @@ export class ApiService {
    */
   rootCertificate: string | null = null;
 
+  /** whether requests reach the network, and when the connection comes back after a failure */
+  readonly connectivity: ConnectivityService;
+
   private readonly _http: HttpClientFactory;
   private readonly _token: () => AppToken | null;
   private readonly _thumbnails: () => ThumbnailStore | null;
@@ -109,6 +117,7 @@ export class ApiService {
     this._assetText = deps.assetText ?? defaultAssetText;
     this._appInfo = deps.appInfo ?? defaultAppInfo;
     this._certificateAsset = deps.certificateAsset ?? bundledCertificate;
+    this.connectivity = new ConnectivityService(() => this.checkConnection(), deps.networkEvents);
   }
 
   /** The failure for a status of 400 and above; `serviceText` is the answer's "msg", or none. */
@@ -349,8 +358,15 @@ export class ApiService {
   }
 
   /** Converts anything thrown in one request into what the caller sees. */
-  _getException(error: unknown): Promise<unknown> {
-    return convertRequestError(error, () => this.checkConnection());
+  async _getException(error: unknown): Promise<unknown> {
+    const converted = await convertRequestError(error, () => this.checkConnection());
+    if (
+      converted instanceof NotAvailableException &&
+      converted.message === NotAvailableException.noInternetMessage
+    ) {
+      this.connectivity.lost();
+    }
+    return converted;
   }
 
   private _client(answerTimeoutMs = ANSWER_TIMEOUT_MS) {
