@@ -6,7 +6,7 @@
 // BENCH_SKIP_EXPORT=1 (reuse that export), BENCH_PROFILE (a file for the CPU profile of the first
 // scroll), BENCH_PROFILE_SLOW (the same for the scroll at 4x CPU slow-down), BENCH_SOAK_SECONDS
 // (home screen, then an open gallery, this long each with an upload push every second; 0 leaves
-// it out), CHROMIUM_PATH.
+// it out), BENCH_FLING_SECONDS (each of the eight frame scrolls, 15), CHROMIUM_PATH.
 //
 // Each figure is printed with its aim after "aim:".
 import { execFileSync } from 'node:child_process';
@@ -27,6 +27,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const DIST = path.resolve(root, process.env.BENCH_DIST ?? '.cache/dist-bench');
 const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 0);
 const SLOW_RATE = Number(process.env.BENCH_SLOW_RATE ?? 4);
+/** the speeds of the frame figures (an owner's pace and a hard fling) and how long each scroll lasts */
+const FLING_SPEEDS = [1500, 4625];
+const FLING_SECONDS = Number(process.env.BENCH_FLING_SECONDS ?? 15);
 const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
 /** the benchmark camera's tile: its name first, then what it shows */
 const BENCH_TILE = /^Benchmark(,|$)/;
@@ -167,8 +170,8 @@ function timeFirstScreenful() {
   });
 }
 
-/** Scrolls `distance` pixels at a steady speed over `duration` ms; times every frame. */
-function scrollRun(distance, duration) {
+/** Scrolls `distance` pixels from `from` at a steady speed over `duration` ms; times every frame. */
+function scrollRun(distance, duration, from = 0) {
   return new Promise((resolve) => {
     const scroller = window.__bench.scrollerOf();
     const frames = [];
@@ -183,7 +186,7 @@ function scrollRun(distance, duration) {
       const now = performance.now();
       frames.push(now - last);
       last = now;
-      const target = Math.min(distance, ((now - start) / duration) * distance);
+      const target = from + Math.min(distance, ((now - start) / duration) * distance);
       scroller.scrollTop = target;
       frame++;
       if (frame % 10 === 5) {
@@ -209,6 +212,44 @@ function scrollRun(distance, duration) {
       requestAnimationFrame(step);
     });
   });
+}
+
+/**
+ * The anchor of the frame figures: a plain page of the gallery's shape (a day bar, then rows of three
+ * pictures with a time label), every picture a thumbnail of its own address, scrolled by the same
+ * harness at the same speeds. What the browser needs for such a page is what no app can beat.
+ */
+function plainPage(thumbnails, rows) {
+  const list = document.createElement('div');
+  list.dataset.testid = 'gallery-list';
+  list.style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#fff;font:14px sans-serif';
+  const blobs = thumbnails.map((base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    return new Blob([bytes], { type: 'image/jpeg' });
+  });
+  const width = Math.floor(window.innerWidth / 3);
+  const parts = [];
+  for (let row = 0; row < rows; row++) {
+    if (row % 20 === 0)
+      parts.push(
+        `<div style="height:40px;margin-top:4px;background:#3f9b2d;color:#fff;padding-left:10px;line-height:40px"><b>Tag ${row / 20}</b></div>`,
+      );
+    const tiles = [];
+    for (let place = 0; place < 3; place++) {
+      // a fresh address for every tile, so that each is decoded as the app's are
+      const address = URL.createObjectURL(blobs[(row * 3 + place) % blobs.length]);
+      tiles.push(
+        `<div style="position:relative;width:${width}px;height:${(width * 3) / 4}px;padding:1px;box-sizing:border-box">` +
+          `<img src="${address}" decoding="async" loading="lazy" style="width:100%;height:100%;object-fit:cover">` +
+          `<span style="position:absolute;top:3px;right:3px;background:rgba(0,0,0,.54);color:#fff;border-radius:4px;padding:1px 4px">12:${String(row % 60).padStart(2, '0')}</span></div>`,
+      );
+    }
+    parts.push(`<div style="display:flex">${tiles.join('')}</div>`);
+  }
+  list.innerHTML = parts.join('');
+  document.body.style.margin = '0';
+  document.body.append(list);
+  return document.getElementsByTagName('*').length;
 }
 
 // ---- the run -------------------------------------------------------------------------------
@@ -271,8 +312,8 @@ async function main() {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     const cdp = await context.newCDPSession(page);
-    await page.addInitScript(
-      ({ scrollerOf, tilesInView, timeFirstScreenful, scrollRun }) => {
+    await context.addInitScript(
+      ({ scrollerOf, tilesInView, timeFirstScreenful, scrollRun, plainPage }) => {
         const make = (source) => new Function(`return (${source})`)();
         // the app hands its thumbnail cache to a page marked so
         window.kivanoBenchmark = true;
@@ -290,6 +331,7 @@ async function main() {
           tilesInView: make(tilesInView),
           timeFirstScreenful: make(timeFirstScreenful),
           scrollRun: make(scrollRun),
+          plainPage: make(plainPage),
         };
       },
       {
@@ -297,6 +339,7 @@ async function main() {
         tilesInView: tilesInView.toString(),
         timeFirstScreenful: timeFirstScreenful.toString(),
         scrollRun: scrollRun.toString(),
+        plainPage: plainPage.toString(),
       },
     );
 
@@ -400,6 +443,25 @@ async function main() {
     });
     const distance = ROWS * rowHeight;
 
+    // the service as the signed-in user: the benchmark camera and some of its thumbnails
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('secure:token') ?? 'null'));
+    const serviceHeaders = {
+      Authorization: 'Bearer KivanoDevClientKey0000000000000000000000000000000000000000000000',
+      UserID: String(token.user),
+      UserToken: token.secret,
+    };
+    const groups = await (
+      await fetch(`${simulator.url}/api/user/${token.user}/cameragroups`, { headers: serviceHeaders })
+    ).json();
+    const bench = groups.flatMap((group) => group.cameras).find((camera) => camera.name === 'Benchmark');
+    const pageOne = await (
+      await fetch(`${simulator.url}/api/camera/${bench.id}/media/page/1/`, { headers: serviceHeaders })
+    ).json();
+    const pageOneForPlain = {
+      endpoint: new URL(pageOne.media[0].endpoint.url, simulator.url).href,
+      ids: pageOne.media.map((m) => m.id),
+    };
+
     const memory = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const counters = await cdp.send('Memory.getDOMCounters');
@@ -461,6 +523,83 @@ async function main() {
       );
       return { before, after };
     };
+
+    // frames into media not loaded before: at 1x 1,500 then 4,625 px/s, then at the slow-down the
+    // same two speeds on from where the 1x scroll stopped; the plain page the same way in the same run
+    const frameRuns = async (target, session) => {
+      const results = [];
+      let from = 0;
+      for (const rate of [1, SLOW_RATE]) {
+        await session.send('Emulation.setCPUThrottlingRate', { rate });
+        for (const speed of FLING_SPEEDS) {
+          const run = await target.evaluate(
+            ({ distance, duration, from }) => window.__bench.scrollRun(distance, duration, from),
+            { distance: speed * FLING_SECONDS, duration: FLING_SECONDS * 1000, from },
+          );
+          from = run.reached;
+          const frames = run.frames.slice(1);
+          results.push({
+            rate,
+            speed,
+            frames: frames.length,
+            over34: frames.filter((f) => f > 34).length,
+            over100: frames.filter((f) => f > 100).length,
+            longest: Math.max(...frames),
+            placeholders: run.samples === 0 ? 0 : run.placeholderMoments / run.samples,
+            waiting: run.samples === 0 ? 0 : run.waitingMoments / run.samples,
+            reached: run.reached,
+          });
+        }
+      }
+      await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      return results;
+    };
+    const galleryRuns = await frameRuns(page, cdp);
+    const thumbnails = Object.values(
+      await (
+        await fetch(`${pageOneForPlain.endpoint}/thumbnails`, {
+          method: 'POST',
+          headers: { ...serviceHeaders, 'content-type': 'application/json' },
+          body: JSON.stringify({ ids: pageOneForPlain.ids }),
+        })
+      ).json(),
+    );
+    const plain = await context.newPage();
+    const plainCdp = await context.newCDPSession(plain);
+    const plainRows = Math.ceil(
+      (Math.max(...galleryRuns.map((run) => run.reached)) + 2 * FLING_SPEEDS[1] * FLING_SECONDS) / rowHeight,
+    );
+    const plainElements = await plain.evaluate(
+      ({ thumbnails, rows }) => window.__bench.plainPage(thumbnails, rows),
+      { thumbnails, rows: plainRows },
+    );
+    await plain.waitForTimeout(1000);
+    const plainRuns = await frameRuns(plain, plainCdp);
+    await plain.close();
+    line(
+      'plain page (the anchor)',
+      `${plainRows} rows of 3 pictures and a day bar every 20 rows, ${plainElements} elements, ${thumbnails.length} thumbnails each at addresses of their own`,
+    );
+    galleryRuns.forEach((run, i) => {
+      const anchor = plainRuns[i];
+      const share = run.frames === 0 ? 0 : run.over34 / run.frames;
+      const anchorShare = anchor.frames === 0 ? 0 : anchor.over34 / anchor.frames;
+      const ratio = anchorShare === 0 ? (share === 0 ? '1.0' : 'inf') : (share / anchorShare).toFixed(1);
+      line(
+        `fling at ${run.rate}x CPU, ${run.speed} px/s into media not loaded before`,
+        `${pct(run.over34, run.frames)} over 34 ms (plain page ${pct(anchor.over34, anchor.frames)}, ratio ${ratio}), ` +
+          `${run.over100} over 100 ms (plain ${anchor.over100}), longest ${ms(run.longest)} (plain ${ms(anchor.longest)}); ` +
+          `${pct(run.placeholders, 1)} of moments with placeholders, ${pct(run.waiting, 1)} waiting at the end of the loaded media`,
+        run.rate === 1
+          ? '<= 2 % over 34 ms, none over 100 ms'
+          : run.speed === FLING_SPEEDS[1]
+            ? '<= 2x the plain page, at most 3 over 100 ms, < 30 % with placeholders'
+            : 'as before: over 34 ms 0.2-1.4 %, longest 35-61 ms',
+      );
+    });
+    await back();
+    await open();
+    await page.waitForTimeout(1500);
 
     const firstScreen = await memory();
     await measure('at normal speed', { slow: false, aimOver34: 2, aimLongest: 100 });
@@ -549,31 +688,6 @@ async function main() {
     if (changes.slow.length > 0) line('viewer page changes over 1 s', changes.slow.join('; '));
 
     // the cache: one page of 50 lookups, one query each against one batched query
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('secure:token') ?? 'null'));
-    const cameraId = await page.evaluate(() => {
-      const tile = document.querySelector('[data-testid^="tile-"]');
-      return tile ? Number(tile.getAttribute('data-testid').slice(5)) : 0;
-    });
-    const groups = await (
-      await fetch(`${simulator.url}/api/user/${token.user}/cameragroups`, {
-        headers: {
-          Authorization: 'Bearer KivanoDevClientKey0000000000000000000000000000000000000000000000',
-          UserID: String(token.user),
-          UserToken: token.secret,
-        },
-      })
-    ).json();
-    const bench = groups.flatMap((group) => group.cameras).find((camera) => camera.name === 'Benchmark');
-    const pageOne = await (
-      await fetch(`${simulator.url}/api/camera/${bench.id}/media/page/1/`, {
-        headers: {
-          Authorization: 'Bearer KivanoDevClientKey0000000000000000000000000000000000000000000000',
-          UserID: String(token.user),
-          UserToken: token.secret,
-        },
-      })
-    ).json();
-    void cameraId;
     const keys = pageOne.media.map((m) => ({
       id: m.id,
       unixTimestamp: Math.floor(Date.parse(m.timestamp) / 1000),
