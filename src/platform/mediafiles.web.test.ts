@@ -122,31 +122,38 @@ describe('several files as one ZIP', () => {
     expect((await readZip(downloads.handed[0].blob)).map((e) => e.data)).toEqual([picture(1), picture(2)]);
   });
 
-  test('no archive when no file came, and none when one broke off midway', async () => {
+  test('a file that breaks off midway is left out and told; without any file there is no archive', async () => {
     const files = new BrowserMediaFiles();
-    serveFiles({ [`${MS}/1.jpg`]: 500, [`${MS}/2.jpg`]: 403 });
-    const none = await files.write('a.zip', [
-      { url: `${MS}/1.jpg`, name: '1.jpg', lastModified: null },
-      { url: `${MS}/2.jpg`, name: '2.jpg', lastModified: null },
-    ]);
-    expect(none.path).toBeNull();
-    expect([...none.failures.values()]).toEqual([new FileStatusError(500), new FileStatusError(403)]);
-
-    jest.restoreAllMocks();
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+    serveFiles({ [`${MS}/1.jpg`]: picture(1) });
+    jest.spyOn(globalThis, 'fetch').mockImplementationOnce(async () => {
       let sent = false;
       const body = new ReadableStream<Uint8Array>({
         pull(controller) {
           if (sent) controller.error(new TypeError('network error'));
           sent = true;
-          controller.enqueue(picture(1));
+          controller.enqueue(picture(9));
         },
       });
       return new Response(body);
     });
-    await expect(
-      files.write('b.zip', [{ url: `${MS}/9.jpg`, name: '9.jpg', lastModified: null }]),
-    ).rejects.toBeInstanceOf(HttpTransportError);
+    const archive = await files.write('a.zip', [
+      { url: `${MS}/9.jpg`, name: '9.jpg', lastModified: null },
+      { url: `${MS}/1.jpg`, name: '1.jpg', lastModified: null },
+    ]);
+    expect([...archive.failures.keys()]).toEqual([0]);
+    expect(archive.failures.get(0)).toBeInstanceOf(HttpTransportError);
+    await files.saveToGallery(archive.path!, false);
+    expect((await readZip(downloads.handed[0].blob)).map((e) => [e.name, e.data])).toEqual([
+      ['1.jpg', picture(1)],
+    ]);
+
+    serveFiles({ [`${MS}/1.jpg`]: 500, [`${MS}/2.jpg`]: 403 });
+    const none = await files.write('b.zip', [
+      { url: `${MS}/1.jpg`, name: '1.jpg', lastModified: null },
+      { url: `${MS}/2.jpg`, name: '2.jpg', lastModified: null },
+    ]);
+    expect(none.path).toBeNull();
+    expect([...none.failures.values()]).toEqual([new FileStatusError(500), new FileStatusError(403)]);
     expect(await files.exists(files.temporaryFile('b.zip'))).toBe(false);
   });
 });

@@ -77,8 +77,20 @@ export class BrowserMediaFiles implements MediaFiles, ZipWriter {
     return loading;
   }
 
-  /** The answer for `url`, once it has come with its status and before its body. */
-  private async _request(url: string): Promise<Response> {
+  private async _fetch(url: string): Promise<string> {
+    const blob = await this._download(url);
+    const path = `cache/${cacheName(url)}`;
+    this._files.set(path, blob);
+    this._cached.set(url, path);
+    return path;
+  }
+
+  /**
+   * The file at `url` as a blob, whose bytes the browser keeps outside the page. Bodies read as
+   * streams leave the page larger: in Chromium, 200 MB of them left it 220 MB larger after garbage
+   * collection and a memory-pressure signal; read as blobs, 25 MB.
+   */
+  private async _download(url: string): Promise<Blob> {
     let response: Response;
     try {
       // a media server on another origin ignores a download name on a plain link: the bytes come here
@@ -90,21 +102,11 @@ export class BrowserMediaFiles implements MediaFiles, ZipWriter {
       void response.body?.cancel().catch(() => undefined);
       throw new FileStatusError(response.status);
     }
-    return response;
-  }
-
-  private async _fetch(url: string): Promise<string> {
-    const response = await this._request(url);
-    let blob: Blob;
     try {
-      blob = await response.blob();
+      return await response.blob();
     } catch (error) {
       throw classifyFetchError(error, 'body');
     }
-    const path = `cache/${cacheName(url)}`;
-    this._files.set(path, blob);
-    this._cached.set(url, path);
-    return path;
   }
 
   async copy(from: string, to: string): Promise<void> {
@@ -155,12 +157,7 @@ export class BrowserMediaFiles implements MediaFiles, ZipWriter {
     onEntry?: (index: number) => void,
   ): Promise<WrittenArchive> {
     const failures = new Map<number, unknown>();
-    let archive: Blob;
-    try {
-      archive = await downloadZip(this._inputs(entries, failures, onEntry)).blob();
-    } catch (error) {
-      throw classifyFetchError(error, 'body');
-    }
+    const archive = await downloadZip(this._inputs(entries, failures, onEntry)).blob();
     if (failures.size === entries.length) return { path: null, failures };
     const path = this.temporaryFile(name);
     this._files.set(path, archive);
@@ -169,17 +166,17 @@ export class BrowserMediaFiles implements MediaFiles, ZipWriter {
 
   /**
    * The archive's entries, each fetched when the archive asks for it, once the one before is in:
-   * every body runs from the network through the archive into its blob, so the bytes are held once.
+   * besides the archive, only the file going in is held, and it goes once it is in.
    */
   private async *_inputs(
     entries: readonly ArchiveEntry[],
     failures: Map<number, unknown>,
     onEntry?: (index: number) => void,
-  ): AsyncGenerator<{ name: string; input: Blob | ReadableStream<Uint8Array>; lastModified: Date }> {
+  ): AsyncGenerator<{ name: string; input: Blob; lastModified: Date }> {
     const names = new DistinctNames();
     for (const [index, entry] of entries.entries()) {
       onEntry?.(index);
-      let input: Blob | ReadableStream<Uint8Array>;
+      let input: Blob;
       try {
         input = await this._source(entry.url);
       } catch (error) {
@@ -190,13 +187,11 @@ export class BrowserMediaFiles implements MediaFiles, ZipWriter {
     }
   }
 
-  /** A file's bytes for the archive: the blob where the cache holds it already, else its body. */
-  private async _source(url: string): Promise<Blob | ReadableStream<Uint8Array>> {
+  /** A file for the archive: the blob where the cache holds it already, else fetched. */
+  private async _source(url: string): Promise<Blob> {
     const cached = this._cached.get(url);
     const blob = cached === undefined ? undefined : this._files.get(cached);
-    if (blob !== undefined) return blob;
-    const response = await this._request(url);
-    return response.body ?? new Blob([]);
+    return blob ?? this._download(url);
   }
 
   async shareFiles(paths: readonly string[]): Promise<void> {

@@ -49,9 +49,9 @@ export interface ZipWriter {
   /** Whether the share sheet takes files; where it does not, shared files go as an archive too. */
   sharesFiles(): boolean;
   /**
-   * Fetches the entries one after the other, each once and straight into one ZIP at
-   * `temporaryFile(name)`, stored as they are (pictures and videos do not shrink). An entry that
-   * cannot be fetched is left out and told; one that breaks off midway fails the whole archive.
+   * Fetches the entries one after the other, each once, into one ZIP at `temporaryFile(name)`,
+   * stored as they are (pictures and videos do not shrink); besides the archive only the file going
+   * in is held. An entry that cannot be fetched, or breaks off, is left out and told.
    * A name that comes again gets " (2)", " (3)", ... before its extension, so that none overwrites
    * another when unpacked. `onEntry` hears each entry's index as its fetch starts.
    */
