@@ -523,6 +523,21 @@ describe('several media in a browser', () => {
       inZip.map((id) => [name(id), `${MS}/files/${id}.jpg`]),
     );
   });
+
+  test('an archive the browser does not take is no success: all counted as failed', async () => {
+    // a page without a document cannot start a download
+    downloads.restore();
+    const dialogs = jest.spyOn(AlertUtil, 'showErrorAlertDialog').mockImplementation(() => undefined);
+    servePage(ids);
+    await show();
+    await select(ids);
+    await press('Herunterladen');
+    await settle(10);
+    expect(snacks).toEqual(['3 / 3 Downloads sind fehlgeschlagen.']);
+    expect(String(dialogs.mock.calls[0][0])).toContain(
+      'Die Datei konnte nicht auf Deinem Gerät gespeichert werden.',
+    );
+  });
 });
 
 describe('back', () => {
