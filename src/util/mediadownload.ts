@@ -4,7 +4,7 @@ import type { Camera } from '../model/camera';
 import { Media } from '../model/media';
 import type { MediaFiles } from '../platform/mediafiles';
 import { logFailure } from '../platform/log';
-import { FileStatusError } from '../platform/mediafilesbase';
+import { FileStatusError, type WrittenArchive } from '../platform/mediafilesbase';
 
 export const SAVE_FAILED = InfoException.defaultMessage;
 /** files older than this are leftovers of an app that was ended while it saved or shared */
@@ -142,11 +142,11 @@ export class MediaDownload {
       name: fileName(m, camera),
       lastModified: m.timestamp?.isValid === true ? m.timestamp.toDate() : null,
     }));
-    let archive;
+    let archive: WrittenArchive;
     try {
       archive = await files.zip.write(Media.getArchiveName(media, camera), entries, onEntry);
     } catch (error) {
-      // an archive that broke off holds nothing that can be handed over
+      // an archive that could not be made hands nothing over
       return { failed: media.length, errors: [shown(error)] };
     }
     const errors = [...archive.failures.values()].map(shown);
