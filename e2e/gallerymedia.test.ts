@@ -1,4 +1,9 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { BrowserContext, Download, Locator, Page } from 'playwright-core';
 
 import {
   controls,
@@ -147,26 +152,45 @@ test('in Berlin, the day of a clock change is deleted whole and no more: 29.03.2
   }
 });
 
-test('in a browser without a share sheet for files, fifteen selected are all handed over, under their names', async () => {
+test('in a browser without a share sheet for files, fifteen selected go as one ZIP, each file under its own download name', async () => {
   await signIn();
   const camera = await cameraNamed(DEMO_CAMERA.name);
   await openGallery(camera);
-  const ids = (await mediaOf(camera.id)).slice(0, 15);
-  await longPress(page.getByTestId(`tile-${ids[0].id}`).last());
-  for (const media of ids.slice(1)) await page.getByTestId(`tile-${media.id}`).last().click();
-  const names: string[] = [];
-  page.on('download', (download) => names.push(download.suggestedFilename()));
-  await button('Teilen').click();
-  await eventually(async () => names.length, 15, 30000);
+  const media = (await mediaOf(camera.id)).slice(0, 15);
+  const first = page.getByTestId(`tile-${media[0].id}`).last();
+  await settled(first);
+  await longPress(first);
+  for (const m of media.slice(1)) await page.getByTestId(`tile-${m.id}`).last().click();
   const pad = (n: number) => String(n).padStart(2, '0');
-  const nameOf = (media: ServiceMedia) => {
-    const t = new Date(media.timestamp);
-    const stamp = `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}-${pad(t.getMinutes())}-${pad(t.getSeconds())}`;
-    return `${camera.name} ${stamp}.${media.millis}.${media.filetype}`;
-  };
-  expect(names).toEqual(ids.map(nameOf));
-  await page.waitForTimeout(500);
-  await expect(page.getByText(/Downloads sind fehlgeschlagen/).count()).resolves.toBe(0);
+  const stamp = (t: Date) =>
+    `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}-${pad(t.getMinutes())}-${pad(t.getSeconds())}`;
+  const names = media.map((m) => `${camera.name} ${stamp(new Date(m.timestamp))}.${m.millis}.${m.filetype}`);
+  const newest = new Date(Math.max(...media.map((m) => Date.parse(m.timestamp))));
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
+  const folder = mkdtempSync(join(tmpdir(), 'kivano-zip-'));
+  try {
+    for (const action of ['Herunterladen', 'Teilen']) {
+      downloads.length = 0;
+      await button(action).click();
+      await eventually(async () => downloads.length > 0, true, 30000);
+      expect(downloads[0].suggestedFilename()).toBe(`${camera.name} ${stamp(newest)}.zip`);
+      const path = join(folder, `${action}.zip`);
+      await downloads[0].saveAs(path);
+      expect(execFileSync('zipinfo', ['-1', path], { encoding: 'utf8' }).trim().split('\n')).toEqual(names);
+      // stored as they came: not compressed, the bytes the media server sends
+      const listing = execFileSync('zipinfo', ['-s', path], { encoding: 'utf8' }).split('\n');
+      expect(listing.filter((line) => line.includes(` ${camera.name} `) && !/ stor /.test(line))).toEqual([]);
+      const { url } = media[3] as ServiceMedia & { url: string };
+      const served = Buffer.from(await (await fetch(url)).arrayBuffer());
+      expect(execFileSync('unzip', ['-p', path, names[3]]).equals(served)).toBe(true);
+      await controls(page).text('Alle Dateien wurden erfolgreich heruntergeladen.').waitFor();
+      await expect(page.getByText(/Downloads sind fehlgeschlagen/).count()).resolves.toBe(0);
+      expect(downloads).toHaveLength(1);
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 });
 
 test('a shared camera offers no delete anywhere, and the viewer’s bar keeps its buttons in place', async () => {

@@ -31,6 +31,11 @@ function dateOf(value: DateTime | null): Date | null {
   return value !== null && value.isValid ? value.toDate() : null;
 }
 
+/** The camera's name as a file name allows it, and the local time to the second. */
+function stampedName(camera: Camera, date: Date): string {
+  return `${camera.name.replace(FILENAME_FORBIDDEN, '')} ${format(date, 'yyyy-MM-dd HH-mm-ss')}`;
+}
+
 /** One picture or video a camera sent. */
 export class Media extends IdEntity {
   id: number;
@@ -126,8 +131,14 @@ export class Media extends IdEntity {
   getFilename(camera: Camera): string | null {
     const date = dateOf(this._timestamp);
     if (date === null) return null;
-    const name = camera.name.replace(FILENAME_FORBIDDEN, '');
-    return `${name} ${format(date, 'yyyy-MM-dd HH-mm-ss')}.${this.millis}.${this.filetype}`;
+    return `${stampedName(camera, date)}.${this.millis}.${this.filetype}`;
+  }
+
+  /** The name of an archive of these media: the camera's and the newest one's time, as in their names. */
+  static getArchiveName(media: readonly Media[], camera: Camera, now = new Date()): string {
+    const dates = media.map((m) => dateOf(m._timestamp)).filter((date) => date !== null);
+    const newest = dates.length === 0 ? now : new Date(Math.max(...dates.map((date) => date.getTime())));
+    return `${stampedName(camera, newest)}.zip`;
   }
 
   static read(object: JsonObject): Media {

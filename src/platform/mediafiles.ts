@@ -21,6 +21,8 @@ function mediaDirectory(): Directory {
 
 /** expo-file-system for files and the cache, expo-media-library for the gallery, expo-sharing. */
 class DeviceMediaFiles implements MediaFiles {
+  /** the gallery and the share sheet take several files one by one */
+  readonly zip = null;
   private readonly _loading = new Map<string, Promise<string>>();
 
   documentsDirectory(): string {

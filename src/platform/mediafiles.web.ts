@@ -1,5 +1,14 @@
+import { downloadZip } from 'client-zip';
+
 import { classifyFetchError } from './fetchhttp';
-import { FileStatusError, cacheName, type MediaFiles } from './mediafilesbase';
+import {
+  FileStatusError,
+  cacheName,
+  type ArchiveEntry,
+  type MediaFiles,
+  type WrittenArchive,
+  type ZipWriter,
+} from './mediafilesbase';
 
 export { FileStatusError, cacheName, type MediaFiles } from './mediafilesbase';
 
@@ -10,13 +19,29 @@ function basename(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** Names as they come, and a name that came before with " (2)", " (3)", ... before its extension. */
+class DistinctNames {
+  // unpacked on a file system that ignores case, "A.jpg" would overwrite "a.jpg"
+  private readonly _taken = new Set<string>();
+
+  take(name: string): string {
+    const dot = name.lastIndexOf('.');
+    const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+    let candidate = name;
+    for (let n = 2; this._taken.has(candidate.toLowerCase()); n++) candidate = `${stem} (${n})${extension}`;
+    this._taken.add(candidate.toLowerCase());
+    return candidate;
+  }
+}
+
 /**
  * A browser has no file system for the app: files are blobs kept by path until they are removed
  * (every user removes what it fetched once it is saved or shared). The gallery is the browser's
  * download of the file under its name; the share sheet is the Web Share API with files where the
- * browser has it, and the download where it has not.
+ * browser has it, and the download where it has not. Several files go as one ZIP (client-zip),
+ * since the browser drops downloads that a page starts in a burst.
  */
-class BrowserMediaFiles implements MediaFiles {
+export class BrowserMediaFiles implements MediaFiles, ZipWriter {
   private readonly _files = new Map<string, Blob>();
   /** url → path in the cache, oldest first */
   private readonly _cached = new Map<string, string>();
@@ -53,6 +78,19 @@ class BrowserMediaFiles implements MediaFiles {
   }
 
   private async _fetch(url: string): Promise<string> {
+    const blob = await this._download(url);
+    const path = `cache/${cacheName(url)}`;
+    this._files.set(path, blob);
+    this._cached.set(url, path);
+    return path;
+  }
+
+  /**
+   * The file at `url` as a blob, whose bytes the browser keeps outside the page. Bodies read as
+   * streams leave the page larger: in Chromium, 200 MB of them left it 220 MB larger after garbage
+   * collection and a memory-pressure signal; read as blobs, 25 MB.
+   */
+  private async _download(url: string): Promise<Blob> {
     let response: Response;
     try {
       // a media server on another origin ignores a download name on a plain link: the bytes come here
@@ -60,17 +98,15 @@ class BrowserMediaFiles implements MediaFiles {
     } catch (error) {
       throw classifyFetchError(error, 'connect');
     }
-    if (!response.ok) throw new FileStatusError(response.status);
-    let blob: Blob;
+    if (!response.ok) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new FileStatusError(response.status);
+    }
     try {
-      blob = await response.blob();
+      return await response.blob();
     } catch (error) {
       throw classifyFetchError(error, 'body');
     }
-    const path = `cache/${cacheName(url)}`;
-    this._files.set(path, blob);
-    this._cached.set(url, path);
-    return path;
   }
 
   async copy(from: string, to: string): Promise<void> {
@@ -103,6 +139,59 @@ class BrowserMediaFiles implements MediaFiles {
     // the browser has taken the bytes once the click was handled
     setTimeout(() => URL.revokeObjectURL(href), 60_000);
     return true;
+  }
+
+  get zip(): ZipWriter {
+    return this;
+  }
+
+  sharesFiles(): boolean {
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
+    const probe = new globalThis.File([], 'probe.jpg', { type: 'image/jpeg' });
+    return navigator.canShare?.({ files: [probe] }) === true;
+  }
+
+  async write(
+    name: string,
+    entries: readonly ArchiveEntry[],
+    onEntry?: (index: number) => void,
+  ): Promise<WrittenArchive> {
+    const failures = new Map<number, unknown>();
+    const archive = await downloadZip(this._inputs(entries, failures, onEntry)).blob();
+    if (failures.size === entries.length) return { path: null, failures };
+    const path = this.temporaryFile(name);
+    this._files.set(path, archive);
+    return { path, failures };
+  }
+
+  /**
+   * The archive's entries, each fetched when the archive asks for it, once the one before is in:
+   * besides the archive, only the file going in is held, and it goes once it is in.
+   */
+  private async *_inputs(
+    entries: readonly ArchiveEntry[],
+    failures: Map<number, unknown>,
+    onEntry?: (index: number) => void,
+  ): AsyncGenerator<{ name: string; input: Blob; lastModified: Date }> {
+    const names = new DistinctNames();
+    for (const [index, entry] of entries.entries()) {
+      onEntry?.(index);
+      let input: Blob;
+      try {
+        input = await this._source(entry.url);
+      } catch (error) {
+        failures.set(index, error);
+        continue;
+      }
+      yield { name: names.take(entry.name), input, lastModified: entry.lastModified ?? new Date() };
+    }
+  }
+
+  /** A file for the archive: the blob where the cache holds it already, else fetched. */
+  private async _source(url: string): Promise<Blob> {
+    const cached = this._cached.get(url);
+    const blob = cached === undefined ? undefined : this._files.get(cached);
+    return blob ?? this._download(url);
   }
 
   async shareFiles(paths: readonly string[]): Promise<void> {

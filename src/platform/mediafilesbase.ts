@@ -21,6 +21,45 @@ export interface MediaFiles {
   saveToGallery(path: string, video: boolean): Promise<boolean>;
   /** Hands files to the share sheet. */
   shareFiles(paths: readonly string[]): Promise<void>;
+  /**
+   * Where several files reach the user better as one archive (a browser, which drops downloads that
+   * a page starts in a burst); null where the gallery and the share sheet take them one by one.
+   */
+  readonly zip: ZipWriter | null;
+}
+
+/** A file fetched into an archive, under the name it has there. */
+export interface ArchiveEntry {
+  readonly url: string;
+  readonly name: string;
+  /** the file's time in the archive; the time of writing without one */
+  readonly lastModified: Date | null;
+}
+
+/** An archive that was written, and the entries left out of it. */
+export interface WrittenArchive {
+  /** its path, as `temporaryFile` gives it; null when no entry came */
+  readonly path: string | null;
+  /** by index of the entry: why it could not be fetched */
+  readonly failures: ReadonlyMap<number, unknown>;
+}
+
+/** One ZIP of many fetched files. */
+export interface ZipWriter {
+  /** Whether the share sheet takes files; where it does not, shared files go as an archive too. */
+  sharesFiles(): boolean;
+  /**
+   * Fetches the entries one after the other, each once, into one ZIP at `temporaryFile(name)`,
+   * stored as they are (pictures and videos do not shrink); besides the archive only the file going
+   * in is held. An entry that cannot be fetched, or breaks off, is left out and told.
+   * A name that comes again gets " (2)", " (3)", ... before its extension, so that none overwrites
+   * another when unpacked. `onEntry` hears each entry's index as its fetch starts.
+   */
+  write(
+    name: string,
+    entries: readonly ArchiveEntry[],
+    onEntry?: (index: number) => void,
+  ): Promise<WrittenArchive>;
 }
 
 /** A file that did not come: the server answered with this status. */

@@ -12,6 +12,7 @@ import { preferences } from '../platform/testing/preferences';
 import { MainApp } from '../service/mainapp';
 import { MessageService } from '../service/message';
 import { SettingsService } from '../service/settings';
+import { captureDownloads, readZip } from '../testing/browserdownload';
 import { all, last, press } from '../testing/interact';
 import { http, reply, sent, serve, setUpTestApp } from '../testing/mainapp';
 import { TestScreen, dialogTitles, settle } from '../testing/renderapp';
@@ -421,7 +422,7 @@ describe('download and share of the selection', () => {
     expect([...mediaFiles.cachedFiles(), ...mediaFiles.temporaryFiles()]).toEqual([]);
   });
 
-  test('in the browser: fifteen selected are all handed over, under their names', async () => {
+  test('in a browser with a share sheet for files: fifteen selected are shared at once, under their names', async () => {
     const ids = Array.from({ length: 15 }, (_, i) => 30 - i);
     servePage(ids);
     const { mediaFiles: browserFiles } = jest.requireActual<typeof import('../platform/mediafiles.web')>(
@@ -446,6 +447,96 @@ describe('download and share of the selection', () => {
     expect(handed.map((files) => files.map((file) => file.name))).toEqual([
       ids.map((id) => `Kirrung Süd 2026-03-01 ${String(23 - (30 - id)).padStart(2, '0')}-30-00.042.jpg`),
     ]);
+  });
+});
+
+describe('several media in a browser', () => {
+  const ids = [30, 29, 28];
+  const name = (id: number) => `Kirrung Süd 2026-03-01 ${23 - (30 - id)}-30-00.042.jpg`;
+  let downloads: ReturnType<typeof captureDownloads>;
+  /** the media whose file the media server does not have */
+  let failing = 0;
+  beforeEach(() => {
+    downloads = captureDownloads();
+    const { mediaFiles: browserFiles } = jest.requireActual<typeof import('../platform/mediafiles.web')>(
+      '../platform/mediafiles.web',
+    );
+    MediaDownload.files = () => browserFiles;
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async (url) =>
+        String(url).endsWith(`/${failing}.jpg`)
+          ? new Response('', { status: 404 })
+          : new Response(new Blob([String(url)], { type: 'image/jpeg' })),
+      );
+  });
+  afterEach(() => downloads.restore());
+
+  test.each([
+    [
+      'download: one ZIP named after the newest, each file under its own download name',
+      'Herunterladen',
+      0,
+      [29, 30, 28],
+      'Alle Dateien wurden erfolgreich heruntergeladen.',
+    ],
+    [
+      'share without a share sheet for files: the same ZIP, downloaded',
+      'Teilen',
+      0,
+      [29, 30, 28],
+      'Alle Dateien wurden erfolgreich heruntergeladen.',
+    ],
+    [
+      'download with one file missing: the others in the ZIP, the failure counted',
+      'Herunterladen',
+      29,
+      [30, 28],
+      '1 / 3 Downloads sind fehlgeschlagen.',
+    ],
+    [
+      'share with one file missing: nothing handed over, the failure counted',
+      'Teilen',
+      29,
+      null,
+      '1 / 3 Downloads sind fehlgeschlagen.',
+    ],
+  ])('%s', async (_, action, missing, inZip, told) => {
+    failing = missing;
+    const dialogs = jest.spyOn(AlertUtil, 'showErrorAlertDialog').mockImplementation(() => undefined);
+    servePage(ids);
+    await show();
+    // in selection order, which is not the gallery's
+    await select([29, 30, 28]);
+    await press(action);
+    await settle(10);
+    expect(snacks).toEqual([told]);
+    expect(dialogs).toHaveBeenCalledTimes(missing === 0 ? 0 : 1);
+    if (inZip === null) {
+      expect(downloads.handed).toEqual([]);
+      return;
+    }
+    expect(downloads.handed.map((d) => d.name)).toEqual(['Kirrung Süd 2026-03-01 23-30-00.zip']);
+    const entries = await readZip(downloads.handed[0].blob);
+    // each fetched file as it came
+    expect(entries.map((e) => [e.name, new TextDecoder().decode(e.data)])).toEqual(
+      inZip.map((id) => [name(id), `${MS}/files/${id}.jpg`]),
+    );
+  });
+
+  test('an archive the browser does not take is no success: all counted as failed', async () => {
+    // a page without a document cannot start a download
+    downloads.restore();
+    const dialogs = jest.spyOn(AlertUtil, 'showErrorAlertDialog').mockImplementation(() => undefined);
+    servePage(ids);
+    await show();
+    await select(ids);
+    await press('Herunterladen');
+    await settle(10);
+    expect(snacks).toEqual(['3 / 3 Downloads sind fehlgeschlagen.']);
+    expect(String(dialogs.mock.calls[0][0])).toContain(
+      'Die Datei konnte nicht auf Deinem Gerät gespeichert werden.',
+    );
   });
 });
 

@@ -345,25 +345,37 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
       this.progressText.setText(`${label}...`);
       const failures: ErrorWithTrace[] = [];
       const files: string[] = [];
-      let counter = 0;
-      for (const media of selection) {
-        counter++;
-        this.progressText.setText(`${label}: ${counter} / ${n}`);
-        try {
-          if (download) await MediaDownload.download(media, this.camera);
-          else files.push(await MediaDownload.namedCopy(media, this.camera));
-        } catch (error) {
-          failures.push([error, stackTraceOf(error)]);
+      let failed = 0;
+      const progress = (counter: number) => this.progressText.setText(`${label}: ${counter} / ${n}`);
+      const zipped = MediaDownload.bundles(n, !download);
+      if (zipped) {
+        // one archive: a browser drops downloads that a page starts one after the other
+        const zip = await MediaDownload.downloadZip(selection, this.camera, !download, (i) =>
+          progress(i + 1),
+        );
+        failed = zip.failed;
+        for (const error of zip.errors) failures.push([error, stackTraceOf(error)]);
+      } else {
+        for (const [i, media] of selection.entries()) {
+          progress(i + 1);
+          try {
+            if (download) await MediaDownload.download(media, this.camera);
+            else files.push(await MediaDownload.namedCopy(media, this.camera));
+          } catch (error) {
+            failures.push([error, stackTraceOf(error)]);
+            failed++;
+          }
         }
       }
       this.progressText.setText('');
-      if (failures.length === 0) {
-        if (download) AlertUtil.showSnackBar(DOWNLOAD_DONE);
-        else if (files.length > 0) await this._shareFiles(files);
+      if (failed === 0) {
+        // an archive is a download, also where it stands in for the share sheet
+        if (download || zipped) AlertUtil.showSnackBar(DOWNLOAD_DONE);
+        else await this._shareFiles(files);
         return;
       }
       await MediaDownload.discard(files);
-      AlertUtil.showSnackBar(failedText(failures.length, n));
+      AlertUtil.showSnackBar(failedText(failed, n));
       const [error, stackTrace] = ErrorReportUtil.combineExceptions(failures);
       AlertUtil.showErrorAlertDialog(error, stackTrace);
     } finally {

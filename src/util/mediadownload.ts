@@ -1,10 +1,10 @@
 import { InfoException } from '../exception/info';
 import { HttpStatusError } from '../exception/transport';
 import type { Camera } from '../model/camera';
-import type { Media } from '../model/media';
+import { Media } from '../model/media';
 import type { MediaFiles } from '../platform/mediafiles';
 import { logFailure } from '../platform/log';
-import { FileStatusError } from '../platform/mediafilesbase';
+import { FileStatusError, type WrittenArchive } from '../platform/mediafilesbase';
 
 export const SAVE_FAILED = InfoException.defaultMessage;
 /** files older than this are leftovers of an app that was ended while it saved or shared */
@@ -18,6 +18,17 @@ function defaultFiles(): MediaFiles {
 
 function fileName(media: Media, camera: Camera): string {
   return media.getFilename(camera) ?? `${media.id}.${media.millis}.${media.filetype}`;
+}
+
+/** a status from the media server is shown like any other answer of the service */
+function shown(error: unknown): unknown {
+  return error instanceof FileStatusError ? new HttpStatusError(error.statusCode) : error;
+}
+
+/** How many of the media did not reach the user, and why. */
+export interface ZipOutcome {
+  readonly failed: number;
+  readonly errors: readonly unknown[];
 }
 
 /**
@@ -36,8 +47,7 @@ export class MediaDownload {
     try {
       path = await MediaDownload.files().cachedFile(media.url);
     } catch (error) {
-      // a status from the media server is shown like any other answer of the service
-      throw error instanceof FileStatusError ? new HttpStatusError(error.statusCode) : error;
+      throw shown(error);
     }
     MediaDownload._users.set(path, (MediaDownload._users.get(path) ?? 0) + 1);
     return path;
@@ -101,6 +111,57 @@ export class MediaDownload {
       await MediaDownload.files().shareFiles(paths);
     } finally {
       await MediaDownload.discard(paths);
+    }
+  }
+
+  /**
+   * Whether these media go to the user as one archive: several of them where the device takes many
+   * files better so (a browser); for sharing only where its share sheet takes no files.
+   */
+  static bundles(count: number, share: boolean): boolean {
+    const zip = MediaDownload.files().zip;
+    return zip !== null && count > 1 && !(share && zip.sharesFiles());
+  }
+
+  /**
+   * Saves the media as one ZIP, named after the camera and the newest media, each file in it under
+   * the name its own download gives it. A media that cannot be fetched is left out and counted;
+   * with `whole` (a share) the archive is handed over only when all came. `onEntry` hears the index
+   * of each media as its fetch starts.
+   */
+  static async downloadZip(
+    media: readonly Media[],
+    camera: Camera,
+    whole: boolean,
+    onEntry?: (index: number) => void,
+  ): Promise<ZipOutcome> {
+    const files = MediaDownload.files();
+    if (files.zip === null) throw new Error('No archives on this device');
+    const entries = media.map((m) => ({
+      url: m.url,
+      name: fileName(m, camera),
+      lastModified: m.timestamp?.isValid === true ? m.timestamp.toDate() : null,
+    }));
+    let archive: WrittenArchive;
+    try {
+      archive = await files.zip.write(Media.getArchiveName(media, camera), entries, onEntry);
+    } catch (error) {
+      // an archive that could not be made hands nothing over
+      return { failed: media.length, errors: [shown(error)] };
+    }
+    const errors = [...archive.failures.values()].map(shown);
+    if (archive.path === null) return { failed: errors.length, errors };
+    try {
+      if (whole && errors.length > 0) return { failed: errors.length, errors };
+      const saved = await files.saveToGallery(archive.path, false).catch((error: unknown) => {
+        logFailure('Saving the archive failed: ', error);
+        return false;
+      });
+      return saved
+        ? { failed: errors.length, errors }
+        : { failed: media.length, errors: [new InfoException()] };
+    } finally {
+      await MediaDownload.discard([archive.path]);
     }
   }
 

@@ -20,6 +20,8 @@ export class FakeMediaFiles implements MediaFiles {
   galleryFailure: Error | null = null;
   /** runs before each download finishes, so a test can hold one back */
   beforeFetch: (url: string) => Promise<void> = async () => undefined;
+  /** a phone's: files go one by one */
+  readonly zip = null;
 
   documentsDirectory(): string {
     return '/documents';
