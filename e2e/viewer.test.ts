@@ -298,3 +298,85 @@ describe('videos', () => {
     await expectPlaying(media[1]);
   });
 });
+
+describe('delete', () => {
+  const dialogs = () => page.getByTestId('app-dialog');
+
+  /** The DELETE requests of the media that reach the page's network. */
+  function deletesOf(media: ServiceMedia): string[] {
+    const seen: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'DELETE' && request.url().endsWith(`/api/media/${media.id}`))
+        seen.push(request.url());
+    });
+    return seen;
+  }
+
+  /** The fresh gallery that follows a delete: the media is no longer among its tiles. */
+  async function freshGalleryWithout(gone: ServiceMedia, next: ServiceMedia): Promise<void> {
+    await viewer().waitFor({ state: 'detached' });
+    await page.getByTestId(`tile-${next.id}`).last().waitFor();
+    await eventually(() => page.getByTestId(`tile-${gone.id}`).count(), 0);
+  }
+
+  test('the service deleted it but its answer was lost: the failure shows, and the next try finds it gone and is done', async () => {
+    await signInAndOpenGallery(false, ['picture', 'picture']);
+    const media = await servicePages(1);
+    const deletes = deletesOf(media[0]);
+    await page.getByTestId(`tile-${media[0].id}`).last().click();
+    await viewer().waitFor();
+    await eventually(barTitle, expectedTitle(media[0]));
+
+    // the request reaches the service, its answer never comes back
+    await page.route(`**/api/media/${media[0].id}`, async (route) => {
+      if (route.request().method() !== 'DELETE') return route.fallback();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await button('Löschen').click();
+    await button('JA').click();
+    await dialogs()
+      .first()
+      .getByText(/^Keine Verbindung zum Server!/)
+      .waitFor();
+    await settledScreenshot(page, 'viewer-delete-lost-answer');
+    await button('OK').click();
+    await dialogs().first().waitFor({ state: 'detached' });
+    expect(await barTitle()).toBe(expectedTitle(media[0]));
+
+    await page.unroute(`**/api/media/${media[0].id}`);
+    await button('Löschen').click();
+    await button('JA').click();
+    await freshGalleryWithout(media[0], media[1]);
+    expect(deletes).toHaveLength(2);
+    expect(await dialogs().count()).toBe(0);
+  });
+
+  test('while the delete runs, the trash and "JA" take no second tap', async () => {
+    await signInAndOpenGallery(false, ['picture', 'picture']);
+    const media = await servicePages(1);
+    const deletes = deletesOf(media[0]);
+    await page.getByTestId(`tile-${media[0].id}`).last().click();
+    await viewer().waitFor();
+    await eventually(barTitle, expectedTitle(media[0]));
+
+    // a slow answer
+    await page.route(`**/api/media/${media[0].id}`, async (route) => {
+      if (route.request().method() !== 'DELETE') return route.fallback();
+      const answer = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      // a page closed meanwhile takes no answer
+      await route.fulfill({ response: answer }).catch(() => undefined);
+    });
+    await button('Löschen').click();
+    await button('JA').click();
+    // at once again, as an impatient user would
+    await button('Löschen').click();
+    await button('JA')
+      .click({ timeout: 1000 })
+      .catch(() => undefined);
+    await freshGalleryWithout(media[0], media[1]);
+    expect(deletes).toHaveLength(1);
+    expect(await dialogs().count()).toBe(0);
+  });
+});

@@ -1,6 +1,7 @@
 import React, { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { NotFoundException } from '../exception/notfound';
 import type { Camera } from '../model/camera';
 import type { Media } from '../model/media';
 import { Versioned } from '../platform/emitter';
@@ -198,6 +199,8 @@ export class MediaScreen implements RoutedScreen {
   readonly closeOnDoubleTap: boolean;
   readonly appBar: MediaAppBarControl;
   readonly state: ViewerState;
+  /** a delete is being asked for or on its way */
+  private _deleting = false;
 
   constructor(
     readonly media: Media,
@@ -244,19 +247,30 @@ export class MediaScreen implements RoutedScreen {
   }
 
   _delete(media: Media | null): void {
-    if (media === null || !this.camera.canDeleteMedia) return;
+    // one delete at a time: a second one would only find the media gone after the first
+    if (media === null || !this.camera.canDeleteMedia || this._deleting) return;
+    this._deleting = true;
+    let confirmed = false;
     void AlertUtil.confirmDialog(
       async () => {
+        confirmed = true;
         try {
           await MainApp.api.deleteEntity(media);
-          this.host.reopenAfterDelete(this);
         } catch (error) {
-          AlertUtil.showErrorAlertDialog(ApiService.getHttpException(error), stackTraceOf(error));
+          // gone already: an earlier try deleted it, and only its answer was lost
+          if (!(error instanceof NotFoundException)) {
+            this._deleting = false;
+            AlertUtil.showErrorAlertDialog(ApiService.getHttpException(error), stackTraceOf(error));
+            return;
+          }
         }
+        this.host.reopenAfterDelete(this);
       },
       DELETE_ONE_TEXT,
       'Löschen',
-    );
+    ).then(() => {
+      if (!confirmed) this._deleting = false;
+    });
   }
 }
 
