@@ -380,3 +380,66 @@ describe('delete', () => {
     expect(await dialogs().count()).toBe(0);
   });
 });
+
+describe('a picture that did not load', () => {
+  /** Whether the viewer shows the picture of the media, loaded. */
+  const pictureShown = (media: ServiceMedia) => async () => {
+    const pictures = viewer().locator(`img[src*="/files/${media.id}/"]`);
+    if ((await pictures.count()) === 0) return false;
+    return pictures.evaluateAll((images) =>
+      images.some((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+    );
+  };
+  const failure = () => viewer().getByText(/^Keine Internetverbindung!/);
+
+  test('shows why with a way to try again, and comes when the connection returns or its page is shown again', async () => {
+    await signInAndOpenGallery(true, ['picture', 'picture', 'picture', 'picture', 'picture']);
+    // a narrow phone: the failure's text and button stay clear of the edge strips
+    await page.setViewportSize({ width: 360, height: 780 });
+    const media = await servicePages(1);
+    // the media server drops the file requests of these pictures
+    const dropped = new Set([media[1].id, media[2].id, media[3].id]);
+    await page.route(
+      (url) =>
+        /\/files\/(\d+)\//.test(url.pathname) &&
+        dropped.has(Number(/\/files\/(\d+)\//.exec(url.pathname)![1])),
+      (route) => route.abort('connectionreset'),
+    );
+    await page.getByTestId(`tile-${media[0].id}`).last().click();
+    await viewer().waitFor();
+    await eventually(pictureShown(media[0]), true);
+
+    // a failure shows as such, with a way to try again
+    await page.keyboard.press('ArrowRight');
+    await eventually(barTitle, expectedTitle(media[1]));
+    await failure().waitFor();
+    await settledScreenshot(page, 'viewer-picture-failed');
+    await expectAccessible(page, 'viewer with a picture that did not load');
+    dropped.delete(media[1].id);
+    await button('ERNEUT VERSUCHEN').click();
+    await eventually(pictureShown(media[1]), true);
+    await failure().waitFor({ state: 'detached' });
+
+    // offline: the picture comes by itself once the connection is back
+    await context.setOffline(true);
+    dropped.delete(media[2].id);
+    await page.keyboard.press('ArrowRight');
+    await eventually(barTitle, expectedTitle(media[2]));
+    await failure().waitFor();
+    await context.setOffline(false);
+    await eventually(pictureShown(media[2]), true);
+    await failure().waitFor({ state: 'detached' });
+
+    // the server answers again: paging away and back brings it
+    await page.keyboard.press('ArrowRight');
+    await eventually(barTitle, expectedTitle(media[3]));
+    await failure().waitFor();
+    dropped.delete(media[3].id);
+    await page.keyboard.press('ArrowLeft');
+    await eventually(barTitle, expectedTitle(media[2]));
+    await page.keyboard.press('ArrowRight');
+    await eventually(barTitle, expectedTitle(media[3]));
+    await eventually(pictureShown(media[3]), true);
+    expect(await failure().count()).toBe(0);
+  });
+});

@@ -5,6 +5,7 @@ import { DateTime } from '../model/datetime';
 import { Media } from '../model/media';
 import { MediaEndpoint } from '../model/mediaendpoint';
 import { Redirect, navigatorRef, routeRegistry } from '../navigation/redirect';
+import { connectivity } from '../platform/testing/connectivity';
 import { arrowKeys } from '../platform/testing/keys';
 import { mediaFiles, statusFailure } from '../platform/testing/mediafiles';
 import { players } from '../platform/testing/video';
@@ -17,7 +18,7 @@ import { TestScreen, renderApp, settle } from '../testing/renderapp';
 import { MediaDownload } from '../util/mediadownload';
 import { GalleryState } from '../widget/gallerystate';
 import { GalleryScreen } from './gallery';
-import { DELETE_ONE_TEXT, MediaScreen, RELEASE_DELAY_MS } from './mediaviewer';
+import { DELETE_ONE_TEXT, MediaScreen, RELEASE_DELAY_MS, RETRY_PICTURE_BUTTON } from './mediaviewer';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 jest.mock('../platform/lifecycle', () => jest.requireActual('../platform/testing/lifecycle'));
@@ -25,6 +26,7 @@ jest.mock('../platform/systemui', () => jest.requireActual('../platform/testing/
 jest.mock('../platform/zoompager', () => jest.requireActual('../platform/testing/zoompager'));
 jest.mock('../platform/video', () => jest.requireActual('../platform/testing/video'));
 jest.mock('../platform/keys', () => jest.requireActual('../platform/testing/keys'));
+jest.mock('../platform/connectivity', () => jest.requireActual('../platform/testing/connectivity'));
 
 setUpTestApp();
 
@@ -226,6 +228,49 @@ describe('videos', () => {
       player.play();
     });
     expect(screen.queryAllByTestId('video-poster', all)).toHaveLength(0);
+  });
+});
+
+describe('a picture that did not load', () => {
+  const NO_INTERNET = /^Keine Internetverbindung!/;
+
+  /** The picture shown fails to load, as the image view reports it. */
+  async function pictureFails(): Promise<void> {
+    await fireEvent(last(screen.getAllByLabelText('Bild', all)), 'error', {
+      nativeEvent: { error: 'Network request failed' },
+    });
+    await settle();
+  }
+
+  test('shows why instead of the loading circle, with a way to try again that loads it anew', async () => {
+    const loaded = [media(3), media(2)];
+    await openViewer(galleryOf(loaded), loaded[0]);
+    const first = last(screen.getAllByLabelText('Bild', all));
+    await pictureFails();
+    expect(screen.getAllByText(NO_INTERNET, all)).toHaveLength(1);
+    await fireEvent.press(last(screen.getAllByRole('button', { name: RETRY_PICTURE_BUTTON, ...all })));
+    await settle();
+    expect(screen.queryAllByText(NO_INTERNET, all)).toHaveLength(0);
+    expect(last(screen.getAllByLabelText('Bild', all))).not.toBe(first);
+  });
+
+  test('is tried again when the connection returns and when its page is shown again', async () => {
+    const loaded = [media(3), media(2)];
+    await openViewer(galleryOf(loaded), loaded[0]);
+    expect(connectivity.listenerCount).toBe(0);
+    await pictureFails();
+    expect(connectivity.listenerCount).toBe(1);
+    await act(async () => connectivity.reconnect());
+    await settle();
+    expect(screen.queryAllByText(NO_INTERNET, all)).toHaveLength(0);
+    // nothing is missing: nobody waits for the connection
+    expect(connectivity.listenerCount).toBe(0);
+
+    await pictureFails();
+    await swipe(1);
+    await swipe(-1);
+    expect(screen.queryAllByText(NO_INTERNET, all)).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: RETRY_PICTURE_BUTTON, ...all })).toHaveLength(0);
   });
 });
 
