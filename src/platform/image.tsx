@@ -94,6 +94,7 @@ export interface PictureProps {
   /** load even while out of view (the browser otherwise waits until it scrolls in) */
   eager?: boolean;
   onLoad?: () => void;
+  /** the picture did not load; the browser tells no reason */
   onError?: (message: string) => void;
   /** an accessible description; none marks the picture as decoration */
   label?: string;
@@ -122,7 +123,11 @@ export function Picture({
       transition={null}
       loading={eager ? 'eager' : 'lazy'}
       onLoad={onLoad}
-      onError={onError === undefined ? undefined : (event) => onError(event.error)}
+      onError={
+        onError === undefined
+          ? undefined
+          : (event) => onError((event as { error?: string }).error ?? 'the picture did not load')
+      }
       accessible={label !== undefined}
       accessibilityLabel={label}
       aria-hidden={label === undefined ? true : undefined}

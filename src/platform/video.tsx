@@ -1,5 +1,5 @@
 import { createVideoPlayer as createExpoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import React, { type ReactNode } from 'react';
+import React, { type ReactNode, useEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Emitter } from './emitter';
@@ -20,9 +20,21 @@ export interface VideoPlayerHandle {
   subscribe(listener: () => void): () => void;
 }
 
+/** The browser's `<video>` behind a view, if it is one (on the phones the view is native). */
+function videoElementOf(view: VideoView | null): HTMLVideoElement | null {
+  const element: unknown = view?.nativeRef.current;
+  return typeof HTMLVideoElement !== 'undefined' && element instanceof HTMLVideoElement ? element : null;
+}
+
+// events after which the browser counts the page as touched by the user
+const TOUCH_EVENTS = ['pointerup', 'keydown'] as const;
+
 class ExpoVideoPlayer implements VideoPlayerHandle {
   private readonly _changes = new Emitter();
   private _released = false;
+  /** in the browser: the element that shows this player, once drawn */
+  private _element: HTMLVideoElement | null = null;
+  private _stopWaitingForTouch: (() => void) | null = null;
 
   constructor(
     readonly source: string,
@@ -32,9 +44,9 @@ class ExpoVideoPlayer implements VideoPlayerHandle {
     // no mixing with other sound, no playing on in the background
     player.audioMixingMode = 'doNotMix';
     player.staysActiveInBackground = false;
-    player.addListener('statusChange', () => this._notify());
     // the browser's player tells of a change before it has taken it over itself: listeners that
-    // read `playing` at once would see the old state
+    // read `ready` or `playing` at once would see the old state
+    player.addListener('statusChange', () => queueMicrotask(() => this._notify()));
     player.addListener('playingChange', () => queueMicrotask(() => this._notify()));
   }
 
@@ -51,7 +63,38 @@ class ExpoVideoPlayer implements VideoPlayerHandle {
   }
 
   play(): void {
-    if (!this._released) this.player.play();
+    if (this._released) return;
+    const element = this._element;
+    if (element === null) {
+      this.player.play();
+      return;
+    }
+    // A browser may refuse to start with sound on a page the user has not touched yet: then the
+    // video starts muted, and the sound comes on at the first touch.
+    element.play().catch((error: unknown) => {
+      if (this._released || (error as { name?: unknown } | null)?.name !== 'NotAllowedError') return;
+      this.player.muted = true;
+      this._soundOnAtFirstTouch();
+      element.play().catch(() => undefined);
+    });
+  }
+
+  /** The browser's element that shows this player, or none once its view is gone. */
+  attach(element: HTMLVideoElement | null): void {
+    this._element = element;
+  }
+
+  private _soundOnAtFirstTouch(): void {
+    if (this._stopWaitingForTouch !== null) return;
+    const soundOn = () => {
+      this._stopWaitingForTouch?.();
+      if (!this._released) this.player.muted = false;
+    };
+    for (const name of TOUCH_EVENTS) window.addEventListener(name, soundOn, { capture: true });
+    this._stopWaitingForTouch = () => {
+      this._stopWaitingForTouch = null;
+      for (const name of TOUCH_EVENTS) window.removeEventListener(name, soundOn, { capture: true });
+    };
   }
 
   pause(): void {
@@ -61,6 +104,7 @@ class ExpoVideoPlayer implements VideoPlayerHandle {
   release(): void {
     if (this._released) return;
     this._released = true;
+    this._stopWaitingForTouch?.();
     this.player.pause();
     this.player.release();
     this._changes.clear();
@@ -88,9 +132,18 @@ export function VideoSurface({
   player: VideoPlayerHandle;
   style?: StyleProp<ViewStyle>;
 }): ReactNode {
+  const view = useRef<VideoView>(null);
+  const expoPlayer = player as ExpoVideoPlayer;
+  useEffect(() => {
+    const element = videoElementOf(view.current);
+    if (element === null) return;
+    expoPlayer.attach(element);
+    return () => expoPlayer.attach(null);
+  }, [expoPlayer]);
   return (
     <VideoView
-      player={(player as ExpoVideoPlayer).player}
+      ref={view}
+      player={expoPlayer.player}
       style={style}
       nativeControls={false}
       contentFit="contain"

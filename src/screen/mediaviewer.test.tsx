@@ -5,10 +5,12 @@ import { DateTime } from '../model/datetime';
 import { Media } from '../model/media';
 import { MediaEndpoint } from '../model/mediaendpoint';
 import { Redirect, navigatorRef, routeRegistry } from '../navigation/redirect';
+import { connectivity } from '../platform/testing/connectivity';
 import { arrowKeys } from '../platform/testing/keys';
 import { mediaFiles, statusFailure } from '../platform/testing/mediafiles';
 import { players } from '../platform/testing/video';
 import { pager } from '../platform/testing/zoompager';
+import { HttpTransportError } from '../platform/http';
 import { SettingsService } from '../service/settings';
 import { all, last } from '../testing/interact';
 import { reply, sent, serve, setUpTestApp } from '../testing/mainapp';
@@ -16,7 +18,7 @@ import { TestScreen, renderApp, settle } from '../testing/renderapp';
 import { MediaDownload } from '../util/mediadownload';
 import { GalleryState } from '../widget/gallerystate';
 import { GalleryScreen } from './gallery';
-import { MediaScreen, RELEASE_DELAY_MS } from './mediaviewer';
+import { DELETE_ONE_TEXT, MediaScreen, RELEASE_DELAY_MS, RETRY_PICTURE_BUTTON } from './mediaviewer';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 jest.mock('../platform/lifecycle', () => jest.requireActual('../platform/testing/lifecycle'));
@@ -24,6 +26,7 @@ jest.mock('../platform/systemui', () => jest.requireActual('../platform/testing/
 jest.mock('../platform/zoompager', () => jest.requireActual('../platform/testing/zoompager'));
 jest.mock('../platform/video', () => jest.requireActual('../platform/testing/video'));
 jest.mock('../platform/keys', () => jest.requireActual('../platform/testing/keys'));
+jest.mock('../platform/connectivity', () => jest.requireActual('../platform/testing/connectivity'));
 
 setUpTestApp();
 
@@ -228,6 +231,49 @@ describe('videos', () => {
   });
 });
 
+describe('a picture that did not load', () => {
+  const NO_INTERNET = /^Keine Internetverbindung!/;
+
+  /** The picture shown fails to load, as the image view reports it. */
+  async function pictureFails(): Promise<void> {
+    await fireEvent(last(screen.getAllByLabelText('Bild', all)), 'error', {
+      nativeEvent: { error: 'Network request failed' },
+    });
+    await settle();
+  }
+
+  test('shows why instead of the loading circle, with a way to try again that loads it anew', async () => {
+    const loaded = [media(3), media(2)];
+    await openViewer(galleryOf(loaded), loaded[0]);
+    const first = last(screen.getAllByLabelText('Bild', all));
+    await pictureFails();
+    expect(screen.getAllByText(NO_INTERNET, all)).toHaveLength(1);
+    await fireEvent.press(last(screen.getAllByRole('button', { name: RETRY_PICTURE_BUTTON, ...all })));
+    await settle();
+    expect(screen.queryAllByText(NO_INTERNET, all)).toHaveLength(0);
+    expect(last(screen.getAllByLabelText('Bild', all))).not.toBe(first);
+  });
+
+  test('is tried again when the connection returns and when its page is shown again', async () => {
+    const loaded = [media(3), media(2)];
+    await openViewer(galleryOf(loaded), loaded[0]);
+    expect(connectivity.listenerCount).toBe(0);
+    await pictureFails();
+    expect(connectivity.listenerCount).toBe(1);
+    await act(async () => connectivity.reconnect());
+    await settle();
+    expect(screen.queryAllByText(NO_INTERNET, all)).toHaveLength(0);
+    // nothing is missing: nobody waits for the connection
+    expect(connectivity.listenerCount).toBe(0);
+
+    await pictureFails();
+    await swipe(1);
+    await swipe(-1);
+    expect(screen.queryAllByText(NO_INTERNET, all)).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: RETRY_PICTURE_BUTTON, ...all })).toHaveLength(0);
+  });
+});
+
 describe('download, share, delete', () => {
   test.each([
     ['answers no', () => (mediaFiles.galleryAccepts = false)],
@@ -250,6 +296,75 @@ describe('download, share, delete', () => {
     await settle(6);
     expect(mediaFiles.shared).toEqual([]);
     expect(screen.getAllByTestId('app-dialog', all)).toHaveLength(1);
+  });
+
+  /** The screens on the stack, bottom first. */
+  function stack(): unknown[] {
+    return (navigatorRef.getRootState()?.routes ?? []).map((route) => {
+      const entry = routeRegistry.get((route.params as { id: string }).id);
+      return entry?.kind === 'screen' ? entry.screen : entry?.kind;
+    });
+  }
+
+  const press = async (name: string) => {
+    await fireEvent.press(last(screen.getAllByRole('button', { name, ...all })));
+    await settle(8);
+  };
+
+  test('the answer of a delete that worked was lost: the failure shows, and the next try’s 404 counts as done', async () => {
+    serve('DELETE', '/media/3', () => {
+      throw new HttpTransportError('socket', 'Connection reset');
+    });
+    const loaded = [media(3), media(2)];
+    const gallery = galleryOf(loaded);
+    const viewer = await openViewer(gallery, loaded[0], true);
+    await press('Löschen');
+    await press('JA');
+    expect(screen.getByText(/^Keine Internetverbindung!/)).toBeTruthy();
+    expect(topScreen()).toBe('dialog');
+    await press('OK');
+    expect(topScreen()).toBe(viewer);
+
+    serve('DELETE', '/media/3', reply(404, { msg: 'Das Objekt existiert nicht.' }));
+    await press('Löschen');
+    await press('JA');
+    expect(sent('DELETE', '/media/3')).toHaveLength(2);
+    expect(screen.queryAllByTestId('app-dialog', all)).toHaveLength(0);
+    const screens = stack();
+    expect(screens).toHaveLength(2);
+    expect(screens[1]).toBeInstanceOf(GalleryScreen);
+    expect(screens[1]).not.toBe(gallery);
+  });
+
+  test('while a delete runs, the trash takes no second tap: one DELETE, no failure over the fresh gallery', async () => {
+    let answer: (response: ReturnType<typeof reply>) => void = () => undefined;
+    serve('DELETE', '/media/3', () => new Promise((resolve) => (answer = resolve)));
+    const loaded = [media(3), media(2)];
+    await openViewer(galleryOf(loaded), loaded[0], true);
+    // two taps before the question shows ask once
+    await fireEvent.press(last(screen.getAllByRole('button', { name: 'Löschen', ...all })));
+    await fireEvent.press(last(screen.getAllByRole('button', { name: 'Löschen', ...all })));
+    await settle();
+    expect(screen.getAllByText(DELETE_ONE_TEXT, all)).toHaveLength(1);
+    await press('JA');
+    await press('Löschen');
+    expect(screen.queryAllByText(DELETE_ONE_TEXT, all)).toHaveLength(0);
+    await act(async () => answer(reply(204)));
+    await settle(8);
+    expect(sent('DELETE', '/media/3')).toHaveLength(1);
+    expect(screen.queryAllByTestId('app-dialog', all)).toHaveLength(0);
+    expect(stack()[1]).toBeInstanceOf(GalleryScreen);
+  });
+
+  test('a delete refused by NEIN can be asked for again', async () => {
+    serve('DELETE', '/media/3', reply(204));
+    const loaded = [media(3)];
+    await openViewer(galleryOf(loaded), loaded[0], true);
+    await press('Löschen');
+    await press('NEIN');
+    expect(sent('DELETE', '/media/3')).toHaveLength(0);
+    await press('Löschen');
+    expect(screen.getAllByText(DELETE_ONE_TEXT, all)).toHaveLength(1);
   });
 
   test('deleting in the expiring gallery: a fresh expiring gallery takes the place of the screen below', async () => {

@@ -1,11 +1,14 @@
 import React, { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { NotFoundException } from '../exception/notfound';
 import type { Camera } from '../model/camera';
 import type { Media } from '../model/media';
 import { Versioned } from '../platform/emitter';
 import { afterFrame, Redirect, type RoutedScreen } from '../navigation/redirect';
 import { Picture, prefetchPictures } from '../platform/image';
+import { connectivity } from '../platform/connectivity';
+import { HttpTransportError } from '../platform/http';
 import { arrowKeys } from '../platform/keys';
 import { systemUi } from '../platform/systemui';
 import { createVideoPlayer, VideoSurface, type VideoPlayerHandle } from '../platform/video';
@@ -18,12 +21,16 @@ import { stackTraceOf } from '../util/checkfuture';
 import { MediaDownload } from '../util/mediadownload';
 import { MediaAppBar, MediaAppBarControl } from '../widget/gallerymediabar';
 import { pauseIcon, playIcon } from '../widget/galleryicons';
+import { errorPageText } from '../widget/errorpage';
 import { Thumbnail } from '../widget/galleryimage';
 import type { GalleryState } from '../widget/gallerystate';
 import { AppIcon } from '../widget/icon';
 import { BusyCircle } from '../widget/loading';
+import { MethodButton } from '../widget/methodbutton';
+import { Text } from '../widget/text';
 
 export const DELETE_ONE_TEXT = 'Willst Du diese Datei wirklich unwiderruflich löschen?';
+export const RETRY_PICTURE_BUTTON = 'ERNEUT VERSUCHEN';
 /** a replaced video player is released this long after it was paused */
 export const RELEASE_DELAY_MS = 2000;
 
@@ -60,6 +67,11 @@ export class ViewerState extends Versioned {
   private _autoplay: Media | null = null;
   /** players that have played: their picture stands in for the still one from then on */
   private readonly _played = new WeakSet<VideoPlayerHandle>();
+  /** pictures that did not load, by media id: the failure to show */
+  private readonly _pictureFailures = new Map<number, unknown>();
+  /** how often each picture was tried again; each try draws it anew */
+  private readonly _pictureTries = new Map<number, number>();
+  private _reconnectOff: (() => void) | null = null;
 
   constructor(readonly screen: MediaScreen) {
     super();
@@ -95,6 +107,8 @@ export class ViewerState extends Versioned {
       );
       if (media.isVideo) this._initializeVideoPlayer(media);
       else this._setPlaying(false);
+      // a picture that failed before is tried again when its page is shown again
+      this.retryPicture(media);
       this.screen.appBar.setMedia(media);
     } else {
       this.currentMedia = null;
@@ -143,6 +157,51 @@ export class ViewerState extends Versioned {
     this.redraw();
   }
 
+  /** The failure to show for a picture that did not load, or none. */
+  pictureFailure(media: Media): unknown {
+    return this._pictureFailures.get(media.id);
+  }
+
+  /** The number of the picture's try: a new one loads it anew. */
+  pictureTry(media: Media): number {
+    return this._pictureTries.get(media.id) ?? 0;
+  }
+
+  pictureLoaded(media: Media): void {
+    if (this._pictureFailures.delete(media.id)) this._picturesChanged();
+  }
+
+  /** The picture did not come; the browser tells no reason, so it counts as the connection's failure. */
+  pictureFailed(media: Media, message: string): void {
+    if (!this._shown) return;
+    this._pictureFailures.set(
+      media.id,
+      ApiService.getHttpException(new HttpTransportError('socket', message)),
+    );
+    this._picturesChanged();
+  }
+
+  /** Loads a picture that failed once more. */
+  retryPicture(media: Media): void {
+    if (!this._pictureFailures.delete(media.id)) return;
+    this._pictureTries.set(media.id, this.pictureTry(media) + 1);
+    this._picturesChanged();
+  }
+
+  /** While a picture is missing, the return of the connection tries it again. */
+  private _picturesChanged(): void {
+    if (this._pictureFailures.size > 0 && this._reconnectOff === null) {
+      this._reconnectOff = connectivity.onReconnect(() => {
+        for (const media of this.media.filter((m) => this._pictureFailures.has(m.id)))
+          this.retryPicture(media);
+      });
+    } else if (this._pictureFailures.size === 0 && this._reconnectOff !== null) {
+      this._reconnectOff();
+      this._reconnectOff = null;
+    }
+    this.redraw();
+  }
+
   /** The page the pager is to move to, once. */
   takePendingIndex(): number | null {
     const target = this.pendingIndex;
@@ -185,6 +244,8 @@ export class ViewerState extends Versioned {
   dispose(): void {
     this._shown = false;
     this._playerOff?.();
+    this._reconnectOff?.();
+    this._reconnectOff = null;
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     for (const player of [this.player, ...this.retired]) player?.release();
@@ -198,6 +259,8 @@ export class MediaScreen implements RoutedScreen {
   readonly closeOnDoubleTap: boolean;
   readonly appBar: MediaAppBarControl;
   readonly state: ViewerState;
+  /** a delete is being asked for or on its way */
+  private _deleting = false;
 
   constructor(
     readonly media: Media,
@@ -244,23 +307,49 @@ export class MediaScreen implements RoutedScreen {
   }
 
   _delete(media: Media | null): void {
-    if (media === null || !this.camera.canDeleteMedia) return;
+    // one delete at a time: a second one would only find the media gone after the first
+    if (media === null || !this.camera.canDeleteMedia || this._deleting) return;
+    this._deleting = true;
+    let confirmed = false;
     void AlertUtil.confirmDialog(
       async () => {
+        confirmed = true;
         try {
           await MainApp.api.deleteEntity(media);
-          this.host.reopenAfterDelete(this);
         } catch (error) {
-          AlertUtil.showErrorAlertDialog(ApiService.getHttpException(error), stackTraceOf(error));
+          // gone already: an earlier try deleted it, and only its answer was lost
+          if (!(error instanceof NotFoundException)) {
+            this._deleting = false;
+            AlertUtil.showErrorAlertDialog(ApiService.getHttpException(error), stackTraceOf(error));
+            return;
+          }
         }
+        this.host.reopenAfterDelete(this);
       },
       DELETE_ONE_TEXT,
       'Löschen',
-    );
+    ).then(() => {
+      if (!confirmed) this._deleting = false;
+    });
   }
 }
 
-function PicturePage({ media }: { media: Media }): ReactNode {
+function PicturePage({ media, state }: { media: Media; state: ViewerState }): ReactNode {
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const failed = state.pictureFailure(media) !== undefined;
+  return <PictureTry key={state.pictureTry(media)} media={media} state={state} failed={failed} />;
+}
+
+/** One try to load a picture: the loading circle until it is there or has failed. */
+function PictureTry({
+  media,
+  state,
+  failed,
+}: {
+  media: Media;
+  state: ViewerState;
+  failed: boolean;
+}): ReactNode {
   const [loaded, setLoaded] = useState(false);
   return (
     <View style={styles.page}>
@@ -268,10 +357,14 @@ function PicturePage({ media }: { media: Media }): ReactNode {
         source={{ uri: media.url }}
         style={styles.fill}
         eager
-        onLoad={() => setLoaded(true)}
+        onLoad={() => {
+          setLoaded(true);
+          state.pictureLoaded(media);
+        }}
+        onError={(message) => state.pictureFailed(media, message)}
         label={media.isVideo ? 'Video' : 'Bild'}
       />
-      {loaded ? null : (
+      {loaded || failed ? null : (
         <View style={styles.center} pointerEvents="none">
           <BusyCircle size={80} strokeWidth={10} />
         </View>
@@ -311,6 +404,23 @@ function ExtraPage(): ReactNode {
   return (
     <View style={[styles.page, styles.center]} accessibilityLabel="Weitere Bilder werden geladen">
       <BusyCircle size={80} strokeWidth={10} />
+    </View>
+  );
+}
+
+/** Why the picture shown did not load, and a way to try again; over the pager, which takes the page's taps. */
+function PictureFailure({ state }: { state: ViewerState }): ReactNode {
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const media = state.currentMedia;
+  const failure = media === null ? undefined : state.pictureFailure(media);
+  if (media === null || failure === undefined) return null;
+  return (
+    <View style={[styles.center, styles.failure]} pointerEvents="box-none">
+      {/* a swipe that starts on the text still pages */}
+      <View pointerEvents="none">
+        <Text style={styles.failureText}>{errorPageText(failure, null)}</Text>
+      </View>
+      <MethodButton label={RETRY_PICTURE_BUTTON} onSubmit={() => state.retryPicture(media)} />
     </View>
   );
 }
@@ -400,7 +510,11 @@ function MediaViewer({ screen }: { screen: MediaScreen }): ReactNode {
   const renderPage = (k: number) => {
     const media = state.media[k];
     if (media === undefined) return <ExtraPage />;
-    return media.isVideo ? <VideoPage media={media} state={state} /> : <PicturePage media={media} />;
+    return media.isVideo ? (
+      <VideoPage media={media} state={state} />
+    ) : (
+      <PicturePage media={media} state={state} />
+    );
   };
 
   // the page's video views: the player of the page shown, and replaced ones until their release
@@ -419,6 +533,7 @@ function MediaViewer({ screen }: { screen: MediaScreen }): ReactNode {
         onDoubleTap={screen.closeOnDoubleTap ? () => screen.close() : undefined}
       />
       <PlayButton state={state} />
+      <PictureFailure state={state} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Vorherige Seite"
@@ -450,6 +565,8 @@ const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   videoThumbnail: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
   playArea: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
+  failure: { paddingHorizontal: 60, gap: 20 },
+  failureText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   strip: { position: 'absolute', top: 0, bottom: 0, width: 50, zIndex: 1 },
   left: { left: 0 },
   right: { right: 0 },
