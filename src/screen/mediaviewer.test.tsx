@@ -5,7 +5,6 @@ import { DateTime } from '../model/datetime';
 import { Media } from '../model/media';
 import { MediaEndpoint } from '../model/mediaendpoint';
 import { Redirect, navigatorRef, routeRegistry } from '../navigation/redirect';
-import { connectivity } from '../platform/testing/connectivity';
 import { arrowKeys } from '../platform/testing/keys';
 import { mediaFiles, statusFailure } from '../platform/testing/mediafiles';
 import { players } from '../platform/testing/video';
@@ -13,7 +12,8 @@ import { pager } from '../platform/testing/zoompager';
 import { HttpTransportError } from '../platform/http';
 import { SettingsService } from '../service/settings';
 import { all, last } from '../testing/interact';
-import { reply, sent, serve, setUpTestApp } from '../testing/mainapp';
+import { CONNECTIVITY_CHECK, network, reply, sent, serve, setUpTestApp } from '../testing/mainapp';
+import { MainApp } from '../service/mainapp';
 import { TestScreen, renderApp, settle } from '../testing/renderapp';
 import { MediaDownload } from '../util/mediadownload';
 import { GalleryState } from '../widget/gallerystate';
@@ -26,7 +26,6 @@ jest.mock('../platform/systemui', () => jest.requireActual('../platform/testing/
 jest.mock('../platform/zoompager', () => jest.requireActual('../platform/testing/zoompager'));
 jest.mock('../platform/video', () => jest.requireActual('../platform/testing/video'));
 jest.mock('../platform/keys', () => jest.requireActual('../platform/testing/keys'));
-jest.mock('../platform/connectivity', () => jest.requireActual('../platform/testing/connectivity'));
 
 setUpTestApp();
 
@@ -257,10 +256,12 @@ describe('a picture that did not load', () => {
   test('is tried again when the connection returns and when its page is shown again', async () => {
     const loaded = [media(3), media(2)];
     await openViewer(galleryOf(loaded), loaded[0]);
+    const connectivity = MainApp.api.connectivity;
     expect(connectivity.listenerCount).toBe(0);
     await pictureFails();
     expect(connectivity.listenerCount).toBe(1);
-    await act(async () => connectivity.reconnect());
+    serve('GET', CONNECTIVITY_CHECK, reply(204));
+    await act(async () => network.online.emit());
     await settle();
     expect(screen.queryAllByText(NO_INTERNET, all)).toHaveLength(0);
     // nothing is missing: nobody waits for the connection

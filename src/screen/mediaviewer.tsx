@@ -7,7 +7,6 @@ import type { Media } from '../model/media';
 import { Versioned } from '../platform/emitter';
 import { afterFrame, Redirect, type RoutedScreen } from '../navigation/redirect';
 import { Picture, prefetchPictures } from '../platform/image';
-import { connectivity } from '../platform/connectivity';
 import { HttpTransportError } from '../platform/http';
 import { arrowKeys } from '../platform/keys';
 import { systemUi } from '../platform/systemui';
@@ -178,6 +177,7 @@ export class ViewerState extends Versioned {
       media.id,
       ApiService.getHttpException(new HttpTransportError('socket', message)),
     );
+    MainApp.api.connectivity.lost();
     this._picturesChanged();
   }
 
@@ -191,7 +191,7 @@ export class ViewerState extends Versioned {
   /** While a picture is missing, the return of the connection tries it again. */
   private _picturesChanged(): void {
     if (this._pictureFailures.size > 0 && this._reconnectOff === null) {
-      this._reconnectOff = connectivity.onReconnect(() => {
+      this._reconnectOff = MainApp.api.connectivity.onRegained(() => {
         for (const media of this.media.filter((m) => this._pictureFailures.has(m.id)))
           this.retryPicture(media);
       });

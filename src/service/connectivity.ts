@@ -41,6 +41,11 @@ export class ConnectivityService {
     this._schedule();
   }
 
+  /** listeners now, for checks that nothing is left behind */
+  get listenerCount(): number {
+    return this._regained.size;
+  }
+
   /** Calls `listener` each time the connection comes back after it was lost; answers the unsubscribe. */
   onRegained(listener: () => void): () => void {
     return this._regained.subscribe(listener);

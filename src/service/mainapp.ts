@@ -57,6 +57,11 @@ export class MainApp {
   /** the handle of the root route stack */
   static readonly navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
+  /** whether the API service was made already (tests that replace it stop the old one's watch first) */
+  static get hasApi(): boolean {
+    return MainApp._api !== undefined;
+  }
+
   static get api(): ApiService {
     return (MainApp._api ??= new ApiService({
       token: () => MainApp.tokenService.token,

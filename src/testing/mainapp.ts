@@ -1,5 +1,6 @@
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { FakeHttp } from '../platform/testing/http';
+import { FakeNetworkEvents } from '../platform/testing/network';
 import { ApiService } from '../service/api';
 import { MainApp } from '../service/mainapp';
 import { TokenService } from '../service/token';
@@ -18,7 +19,10 @@ import { TokenService } from '../service/token';
  */
 
 export const API = 'https://api.test/api';
+export const CONNECTIVITY_CHECK = 'https://check.test/204';
 export const http = new FakeHttp();
+/** the platform's online and offline events, as a test sends them */
+export const network = new FakeNetworkEvents();
 
 interface Route {
   method: string;
@@ -78,12 +82,14 @@ export function sent(
 export function resetTestApp(): void {
   routes = [];
   http.requests.length = 0;
+  if (MainApp.hasApi) MainApp.api.connectivity.dispose();
   MainApp.reset();
   const api = new ApiService({
     http: http.factory,
     token: () => MainApp.tokenService.token,
     thumbnails: () => MainApp.thumbnails,
-    settings: { apiBaseUrl: API, clientKey: 'K'.repeat(64), connectivityCheckUrl: 'https://check.test/204' },
+    settings: { apiBaseUrl: API, clientKey: 'K'.repeat(64), connectivityCheckUrl: CONNECTIVITY_CHECK },
+    networkEvents: network,
   });
   api.appVersion = '2.3.1';
   MainApp.provide({ api, tokenService: new TokenService(() => MainApp.api) });
