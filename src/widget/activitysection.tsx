@@ -133,7 +133,8 @@ const styles = StyleSheet.create({
   box: { padding: 10, alignSelf: 'stretch' },
   busy: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
   busyText: { flexShrink: 1 },
-  retry: { alignSelf: 'flex-start', marginTop: 6 },
+  // the text button's own padding would indent its label from the sentence above
+  retry: { alignSelf: 'flex-start', marginTop: 6, marginLeft: -8 },
   lines: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 4, gap: 4 },
   line: { fontSize: 14 },
   busiest: { fontWeight: 'bold' },
