@@ -158,9 +158,9 @@ async function main() {
         : `${ms(shown)} after the tap` +
           (busyAt === null ? '' : ` (the busy line ${ms(busyAt)} after it)`) +
           `, ${asked} media pages, ${fetched} thumbnail requests`;
-    const back = async () => {
+    const back = async (pause = 1500) => {
       await page.getByRole('button', { name: 'Zurück', exact: true }).last().click();
-      await page.waitForTimeout(1500);
+      await page.waitForTimeout(pause);
     };
 
     line(
@@ -168,9 +168,10 @@ async function main() {
       describe(await visit(MEDIA)),
       '< 3000 ms',
     );
+    // back and in again at once: the load waits until the first one's media are stored
+    await back(300);
+    line('activity, second visit at once (back and in again)', describe(await visit(MEDIA)), '< 300 ms');
     await back();
-    // by now what the first visit read is stored
-    await page.waitForTimeout(2000);
     line('activity, second visit (nothing new)', describe(await visit(MEDIA)), '< 300 ms');
     await back();
     await fetch(`${simulator.url}/dev/upload`, {
