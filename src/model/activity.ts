@@ -19,8 +19,6 @@ export interface HourlyActivity {
   readonly hours: readonly number[];
 }
 
-export const NO_ACTIVITY: HourlyActivity = { total: 0, hours: new Array<number>(24).fill(0) };
-
 /**
  * Counts the entries of the window that ends at `now` by the hour of the day in the phone's zone,
  * taken when they are counted: a media at 02:30 on the night the clocks go back counts for 02 both
@@ -47,9 +45,3 @@ export function busiestHour(activity: HourlyActivity): number | null {
   for (let hour = 1; hour < 24; hour++) if (activity.hours[hour] > activity.hours[best]) best = hour;
   return best;
 }
-
-/**
- * The time a cache may group media under so that counts by local hour stay exact: quarter hours of
- * the epoch, since every zone's offset, and every change of it, falls on a quarter hour.
- */
-export const ACTIVITY_BUCKET_MS = 15 * 60 * 1000;

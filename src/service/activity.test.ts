@@ -267,6 +267,16 @@ describe('failures', () => {
     expect(service.pagesOf(camera.id).slice(0, 4)).toEqual([1, 2, 3, 4]);
   });
 
+  test('what the device kept cannot be read: the load reads all pages instead of failing', async () => {
+    service.spread(camera.id, 120, NOW - 20 * DAY, NOW);
+    await activity().load(camera);
+    await written();
+    files.files.get(PATH)!.exec('DROP TABLE activity_media');
+    service.asked = [];
+    expect((await activity().load(camera)).total).toBe(120);
+    expect(service.pagesOf(camera.id).slice(0, 3)).toEqual([1, 2, 3]);
+  });
+
   test('without a database (another browser tab holds it) every load reads all pages', async () => {
     files.hold(PATH);
     service.spread(camera.id, 120, NOW - 20 * DAY, NOW);

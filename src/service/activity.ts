@@ -1,10 +1,4 @@
-import {
-  ACTIVITY_BUCKET_MS,
-  activityStart,
-  countByHour,
-  type ActivityEntry,
-  type HourlyActivity,
-} from '../model/activity';
+import { activityStart, countByHour, type ActivityEntry, type HourlyActivity } from '../model/activity';
 import type { Camera } from '../model/camera';
 import { DateTime } from '../model/datetime';
 import { Media } from '../model/media';
@@ -34,6 +28,11 @@ const PARALLEL_PAGES = 4;
  * not take reading them for a visit to the gallery (which a first page without anchor would be).
  */
 const ANCHOR_AHEAD_MS = 24 * 60 * 60 * 1000;
+/**
+ * Stored media are read grouped by quarter hours of the epoch: every zone's offset, and every change
+ * of it, falls on a quarter hour, so a quarter hour lies within one hour of the day everywhere.
+ */
+const BUCKET_MS = 15 * 60 * 1000;
 /** rows per insert: three values each, well below the 999 an older SQLite binds */
 const ROWS_PER_INSERT = 300;
 
@@ -135,18 +134,22 @@ export class ActivityService {
     if (running === undefined) {
       const controller = new AbortController();
       const previous = this._tails.get(camera.id) ?? Promise.resolve();
-      const result = previous.then(() => this._run(camera, controller.signal));
+      const run = previous.then(() => this._run(camera, controller.signal));
+      const result = run.then((done) => done.activity);
       const entry: RunningLoad = { result, controller, users: 0 };
       running = entry;
       this._loads.set(camera.id, entry);
-      const settled = result.then(
-        () => undefined,
+      // the next load of the camera starts once this one and its write have ended
+      const settled = run.then(
+        (done) => done.stored,
         () => undefined,
       );
       this._tails.set(camera.id, settled);
-      void settled.then(() => {
+      // once answered, a load takes nobody new: a later visit reads what is new since
+      const done = () => {
         if (this._loads.get(camera.id) === entry) this._loads.delete(camera.id);
-      });
+      };
+      result.then(done, done);
     }
     const entry = running;
     entry.users++;
@@ -174,28 +177,42 @@ export class ActivityService {
     });
   }
 
-  private async _run(camera: Camera, signal: AbortSignal): Promise<HourlyActivity> {
+  /** The activity, and the write of what was read, which the answer does not wait for. */
+  private async _run(
+    camera: Camera,
+    signal: AbortSignal,
+  ): Promise<{ activity: HourlyActivity; stored: Promise<void> }> {
     checkWanted(signal);
     const now = this._now();
     const start = activityStart(now);
     const db = await this._database();
     checkWanted(signal);
-    const stored = db === null ? null : await readState(db, camera.id);
-    const state = stored !== null && stored.completeFrom <= start ? stored : null;
-    const known = db === null || state === null ? [] : await readBuckets(db, camera.id, start);
+    let state: CameraState | null = null;
+    let known: ActivityEntry[] = [];
+    if (db !== null) {
+      try {
+        const stored = await readState(db, camera.id);
+        state = stored !== null && stored.completeFrom <= start ? stored : null;
+        if (state !== null) known = await readBuckets(db, camera.id, start);
+      } catch (error) {
+        // what the device kept cannot be read: everything is read anew, and stored in its place
+        logFailure('Could not read the stored activity: ', error);
+        state = null;
+        known = [];
+      }
+    }
     const fresh = await this._fetch(camera, now, start, state, signal);
     const activity = countByHour(
       [...known, ...fresh.map((media): ActivityEntry => ({ time: media.time, count: 1 }))],
       now,
     );
-    if (db !== null) {
-      // the answer does not wait for the write; the next load of the camera does
-      const write = writeCamera(db, camera.id, fresh, state, start).catch((error: unknown) =>
-        logFailure('Could not store the activity: ', error),
-      );
-      this._tails.set(camera.id, write);
-    }
-    return activity;
+    const stored =
+      db === null
+        ? Promise.resolve()
+        : writeCamera(db, camera.id, fresh, state, start).catch((error: unknown) =>
+            logFailure('Could not store the activity: ', error),
+          );
+    return { activity, stored };
   }
 
   /** The media newer than what the state knows and not older than `start`, newest first. */
@@ -279,13 +296,13 @@ async function readState(db: SqlDatabase, cameraId: number): Promise<CameraState
 }
 
 /**
- * The stored media of the window, grouped by quarter hour: a quarter hour lies within one hour of
- * the day in every zone, and far fewer rows cross to the database's worker in the browser.
+ * The stored media of the window by quarter hour, each with the time of its earliest media (which
+ * lies in the window): far fewer rows cross to the database's worker in the browser than media.
  */
 async function readBuckets(db: SqlDatabase, cameraId: number, start: number): Promise<ActivityEntry[]> {
   const rows = await db.getAll(
     `SELECT MIN(time) AS time, COUNT(*) AS count FROM activity_media WHERE camera_id = ? AND time >= ?
-       GROUP BY time / ${ACTIVITY_BUCKET_MS}`,
+       GROUP BY time / ${BUCKET_MS}`,
     [cameraId, start],
   );
   return rows.map((row) => ({ time: Number(row['time']), count: Number(row['count']) }));
