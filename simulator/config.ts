@@ -20,6 +20,8 @@ export interface SimulatorConfig {
   cameraMailDomains: string[];
   /** media of the demo account's "Benchmark" camera; 0 leaves it out */
   benchMedia: number;
+  /** the days before now over which the benchmark camera's media lie; at most the retention period */
+  benchDays: number;
   /** origins besides its own that the served web app may load from and talk to (API, media servers) */
   cspOrigins: string[];
   /** origins besides its own whose pages may call the service (CORS), e.g. a development server */
@@ -58,6 +60,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SimulatorCo
     exampleAddresses: list(env.SIM_EXAMPLE_ADDRESSES, ['max.mustermann@kivano.de', 'beispiel@kivano.de']),
     cameraMailDomains: list(env.SIM_CAMERA_MAIL_DOMAINS, ['cam.kivano.de', 'kamera.kivano.de']),
     benchMedia: Math.max(0, Math.min(200_000, number(env.SIM_BENCH_MEDIA, 0))),
+    benchDays: Math.max(1, Math.min(90, number(env.SIM_BENCH_DAYS, 90))),
     cspOrigins: origins(env.SIM_CSP_ORIGINS),
     allowedOrigins: origins(env.SIM_ALLOWED_ORIGINS),
     devInterface: env.SIM_DEV === '1',

@@ -436,7 +436,8 @@ export const BENCH_NAME = 'Benchmark';
 
 /**
  * With `benchMedia` set, the demo account gets a group "Benchmark" with one camera holding that many
- * media over the retention period, for measuring the gallery. Made again when the count changes.
+ * media over the retention period (or the last `benchDays` days), for measuring the gallery and the
+ * activity. Made again when the count or the days change.
  */
 export function ensureBenchCamera(ctx: SimContext): void {
   const count = Math.floor(ctx.config.benchMedia);
@@ -448,10 +449,13 @@ export function ensureBenchCamera(ctx: SimContext): void {
   const existing = db
     .prepare('SELECT id FROM camera_groups WHERE owner_id = ? AND name = ?')
     .get(demo.id, BENCH_NAME) as { id: number } | undefined;
-  if (existing && getMeta(db, 'bench_media') === String(count)) return;
+  const retention = ctx.config.retentionDays * DAY;
+  const span = Math.min(retention, ctx.config.benchDays * DAY);
+  // a stored demo made with other days gets the camera anew
+  const made = span === retention ? String(count) : `${count} in ${ctx.config.benchDays} days`;
+  if (existing && getMeta(db, 'bench_media') === made) return;
 
   const now = ctx.clock.now();
-  const retention = ctx.config.retentionDays * DAY;
   const rnd = random(count);
   const clipSize = ctx.files.clipSize();
   db.transaction(() => {
@@ -469,9 +473,10 @@ export function ensureBenchCamera(ctx: SimContext): void {
         )
         .run(group, BENCH_NAME, now - 95 * DAY).lastInsertRowid,
     );
-    // evenly over the retention period (the oldest ones expire soon), with the cameras' day rhythm
+    // evenly over the retention period (the oldest ones expire soon), or the days asked for, with
+    // the cameras' day rhythm
     const newest = now - 5 * 60_000;
-    const oldest = now - retention + 2 * HOUR;
+    const oldest = now - span + 2 * HOUR;
     const perDay = count / ((newest - oldest) / DAY);
     const keys: number[] = [];
     for (let i = 0; i < count; i++) {
@@ -506,7 +511,7 @@ export function ensureBenchCamera(ctx: SimContext): void {
       camera,
       mark,
     );
-    setMeta(db, 'bench_media', String(count));
+    setMeta(db, 'bench_media', made);
   })();
 }
 

@@ -322,4 +322,27 @@ describe('the benchmark camera', () => {
       await bench.close();
     }
   });
+
+  test('with benchDays its media lie within that many days before now, none expiring', async () => {
+    const bench = await startHarness({ config: { benchMedia: 300, benchDays: 30 } });
+    try {
+      const session = await bench.login();
+      const groups = (await session.get(`/api/user/${session.userId}/cameragroups`)).json;
+      const camera = groups.find((g: { name: string }) => g.name === 'Benchmark').cameras[0].id as number;
+      const all: WireMedia[] = [];
+      const first = await page(session, camera, 1);
+      for (let n = 1; ; n++) {
+        const next = n === 1 ? first : await page(session, camera, n, anchorOf(first.media[0]!));
+        if (next.media.length === 0) break;
+        all.push(...next.media);
+      }
+      expect(all).toHaveLength(300);
+      const oldest = Date.parse(all.at(-1)!.timestamp);
+      expect((Date.now() - oldest) / 86_400_000).toBeLessThan(30);
+      expect((Date.now() - oldest) / 86_400_000).toBeGreaterThan(29);
+      expect(first.expiringCount).toBe('0');
+    } finally {
+      await bench.close();
+    }
+  });
 });

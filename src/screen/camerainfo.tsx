@@ -14,6 +14,7 @@ import { CameraType } from '../util/cameratype';
 import { CheckFuture } from '../util/checkfuture';
 import { LazyModule } from '../util/lazymodule';
 import { overflow } from '../util/overflow';
+import { ActivitySection } from '../widget/activitysection';
 import { AppBarButton } from '../widget/appbar';
 import { FormFieldButton } from '../widget/form/formfieldbutton';
 import { AppTextField } from '../widget/form/textfield';
@@ -186,6 +187,7 @@ function InfoContent({ screen, loaded }: { screen: CameraInfoScreen; loaded: Cam
         <FormStep title="INFOS" step="">
           <InfoBox text={NO_REPORTS_TEXT} alignment="center" />
         </FormStep>
+        <ActivitySection camera={camera} />
       </View>
     );
   }
@@ -213,6 +215,7 @@ function InfoContent({ screen, loaded }: { screen: CameraInfoScreen; loaded: Cam
           <View style={styles.gap20} />
         </>
       ) : null}
+      {screen.report === null ? <ActivitySection camera={camera} /> : null}
       {/* reports without a date have no place on the time line */}
       {reportHistory(list).dates.length === 0 ? null : (
         <>

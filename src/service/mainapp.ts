@@ -4,6 +4,7 @@ import { ModelContext } from '../model/context';
 import { DatabaseUnavailableError } from '../platform/sqlite';
 import { AppColors } from '../util/appcolors';
 import { UnreadUtil } from '../util/unread';
+import { ActivityService } from './activity';
 import { ApiService } from './api';
 import { OfflineListsService } from './offlinelists';
 import { SettingsService } from './settings';
@@ -47,6 +48,7 @@ export class MainApp {
 
   private static _thumbnails: ThumbnailCacheService | undefined;
   private static _offlineLists: OfflineListsService | undefined;
+  private static _activity: ActivityService | undefined;
   /** the push service, handed in by the app's root before the start; none in tests */
   static push: PushStarter | null = null;
 
@@ -86,6 +88,11 @@ export class MainApp {
     return (MainApp._offlineLists ??= new OfflineListsService());
   }
 
+  /** the cameras' media counted by the hour of the day, kept on the device; opened on first use */
+  static get activity(): ActivityService {
+    return (MainApp._activity ??= new ActivityService(() => MainApp.api));
+  }
+
   /**
    * Runs the start steps one after the other; the first failure ends the sequence and is kept.
    * `progress` hears when the first view may be drawn and when the first screen may open.
@@ -120,10 +127,12 @@ export class MainApp {
     api?: ApiService;
     tokenService?: TokenService;
     thumbnails?: ThumbnailCacheService;
+    activity?: ActivityService;
   }): void {
     if (services.api) MainApp._api = services.api;
     if (services.tokenService) MainApp._tokenService = services.tokenService;
     if (services.thumbnails) MainApp._thumbnails = services.thumbnails;
+    if (services.activity) MainApp._activity = services.activity;
   }
 
   /** Tests start from fresh services. */
@@ -132,6 +141,7 @@ export class MainApp {
     MainApp._tokenService = undefined;
     MainApp._thumbnails = undefined;
     MainApp._offlineLists = undefined;
+    MainApp._activity = undefined;
     MainApp.push = null;
     MainApp.initException = null;
     MainApp.initStackTrace = null;

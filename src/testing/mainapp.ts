@@ -1,6 +1,8 @@
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { FakeHttp } from '../platform/testing/http';
 import { FakeNetworkEvents } from '../platform/testing/network';
+import { FakeSqlite } from '../platform/testing/sqlite';
+import { ActivityService } from '../service/activity';
 import { ApiService } from '../service/api';
 import { MainApp } from '../service/mainapp';
 import { TokenService } from '../service/token';
@@ -92,7 +94,15 @@ export function resetTestApp(): void {
     networkEvents: network,
   });
   api.appVersion = '2.3.1';
-  MainApp.provide({ api, tokenService: new TokenService(() => MainApp.api) });
+  MainApp.provide({
+    api,
+    tokenService: new TokenService(() => MainApp.api),
+    // the activity kept on the device: in a database of the test's own
+    activity: new ActivityService(() => MainApp.api, {
+      opener: new FakeSqlite(),
+      documentsDirectory: () => '/documents',
+    }),
+  });
 }
 
 /** A fresh app for each test of the file, with the log kept quiet. */

@@ -105,7 +105,7 @@ export function seriesColor(key: SeriesKey, dark: boolean): string {
 }
 
 /** The face of the app's font for the drawing's labels; the platform's sans-serif until it has loaded. */
-function labelFont(bold = false): string {
+export function labelFont(bold = false): string {
   return AppFonts.loaded ? faceFor(bold ? 'bold' : 'normal') : 'sans-serif';
 }
 
