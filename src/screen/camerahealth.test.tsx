@@ -5,7 +5,7 @@ import { Redirect } from '../navigation/redirect';
 import { all, last } from '../testing/interact';
 import { reply, sent, serve, setUpTestApp } from '../testing/mainapp';
 import { TestScreen, renderApp, settle } from '../testing/renderapp';
-import { DAY_MS } from '../util/camerahealth';
+import { DAY_MS } from '../model/camerahealth';
 import { CameraHealthScreen, PARALLEL_CHECKS } from './camerahealth';
 import {
   USER_ID,
@@ -16,7 +16,7 @@ import {
   setUpCameraScreens,
   signIn,
   topScreenOf,
-} from './cameratesting';
+} from '../testing/cameratesting';
 
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));

@@ -8,7 +8,7 @@ import { Redirect } from '../navigation/redirect';
 import { MainApp } from '../service/mainapp';
 import { logFailure } from '../platform/log';
 import { useAppColors } from '../util/appcolors';
-import { type CameraCheck, cameraHealth, compareChecks, headline } from '../util/camerahealth';
+import { type CameraCheck, cameraHealth, compareChecks, headline } from '../model/camerahealth';
 import { CheckFuture } from '../util/checkfuture';
 import { errorPageText } from '../widget/errorpage';
 import { FormStep } from '../widget/formstep';

@@ -8,7 +8,7 @@ import type { DateTime } from '../model/datetime';
 import { Redirect } from '../navigation/redirect';
 import { MainApp } from '../service/mainapp';
 import { useAppColors } from '../util/appcolors';
-import { cameraHealth } from '../util/camerahealth';
+import { cameraHealth } from '../model/camerahealth';
 import { CameraServerData } from '../util/cameraserverdata';
 import { CameraType } from '../util/cameratype';
 import { CheckFuture } from '../util/checkfuture';

@@ -7,10 +7,10 @@ import { AppColors } from '../util/appcolors';
 import { all, last, press } from '../testing/interact';
 import { TestScreen, renderApp, settle } from '../testing/renderapp';
 import { Redirect } from '../navigation/redirect';
-import { reply, sent, serve, setUpAccountApp, signIn, stackKinds, userJson } from './accounttesting';
+import { reply, sent, serve, setUpAccountApp, signIn, stackKinds, userJson } from '../testing/accounttesting';
 import { DisplaySettingsScreen } from './displaysettings';
 
-jest.mock('./home', () => jest.requireActual('./accounttesting'));
+jest.mock('./home', () => jest.requireActual('../testing/accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 jest.mock('../platform/brightness', () => jest.requireActual('../platform/testing/brightness'));

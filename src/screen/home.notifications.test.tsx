@@ -14,7 +14,15 @@ import {
   NotificationQuestion,
 } from '../util/notificationquestion';
 import { AppScreen } from './appscreen';
-import { USER_ID, groupJson, screenNames, serveGroups, signIn, tokenJson, userJson } from './cameratesting';
+import {
+  USER_ID,
+  groupJson,
+  screenNames,
+  serveGroups,
+  signIn,
+  tokenJson,
+  userJson,
+} from '../testing/cameratesting';
 import { HomeScreen } from './home';
 import { registerScreens } from './registry';
 

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, type TextStyle, View } from 'react-native';
 
-import type { HealthLine } from '../util/camerahealth';
+import type { HealthLine } from '../model/camerahealth';
 import { useAppColors } from '../util/appcolors';
 import { Text } from './text';
 

@@ -1,4 +1,4 @@
-import type { CameraReport } from '../model/camerareport';
+import type { CameraReport } from './camerareport';
 
 // What a camera's daily reports foretell: pure functions of the report list and the time now.
 

@@ -1,5 +1,5 @@
-import { CameraReport } from '../model/camerareport';
-import { DateTime } from '../model/datetime';
+import { CameraReport } from './camerareport';
+import { DateTime } from './datetime';
 import { type CameraCheck, DAY_MS, cameraHealth, compareChecks, headline } from './camerahealth';
 
 // a fixed "now": the forecasts are pure, so the day the test runs plays no part
