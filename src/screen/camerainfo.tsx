@@ -196,7 +196,8 @@ function InfoContent({ screen, loaded }: { screen: CameraInfoScreen; loaded: Cam
     times.push(['Letztes Bild oder Video', formatReportDate(shown.lastMediaFromCamera)]);
   times.push(['Stand der Informationen', formatReportDate(shown.timestamp)]);
   // only for the loaded list's state, not for a report chosen from it
-  const health = screen.report === null ? cameraHealth(loaded, screen.now) : [];
+  const health =
+    screen.report === null ? cameraHealth(loaded, screen.now, { switchedOff: camera.switchedOff }) : [];
   return (
     <View>
       <View style={styles.top} />
