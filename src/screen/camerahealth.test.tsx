@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { HttpResponse } from '../platform/http';
+import { HttpTransportError, type HttpResponse } from '../platform/http';
 import { Redirect } from '../navigation/redirect';
 import { SettingsService } from '../service/settings';
 import { all, last, press } from '../testing/interact';
 import { http, reply, sent, serve, setUpTestApp } from '../testing/mainapp';
 import { TestScreen, dialogTitles, renderApp, settle } from '../testing/renderapp';
 import { AppColors } from '../util/appcolors';
+import { SnackBarQueue } from '../widget/snackbar';
 import { DAY_MS } from '../model/camerahealth';
 import { CameraHealthScreen, PARALLEL_CHECKS } from './camerahealth';
 import {
@@ -216,6 +217,27 @@ test('pull to refresh loads the groups and reports again', async () => {
   expect(screenNames()).toEqual(['Start', 'CameraHealth']);
   expect(sent('GET', `/user/${USER_ID}/cameragroups`)).toHaveLength(2);
   expect(rowNames()).toEqual(['Kamera 1, Gruppe 4, Alles in Ordnung']);
+});
+
+test('a pull without a connection keeps the rows and says so in a snack bar', async () => {
+  const snacks: string[] = [];
+  jest.spyOn(SnackBarQueue, 'show').mockImplementation((text) => void snacks.push(text));
+  serveGroups([groupJson(4, { cameras: [cameraJson(1)] })]);
+  serve('GET', '/camera/1/reports', reply(200, [reportJson(2)]));
+  await open();
+  const shown = topScreenOf<CameraHealthScreen>();
+  serve('GET', `/user/${USER_ID}/cameragroups`, () => {
+    throw new HttpTransportError('socket', 'Connection refused');
+  });
+  await act(async () => {
+    await shown.onRefresh!();
+  });
+  await settle(10);
+  expect(topScreenOf<CameraHealthScreen>()).toBe(shown);
+  expect(rowNames()).toEqual([
+    'Kamera 1, Gruppe 4, Seit 2 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
+  ]);
+  expect(snacks).toEqual(['Aktualisieren fehlgeschlagen. Bitte prüfe Deine Verbindung.']);
 });
 
 test('a user without cameras is told so', async () => {

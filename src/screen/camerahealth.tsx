@@ -40,11 +40,11 @@ export class CameraHealthScreen extends AppScreen<CameraGroup[]> {
   readonly now: number;
 
   constructor(now: number = Date.now()) {
-    super(new CheckFuture(() => CameraHealthScreen._load()), {
-      onRefresh: async () => {
-        Redirect.to(new CameraHealthScreen(), { replace: true });
-      },
-    });
+    super(new CheckFuture(() => CameraHealthScreen._load()));
+    // the cameras load again while these rows stay; a failure keeps them
+    this.onRefresh = async () => {
+      Redirect.to(new CameraHealthScreen(), { replace: true });
+    };
     this.now = now;
   }
 

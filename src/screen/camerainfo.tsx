@@ -81,12 +81,9 @@ export class CameraInfoScreen extends AppScreen<InfoData> {
             return list;
           })
         : new CheckFuture<InfoData>(() => reportChart.load().then(() => true as const)),
-      {
-        onRefresh: async () => {
-          Redirect.replace(new CameraInfoScreen(camera));
-        },
-      },
     );
+    // the reports load again while these stay; a failure keeps them
+    this.onRefresh = () => this.refreshWith(new CameraInfoScreen(camera), (next) => Redirect.replace(next));
     this.camera = camera;
     this.report = report;
     this.reports = reports;
