@@ -68,6 +68,14 @@ function keepUnshownMessages(previous: User | null, fresh: User | null): void {
 }
 
 /**
+ * The service asks for a review with the login's answer only; the home screen's refresh right after
+ * the login must not take the question away before it has been shown.
+ */
+function keepReviewRequest(previous: AppToken, fresh: AppToken): void {
+  if (previous.sendReviewRequest && previous.user?.id === fresh.user?.id) fresh.sendReviewRequest = true;
+}
+
+/**
  * The app's login. Whatever `token` holds when a request is built decides as whom the app speaks.
  */
 export class TokenService {
@@ -85,6 +93,9 @@ export class TokenService {
   async init(): Promise<void> {
     try {
       this.token = await this._getStoredToken();
+      // a request for a review kept in the store may have been shown already (that is remembered in
+      // memory only); the service asks again with a later login when it still wants to
+      this.token.sendReviewRequest = false;
     } catch (error) {
       log(`Could not load token from the secure store: ${describeReadFailure(error)}`);
       this.token = null;
@@ -94,11 +105,12 @@ export class TokenService {
   /** Refreshes the token from the service; none, without a request, when there is no token. */
   async loadTokenFromApi(): Promise<AppToken | null> {
     if (this.token === null) return null;
-    const previous = this.token.user;
+    const previous = this.token;
     this.loaded = false;
     const fresh = await this._api().getEntity(new AppToken(), this.token.id);
     this.loaded = true;
-    keepUnshownMessages(previous, fresh.user);
+    keepUnshownMessages(previous.user, fresh.user);
+    keepReviewRequest(previous, fresh);
     await this.saveToken(fresh);
 
     const user = fresh.user;
