@@ -2,6 +2,7 @@ import { ApiEntity } from '../model/apientity';
 import { AppToken } from '../model/apptoken';
 import { isJsonObject, type JsonObject } from '../model/json';
 import type { User } from '../model/user';
+import { Emitter } from '../platform/emitter';
 import { preferences } from '../platform/preferences';
 import { secretStore } from '../platform/securestore';
 import { UnreadUtil } from '../util/unread';
@@ -80,8 +81,22 @@ function keepReviewRequest(previous: AppToken, fresh: AppToken): void {
  */
 export class TokenService {
   token: AppToken | null = null;
+  private _loaded = false;
+  private readonly _loadedChanges = new Emitter();
+
   /** true once the service has confirmed the token in this process; false while a refresh runs */
-  loaded = false;
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  set loaded(value: boolean) {
+    if (value === this._loaded) return;
+    this._loaded = value;
+    this._loadedChanges.emit();
+  }
+
+  /** Calls `listener` whenever `loaded` changes; answers the unsubscribe. */
+  readonly subscribeLoaded = (listener: () => void): (() => void) => this._loadedChanges.subscribe(listener);
 
   /** `api` is asked at each use: the API client is made on first use too */
   constructor(
