@@ -55,6 +55,15 @@ test('the night modes are offered in the order "Automatisch", "Aus", "Ein"', asy
   ]);
 });
 
+test('choosing the night mode that is chosen already changes nothing: back leaves without asking', async () => {
+  await open({ darkmode: 2, galleryCount: 1, doubleTap: 1 });
+  await press('Nachtmodus');
+  await press('Automatisch', { role: 'radio' });
+  await press('Zurück');
+  expect(screen.queryByText('Ungespeicherte Änderungen', all)).toBeNull();
+  expect(stackKinds()).toEqual(['TestScreen']);
+});
+
 test('saving: device settings, then the user settings at the service, then the colours; a new home is all that is left', async () => {
   await open({ darkmode: 0, galleryCount: 3, doubleTap: 1 });
   let atPut: { device: unknown; dark: boolean } | null = null;
