@@ -5,6 +5,7 @@ import {
   eventually as eventuallyEquals,
   expectAccessible,
   loginOf,
+  longPress,
   openPhone,
   pullToRefresh,
   screenshot,
@@ -169,16 +170,6 @@ test('a failed first page shows the error page; pulling it down brings the galle
   expect(await page.getByRole('heading', { name: 'FEHLER', exact: true }).count()).toBe(0);
 });
 
-/** A long press, as a finger holds a tile. */
-async function longPress(target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not on the screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
 /** The app goes to the background and comes back, as the browser tells it through the page's visibility. */
 async function backgroundAndResume(): Promise<void> {
   for (const state of ['hidden', 'visible']) {
@@ -195,7 +186,7 @@ test('two media selected by long press are deleted after the question, and the f
   await signInToHome();
   await openGallery();
   const [a, b] = await tileIds();
-  await longPress(page.getByTestId(`tile-${a}`).last());
+  await longPress(page, page.getByTestId(`tile-${a}`).last());
   await expect(page.getByTestId(`tile-${a}`).last().getAttribute('aria-label')).resolves.toMatch(
     /ausgewählt$/,
   );

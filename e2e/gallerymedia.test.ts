@@ -5,6 +5,7 @@ import {
   eventually as eventuallyEquals,
   expectAccessible,
   loginOf,
+  longPress,
   openPhone,
   settledScreenshot,
   settled,
@@ -92,15 +93,6 @@ async function clockAt(iso: string): Promise<void> {
 const eventually = <T>(read: () => Promise<T>, expected: T, timeout?: number) =>
   eventuallyEquals(page, read, expected, timeout);
 
-async function longPress(target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not on the screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
 test('in Berlin, the day of a clock change is deleted whole and no more: 29.03.2026 (23 h), 25.10.2026 (25 h)', async () => {
   await signIn({ timezoneId: 'Europe/Berlin' });
   const camera = await cameraNamed('Feldrand');
@@ -160,7 +152,7 @@ test('in a browser without a share sheet for files, fifteen selected are all han
   const camera = await cameraNamed(DEMO_CAMERA.name);
   await openGallery(camera);
   const ids = (await mediaOf(camera.id)).slice(0, 15);
-  await longPress(page.getByTestId(`tile-${ids[0].id}`).last());
+  await longPress(page, page.getByTestId(`tile-${ids[0].id}`).last());
   for (const media of ids.slice(1)) await page.getByTestId(`tile-${media.id}`).last().click();
   const names: string[] = [];
   page.on('download', (download) => names.push(download.suggestedFilename()));
@@ -214,7 +206,7 @@ test('a shared camera offers no delete anywhere, and the viewer’s bar keeps it
     }
     await viewer().getByRole('button', { name: 'Zurück', exact: true }).click();
     await viewer().waitFor({ state: 'detached' });
-    await longPress(tiles().first());
+    await longPress(page, tiles().first());
     await button('Teilen').waitFor();
     await expect(button('Löschen').count()).resolves.toBe(offered);
   }

@@ -360,6 +360,16 @@ export async function pullToRefresh(page: Page, from: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** A long press, as a finger holds `target` (a tile). */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
 /** A screenshot once screen transitions have come to rest. */
 /** Reads until the value equals `expected` (compared as JSON) or the time is up, then asserts it. */
 export async function eventually<T>(

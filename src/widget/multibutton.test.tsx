@@ -39,7 +39,7 @@ describe('MultiButton', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Hinzufügen' }));
       let box = screen.getByRole('menuitem', { name: 'Kamera' }).parent;
       while (box !== null && box.props.role !== 'menu') box = box.parent;
-      const menu = StyleSheet.flatten(box!.props.style as ViewStyle);
+      const menu: ViewStyle = StyleSheet.flatten(box!.props.style as ViewStyle) ?? {};
       expect(menu.boxShadow).toBeTruthy();
       expect(menu.borderWidth).toBeGreaterThanOrEqual(1);
       expect([AppColors.widgetBackground, AppColors.background]).not.toContain(menu.borderColor);
