@@ -42,9 +42,8 @@ export class CameraHealthScreen extends AppScreen<CameraGroup[]> {
   constructor(now: number = Date.now()) {
     super(new CheckFuture(() => CameraHealthScreen._load()));
     // the cameras load again while these rows stay; a failure keeps them
-    this.onRefresh = async () => {
-      Redirect.to(new CameraHealthScreen(), { replace: true });
-    };
+    this.onRefresh = () =>
+      this.refreshWith(new CameraHealthScreen(), (next) => Redirect.to(next, { replace: true, from: this }));
     this.now = now;
   }
 
