@@ -128,6 +128,24 @@ describe('display settings', () => {
     await shot('account-display-legal-dark');
   });
 
+  it('Escape closes the night-mode selection; choosing the mode it holds already leaves nothing to save', async () => {
+    ({ context, page, errors } = await openPhone(journeys));
+    await signIn();
+    await openDisplaySettings();
+    await button('Nachtmodus').click();
+    const dialog = page.getByRole('dialog', { name: 'Nachtmodus' });
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expect(descriptionOf(button('Nachtmodus'))).resolves.toBe('Automatisch');
+
+    await chooseNightMode('Automatisch');
+    await dialog.waitFor({ state: 'detached' });
+    await button('Zurück').click();
+    await button('Nachtmodus').waitFor({ state: 'detached', timeout: 10000 });
+    expect(await text('Ungespeicherte Änderungen').count()).toBe(0);
+  });
+
   it('follows a dark system until night mode is switched off', async () => {
     ({ context, page, errors } = await openPhone(journeys, { dark: true }));
     await signIn();

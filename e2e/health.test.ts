@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO, setUpPhoneJourneys } from './camerasteps';
-import { loginOf, pullToRefresh, settled, storedToken } from './harness';
+import { eventually, loginOf, pullToRefresh, settled, storedToken } from './harness';
 
 const { journeys, s, open } = setUpPhoneJourneys({ reviewPrompt: false });
 let page: Page;
@@ -14,6 +14,9 @@ const FAILING = 'Feldweg';
 const SILENT_TEXT = 'Seit 3 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.';
 const FALLING_TEXT = 'Batterie: noch etwa 86 Tage bis 10 %';
 const FAILURE_TEXT = 'Die Reports dieser Kamera sind gerade nicht abrufbar.';
+const FAILED_LINE = 'Zustand konnte nicht geladen werden.';
+const OFF_LINE = 'Ausgeschaltet – keine Reports erwartet.';
+const REFRESH_OFFLINE = 'Aktualisieren fehlgeschlagen. Bitte prüfe Deine Verbindung.';
 
 interface Mail {
   to: string;
@@ -111,6 +114,17 @@ const overlaps = (a: Box, b: Box) =>
 
 afterEach(() => journeys.simulator.dev('DELETE', '/dev/faults'));
 
+/** Without a connection, pulls `from` down: the snack bar says the refresh failed; what was shown stays. */
+async function offlinePull(from: Locator): Promise<void> {
+  // a snack bar of an earlier pull has gone first
+  await s.text(REFRESH_OFFLINE).waitFor({ state: 'detached', timeout: 10000 });
+  await settled(from);
+  await page.context().setOffline(true);
+  await pullToRefresh(page, from);
+  await s.text(REFRESH_OFFLINE).waitFor({ timeout: 15000 });
+  expect(await page.getByRole('heading', { name: 'FEHLER', exact: true }).count()).toBe(0);
+}
+
 describe('camera health', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`foretells each camera's state, the silent one first (${scheme})`, async () => {
@@ -127,13 +141,20 @@ describe('camera health', () => {
       await s.heading(GROUP).waitFor({ timeout: 20000 });
 
       await openOverview();
-      await s.text('3 von 3 Kameras geprüft').waitFor({ timeout: 15000 });
-      expect(await rowNames()).toEqual([
+      // the camera whose reports did not come is not counted as checked
+      await s.text('2 von 3 Kameras geprüft').waitFor({ timeout: 15000 });
+      await eventually(page, rowNames, [
         `${SILENT}, ${GROUP}, ${SILENT_TEXT}`,
-        `${FAILING}, ${GROUP}, ${FAILURE_TEXT}`,
+        `${FAILING}, ${GROUP}, ${FAILED_LINE}`,
         `${FALLING}, ${GROUP}, ${FALLING_TEXT}`,
       ]);
       await s.look(`health-overview-${scheme}`);
+      // its row tells why behind a tap, in the failure dialog
+      await s.button(`${FAILING}, ${GROUP}, ${FAILED_LINE}`).click();
+      await s.text(FAILURE_TEXT).waitFor();
+      await s.shot(`health-overview-failure-${scheme}`);
+      await s.button('OK').click();
+      await s.text(FAILURE_TEXT).waitFor({ state: 'detached' });
 
       // a tap opens the camera's info screen, its state after the second table
       await s.button(`${SILENT}, ${GROUP}, ${SILENT_TEXT}`).click();
@@ -147,37 +168,71 @@ describe('camera health', () => {
       await s.text('ZUSTAND').waitFor({ timeout: 15000 });
       await s.text(FALLING_TEXT).waitFor();
       await s.look(`health-info-falling-${scheme}`);
+      // a pull without a connection keeps what is shown and says so
+      await offlinePull(s.text('INFOS'));
+      await s.text(FALLING_TEXT).waitFor();
+      await s.shot(`health-info-offline-pull-${scheme}`);
+      await page.context().setOffline(false);
       await s.button('Zurück').click();
+
+      await offlinePull(page.getByRole('button', { name: new RegExp(`^${SILENT}, `) }).last());
+      expect((await rowNames())[0]).toBe(`${SILENT}, ${GROUP}, ${SILENT_TEXT}`);
+      await page.context().setOffline(false);
 
       // the silent camera reports again; pulling down checks every camera anew
       await journeys.simulator.dev('POST', '/dev/report', { camera: ids[SILENT] });
       const first = page.getByRole('button', { name: new RegExp(`^${SILENT}, `) }).last();
       await settled(first);
       await pullToRefresh(page, first);
-      await s.text('3 von 3 Kameras geprüft').waitFor({ timeout: 15000 });
       await page
         .getByRole('button', { name: `${SILENT}, ${GROUP}, Alles in Ordnung`, exact: true })
         .last()
         .waitFor({ timeout: 15000 });
-      expect((await rowNames())[0]).toBe(`${FAILING}, ${GROUP}, ${FAILURE_TEXT}`);
+      await s.text('2 von 3 Kameras geprüft').waitFor({ timeout: 15000 });
+      expect((await rowNames())[0]).toBe(`${FAILING}, ${GROUP}, ${FAILED_LINE}`);
     });
   }
 
-  it('the demo shows a silent camera, a battery running down and an almost full card', async () => {
-    page = await open();
-    await s.signIn(DEMO);
-    await openOverview();
-    await s.text('11 von 11 Kameras geprüft').waitFor({ timeout: 30000 });
-    const named = (name: string, line: RegExp) =>
-      page.getByRole('button', { name: new RegExp(`^${name}, [^,]+, ${line.source}$`) }).last();
-    await named('Bachlauf', /Seit 3 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang\./).waitFor();
-    await named('Kirrung Bach', /Batterie: noch etwa 1\d Tage bis 10 %/).waitFor();
-    await named('Hochsitz Eiche', /SD-Karte fast voll: \d+ MB frei/).waitFor();
-    // the cameras switched off in the demo have been silent longer, and follow the others
-    const first = await page.locator('[data-testid^="health-"]').first().getAttribute('aria-label');
-    expect(first).toMatch(/^Bachlauf, /);
-    await s.shot('health-demo');
-  });
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`the demo at 360 px (${scheme}): warnings first, cameras switched off last and not warned about, a dropped report list not counted`, async () => {
+      page = await open(scheme === 'dark');
+      await page.setViewportSize({ width: 360, height: 800 });
+      await s.signIn(DEMO);
+      const dropped = (await s.cameraNamed('Wiese Ost'))!;
+      await page.route(`**/api/camera/${dropped.id}/reports`, (route) => route.abort());
+      await openOverview();
+      await s.text('10 von 11 Kameras geprüft').waitFor({ timeout: 30000 });
+      const named = (name: string, line: RegExp) =>
+        page.getByRole('button', { name: new RegExp(`^${name}, [^,]+, ${line.source}$`) }).last();
+      await named('Bachlauf', /Seit 3 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang\./).waitFor();
+      await named('Kirrung Bach', /Batterie: noch etwa 1\d Tage bis 10 %/).waitFor();
+      await named('Hochsitz Eiche', /SD-Karte fast voll: \d+ MB frei/).waitFor();
+      await named('Wiese Ost', new RegExp(FAILED_LINE.replace('.', '\\.'))).waitFor();
+      const lines = (
+        await page
+          .locator('[data-testid^="health-"]')
+          .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''))
+      ).map((name) => name.split(', ').slice(2).join(', '));
+      expect(lines[0]).toMatch(/^Seit 3 Tagen kein Report/);
+      // the two cameras switched off (Futterstelle itself, Einfahrt with its group) come last, untroubled
+      expect(lines.slice(-2)).toEqual([OFF_LINE, OFF_LINE]);
+      const warning = /^(Seit |Batterie fast leer|SD-Karte fast voll|Nicht gesendet|Zustand konnte)/;
+      const lastWarning = lines.map((line) => warning.test(line)).lastIndexOf(true);
+      const firstQuiet = lines.findIndex((line) => line === 'Keine Reports' || line === OFF_LINE);
+      expect(lastWarning).toBeLessThan(firstQuiet);
+      // no forecast of years and no nonsense counts
+      for (const line of lines) expect(line).not.toMatch(/\d{4} Tag|-\d|von 0 Medien/);
+      await s.shot(`health-demo-360-${scheme}`);
+      await page.locator('[data-testid^="health-"]').last().scrollIntoViewIfNeeded();
+      await s.shot(`health-demo-360-end-${scheme}`);
+
+      await named('Futterstelle', new RegExp(OFF_LINE.replace('.', '\\.'))).click();
+      await s.text('ZUSTAND').waitFor({ timeout: 15000 });
+      await s.text(OFF_LINE).waitFor();
+      await s.text(OFF_LINE).scrollIntoViewIfNeeded();
+      await s.shot(`health-info-off-360-${scheme}`);
+    });
+  }
 });
 
 describe('camera info layout', () => {

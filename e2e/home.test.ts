@@ -380,4 +380,34 @@ describe('home screen', () => {
     expect(cut).toBe(true);
     await shot('home-long-group-dark');
   });
+
+  it('on its error page the gear and the sort button look inactive and do nothing until the login is confirmed', async () => {
+    ({ context, page, errors } = await openPhone(journeys));
+    await signInToHome();
+    // the refresh of the login fails: the home screen shows its error page
+    const refresh = /\/api\/token\/\d+$/;
+    await page.route(refresh, (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"msg":"Wartung"}' })
+        : route.continue(),
+    );
+    await page.reload();
+    await heading('FEHLER').waitFor({ timeout: 20000 });
+    for (const name of ['Einstellungen', 'Sortieren'])
+      await expect(button(name).isDisabled()).resolves.toBe(true);
+    await button('Einstellungen').click({ force: true });
+    await button('Sortieren').click({ force: true });
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('button', { name: 'Anzeigeeinstellungen', exact: true }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'SPEICHERN', exact: true }).count()).toBe(0);
+    await shot('home-error-inactive');
+
+    await page.unroute(refresh);
+    await button('ZURÜCK').click();
+    await heading('Revier Hochwald').waitFor({ timeout: 20000 });
+    for (const name of ['Einstellungen', 'Sortieren'])
+      await eventually(`${name} active`, async () => !(await button(name).isDisabled()));
+    await button('Einstellungen').click();
+    await button('Anzeigeeinstellungen').waitFor();
+  });
 });

@@ -9,6 +9,8 @@ const TITLE = 'Benachrichtigungen erlauben?';
 const TEXT =
   'Damit Du neue Bilder, Reports und Freigaben Deiner Kameras sofort siehst, braucht Kivano Deine Erlaubnis für Benachrichtigungen.\n' +
   'Du kannst das später in den Einstellungen unter „Benachrichtigungen“ ändern.';
+const REFUSED =
+  'Dein Browser hat die Benachrichtigungen nicht erlaubt. Du kannst sie jederzeit in den Website-Einstellungen Deines Browsers erlauben.';
 
 /** A phone whose page counts the calls of the browser's own permission question. */
 async function countingPhone(notificationsUndecided: boolean, dark = false): Promise<Phone> {
@@ -48,9 +50,10 @@ describe('the question for notifications', () => {
     ['light', false],
     ['dark', true],
   ])(
-    'a fresh browser (%s) is asked once after the login; "ERLAUBEN" asks the browser, the next login does not',
+    'a fresh browser (%s, 360 px) is asked once after the login; "ERLAUBEN" asks the browser, whose no is told, the next login does not',
     async (colours, dark) => {
       const { context, page, errors } = await countingPhone(true, dark);
+      await page.setViewportSize({ width: 360, height: 800 });
       const ui = controls(page);
       // the question comes over the home screen (which it hides from a screen reader meanwhile)
       await signIn(page, journeys.simulator.url, DEMO);
@@ -62,6 +65,11 @@ describe('the question for notifications', () => {
       await ui.button('ERLAUBEN').click();
       await ui.text(TITLE).waitFor({ state: 'detached' });
       expect(await permissionRequests(page)).toBe(1);
+      // a browser without a person to answer refuses: the hint says where to allow them later
+      await ui.text(REFUSED).waitFor({ timeout: 10000 });
+      await checkedScreenshot(page, `notifications-refused-${colours}`);
+      await ui.button('OK').click();
+      await ui.text(REFUSED).waitFor({ state: 'detached' });
 
       // log out and in again in the same browser
       await ui.button('Einstellungen').click();

@@ -200,6 +200,24 @@ describe('CameraGroup', () => {
     expect(CameraGroup.filterOwned([shared, owned, again], 7)).toEqual([owned]);
   });
 
+  test.each([
+    [true, true, false],
+    [true, false, true],
+    [false, true, true],
+  ])(
+    'a group switched on %p with a camera switched on %p: the camera is switched off %p',
+    (groupOn, cameraOn, off) => {
+      const group = CameraGroup.read({
+        ...groupJson,
+        active: groupOn,
+        cameras: [{ ...fullCamera, active: cameraOn }],
+      });
+      expect(group.cameras[0].switchedOff).toBe(off);
+      // what goes to the service is the camera's own switch only
+      expect(JSON.parse(group.cameras[0].toJson()).active).toBe(cameraOn);
+    },
+  );
+
   test('required lists missing are type failures', () => {
     expect(() => CameraGroup.read({ ...groupJson, cameras: undefined })).toThrow(JsonTypeError);
     expect(() => CameraGroup.read({ ...groupJson, owner: 7 })).toThrow(JsonTypeError);

@@ -42,6 +42,8 @@ export class Camera extends IdEntity {
   _created: DateTime | null = null;
   /** unread media, held only on the client (set by the home screen) */
   unread = 0;
+  /** the switch of the camera's group, held only on the client (set when its group is read) */
+  groupActive = true;
 
   constructor({
     id = 0,
@@ -87,6 +89,11 @@ export class Camera extends IdEntity {
   batteryWarningAt(threshold: number): boolean {
     if (this.battery === -1 || threshold === 0) return false;
     return this.battery < threshold;
+  }
+
+  /** Switched off itself or with its group: it is not expected to report. */
+  get switchedOff(): boolean {
+    return !this.active || !this.groupActive;
   }
 
   /** Only the group's owner may delete media; `shared` marks a group the user does not own. */

@@ -80,7 +80,9 @@ export class CameraGroup extends IdEntity {
   }
 
   static read(object: JsonObject): CameraGroup {
-    return Object.assign(new CameraGroup(), readFields(GROUP_FIELDS, object));
+    const group = Object.assign(new CameraGroup(), readFields(GROUP_FIELDS, object));
+    for (const camera of group.cameras) camera.groupActive = group.active;
+    return group;
   }
 
   override getObjectFromJson(object: JsonObject): CameraGroup {

@@ -4,10 +4,12 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { TestScreen, registerTestScreens, renderApp, settle, stackNames } from '../testing/renderapp';
+import { escapeKey } from '../platform/testing/keys';
 import { Screens } from './screens';
 import { Redirect, navigatorRef } from './redirect';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
+jest.mock('../platform/keys', () => jest.requireActual('../platform/testing/keys'));
 
 const all = { includeHiddenElements: true };
 
@@ -170,6 +172,29 @@ describe('dialogs', () => {
     await settle();
     expect(stackNames()).toEqual(expected);
     expect(state).toBe(outcome);
+  });
+
+  test('Escape closes the topmost dialog as back does, and not one that is not dismissible', async () => {
+    await renderApp(new TestScreen('A'));
+    void Redirect.showDialog(() => <Text>unten</Text>);
+    void Redirect.showDialog(() => <Text>oben</Text>);
+    await settle();
+    await act(async () => escapeKey.press());
+    await settle();
+    expect(stackNames()).toEqual(['A', 'dialog']);
+    expect(screen.getByText('unten', all)).toBeTruthy();
+
+    void Redirect.showDialog(() => <Text>Bitte warten</Text>, { dismissible: false });
+    await settle();
+    await act(async () => escapeKey.press());
+    await settle();
+    expect(stackNames()).toEqual(['A', 'dialog', 'dialog']);
+    // with nothing but the page left, Escape does nothing
+    Redirect.replace(new TestScreen('B'));
+    await settle();
+    await act(async () => escapeKey.press());
+    await settle();
+    expect(stackNames()).toEqual(['B']);
   });
 
   test('closing a dialog takes only that route, even with another dialog above it', async () => {

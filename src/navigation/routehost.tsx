@@ -24,6 +24,7 @@ import {
 } from './redirect';
 import { SnackBarHost } from '../widget/snackbar';
 import { badgeTitle } from '../platform/badge';
+import { escapeKey } from '../platform/keys';
 import { logFailure } from '../platform/log';
 
 /** Dims the page under a dialog, which stays visible. */
@@ -64,7 +65,21 @@ function ScreenPage({ entry }: { entry: ScreenEntry }): ReactNode {
   return entry.screen.render();
 }
 
-function DialogPage({ entry }: { entry: DialogEntry }): ReactNode {
+function DialogPage({
+  entry,
+  navigation,
+}: {
+  entry: DialogEntry;
+  navigation: RouteComponentProps['navigation'];
+}): ReactNode {
+  // Escape closes the topmost dialog as the platform's back does (and keeps one that is not dismissible)
+  useEffect(
+    () =>
+      escapeKey.onEscape(() => {
+        if (navigation.isFocused()) navigation.goBack();
+      }),
+    [navigation],
+  );
   return (
     // on the phone the barrier keeps the screen reader on the dialog; in the browser the dialog's own
     // role carries that, and a modal flag on a plain element is not allowed there
@@ -90,7 +105,11 @@ export function makeScreenRoute(pushAnimation: string): (props: RouteComponentPr
       }
     }, [entry, navigation]);
     if (entry === undefined) return null;
-    return entry.kind === 'screen' ? <ScreenPage entry={entry} /> : <DialogPage entry={entry} />;
+    return entry.kind === 'screen' ? (
+      <ScreenPage entry={entry} />
+    ) : (
+      <DialogPage entry={entry} navigation={navigation} />
+    );
   };
 }
 

@@ -10,3 +10,16 @@ export const arrowKeys: ArrowKeys = {
     return () => undefined;
   },
 };
+
+/** The Escape key of a hardware keyboard. */
+export interface EscapeKey {
+  /** Calls `listener` on every press; answers the unsubscribe. */
+  onEscape(listener: () => void): () => void;
+}
+
+/** A phone's back button does what Escape does in a browser; the system delivers that as back. */
+export const escapeKey: EscapeKey = {
+  onEscape() {
+    return () => undefined;
+  },
+};

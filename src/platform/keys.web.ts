@@ -1,6 +1,6 @@
-import type { ArrowKeys } from './keys';
+import type { ArrowKeys, EscapeKey } from './keys';
 
-export type { ArrowKeys } from './keys';
+export type { ArrowKeys, EscapeKey } from './keys';
 
 /** The page's left and right arrow keys, unless a text field has the focus. */
 export const arrowKeys: ArrowKeys = {
@@ -13,6 +13,19 @@ export const arrowKeys: ArrowKeys = {
       else if (event.key === 'ArrowRight') listener(1);
       else return;
       event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  },
+};
+
+/** The page's Escape key, wherever the focus is. */
+export const escapeKey: EscapeKey = {
+  onEscape(listener) {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      listener();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { ConflictException } from '../exception/conflict';
 import { NotAuthorizedException } from '../exception/notauthorized';
+import { NotAvailableException } from '../exception/notavailable';
 import { NotFoundException } from '../exception/notfound';
 import { AppToken } from '../model/apptoken';
 import { User } from '../model/user';
@@ -21,7 +22,8 @@ import {
 } from '../testing/renderapp';
 import { CheckFuture } from '../util/checkfuture';
 import { Redirect, navigatorRef } from '../navigation/redirect';
-import { AppScreen, UNSAVED_TITLE } from './appscreen';
+import { SnackBarQueue } from '../widget/snackbar';
+import { AppScreen, REFRESH_OFFLINE_TEXT, REFRESH_UNAVAILABLE_TEXT, UNSAVED_TITLE } from './appscreen';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 jest.mock('../platform/review', () => jest.requireActual('../platform/testing/review'));
@@ -313,6 +315,70 @@ describe('content', () => {
     expect(control().refreshing).toBe(true);
     await act(async () => finish());
     expect(control().refreshing).toBe(false);
+  });
+
+  describe('a refresh that makes a new screen', () => {
+    const snacks: string[] = [];
+    beforeEach(() => {
+      snacks.length = 0;
+      jest.spyOn(SnackBarQueue, 'show').mockImplementation((text) => void snacks.push(text));
+    });
+
+    /** "A" shown, then pulled: "B" loads with `load` and takes its place. */
+    async function pull(load: () => Promise<string>): Promise<void> {
+      const shown = new TestScreen('A');
+      shown.onRefresh = () =>
+        shown.refreshWith(new TestScreen('B', { load }), (next) => Redirect.to(next, { replace: true }));
+      await renderApp(shown);
+      await act(async () => {
+        await shown.onRefresh!();
+      });
+      await settle(6);
+    }
+
+    test('takes the place of what is shown once it has loaded', async () => {
+      await pull(async () => 'B geladen');
+      expect(stackNames()).toEqual(['B']);
+      expect(screen.getByText('B geladen')).toBeTruthy();
+      expect(snacks).toEqual([]);
+    });
+
+    test.each([
+      [
+        'without internet',
+        new NotAvailableException(NotAvailableException.noInternetMessage),
+        REFRESH_OFFLINE_TEXT,
+      ],
+      [
+        'without the service',
+        new NotAvailableException(NotAvailableException.serverMaintenanceMessage),
+        REFRESH_UNAVAILABLE_TEXT,
+      ],
+    ])('%s: what is shown stays and a snack bar says so', async (_, failure, text) => {
+      await pull(async () => {
+        throw failure;
+      });
+      expect(stackNames()).toEqual(['A']);
+      expect(screen.getByText('A geladen')).toBeTruthy();
+      expect(screen.queryByText('FEHLER')).toBeNull();
+      expect(snacks).toEqual([text]);
+    });
+
+    test('any other failure stays too, and is shown in its dialog', async () => {
+      await pull(async () => {
+        throw new NotFoundException('Die Kamera gibt es nicht mehr.');
+      });
+      expect(stackNames()).toEqual(['A', 'dialog']);
+      expect(dialogMessages()).toEqual(['Die Kamera gibt es nicht mehr.']);
+      expect(screen.getByText('A geladen', all)).toBeTruthy();
+    });
+
+    test('a missing login leads to the login', async () => {
+      await pull(async () => {
+        throw new NotAuthorizedException();
+      });
+      expect(stackNames()).toEqual(['Login']);
+    });
   });
 
   test('top and bottom bars are laid over the content', async () => {

@@ -12,6 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../exception/apiexception';
 import { NotAuthorizedException } from '../exception/notauthorized';
+import { NotAvailableException } from '../exception/notavailable';
+import { logFailure } from '../platform/log';
 import { MainApp } from '../service/mainapp';
 import { AlertUtil } from '../util/alert';
 import { useAppColors } from '../util/appcolors';
@@ -37,6 +39,10 @@ export interface EdgeInsets {
 }
 
 export const DEFAULT_PADDING: Readonly<EdgeInsets> = { left: 24, top: 0, right: 24, bottom: 0 };
+
+/** A pull that could not load anew; what was shown stays. */
+export const REFRESH_OFFLINE_TEXT = 'Aktualisieren fehlgeschlagen. Bitte prüfe Deine Verbindung.';
+export const REFRESH_UNAVAILABLE_TEXT = 'Aktualisieren fehlgeschlagen. Bitte versuche es später erneut.';
 
 export const UNSAVED_TITLE = 'Ungespeicherte Änderungen';
 export const UNSAVED_TEXT =
@@ -249,6 +255,33 @@ export abstract class AppScreen<T = unknown> implements RoutedScreen {
       cancelLabel: 'ABBRECHEN',
     });
     return false;
+  }
+
+  /**
+   * A pull-to-refresh that makes a new screen: `next` loads while this screen stays as it is, and
+   * `open` puts it in this one's place once its data is there. When the load fails, what is shown
+   * stays: without a connection a snack bar says so, any other failure is shown in its dialog. A
+   * missing login opens `next` all the same, which leads to the login.
+   */
+  async refreshWith<S extends AppScreen<unknown>>(next: S, open: (next: S) => void): Promise<void> {
+    try {
+      await next.load.future;
+    } catch (error) {
+      if (!(error instanceof NotAuthorizedException)) {
+        logFailure('Refreshing failed: ', error);
+        if (!Redirect.holds(this)) return;
+        if (error instanceof NotAvailableException)
+          AlertUtil.showSnackBar(
+            error.message === NotAvailableException.noInternetMessage
+              ? REFRESH_OFFLINE_TEXT
+              : REFRESH_UNAVAILABLE_TEXT,
+          );
+        else AlertUtil.showErrorAlertDialog(error, stackTraceOf(error));
+        return;
+      }
+    }
+    // the user may have left meanwhile
+    if (Redirect.holds(this)) open(next);
   }
 
   /** Draws the screen again (after its own fields changed). */

@@ -17,7 +17,7 @@ import {
   setUpCameraScreens,
   signIn,
   topScreenOf,
-} from './cameratesting';
+} from '../testing/cameratesting';
 import { CameraGroup } from '../model/cameragroup';
 import { User } from '../model/user';
 

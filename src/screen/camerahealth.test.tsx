@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { HttpResponse } from '../platform/http';
+import { HttpTransportError, type HttpResponse } from '../platform/http';
 import { Redirect } from '../navigation/redirect';
-import { all, last } from '../testing/interact';
-import { reply, sent, serve, setUpTestApp } from '../testing/mainapp';
-import { TestScreen, renderApp, settle } from '../testing/renderapp';
-import { DAY_MS } from '../util/camerahealth';
+import { SettingsService } from '../service/settings';
+import { all, last, press } from '../testing/interact';
+import { http, reply, sent, serve, setUpTestApp } from '../testing/mainapp';
+import { TestScreen, dialogTitles, renderApp, settle } from '../testing/renderapp';
+import { AppColors } from '../util/appcolors';
+import { SnackBarQueue } from '../widget/snackbar';
+import { DAY_MS } from '../model/camerahealth';
 import { CameraHealthScreen, PARALLEL_CHECKS } from './camerahealth';
 import {
   USER_ID,
@@ -16,7 +19,7 @@ import {
   setUpCameraScreens,
   signIn,
   topScreenOf,
-} from './cameratesting';
+} from '../testing/cameratesting';
 
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
@@ -63,7 +66,7 @@ async function open(): Promise<void> {
   await settle(10);
 }
 
-test('every camera, own and shared, the most urgent first; a failing one shows its failure', async () => {
+test('every camera, own and shared, the most urgent first; a failing one is not counted and tells why on a tap', async () => {
   serveGroups([
     groupJson(4, { name: 'Revier', cameras: [cameraJson(1), cameraJson(2), cameraJson(3)] }),
     groupJson(5, { name: 'Geteilt', cameras: [cameraJson(6, { shared: true }), cameraJson(7)] }, 99),
@@ -75,19 +78,29 @@ test('every camera, own and shared, the most urgent first; a failing one shows i
   serve('GET', '/camera/7/reports', reply(200, []));
   await open();
   expect(screen.getByText('KAMERA-ZUSTAND', all)).toBeTruthy();
-  expect(screen.getByText('5 von 5 Kameras geprüft', all)).toBeTruthy();
+  expect(screen.getByText('4 von 5 Kameras geprüft', all)).toBeTruthy();
   expect(rowNames()).toEqual([
     'Kamera 6, Geteilt, Seit 3 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
-    'Kamera 3, Revier, Kein Zugriff auf diese Kamera.',
+    'Kamera 3, Revier, Zustand konnte nicht geladen werden.',
     'Kamera 2, Revier, Batterie: noch etwa 86 Tage bis 10 %',
     'Kamera 1, Revier, Alles in Ordnung',
     'Kamera 7, Geteilt, Keine Reports',
   ]);
-  expect(screen.getByText('Kein Zugriff auf diese Kamera.', all)).toHaveStyle({ color: '#B11414' });
+  // nothing is loading any more
+  expect(screen.queryByLabelText('Wird geladen', all)).toBeNull();
+  expect(screen.getByText('Zustand konnte nicht geladen werden.', all)).toHaveStyle({ color: '#B11414' });
   expect(
     screen.getByText('Seit 3 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.', all),
   ).toHaveStyle({ color: '#B11414' });
   expect(screen.getByText('Batterie: noch etwa 86 Tage bis 10 %', all)).toHaveStyle({ color: '#000000' });
+
+  // the failure's whole text behind a tap, in the usual failure dialog
+  await fireEvent.press(last(screen.getAllByRole('button', { name: /^Kamera 3, /, ...all })));
+  await settle(4);
+  expect(dialogTitles()).toEqual(['Fehler']);
+  expect(screen.getByText('Kein Zugriff auf diese Kamera.', all)).toBeTruthy();
+  await press('OK');
+  expect(screenNames()).toEqual(['Start', 'CameraHealth']);
 
   // a tap opens the camera's info screen
   await fireEvent.press(last(screen.getAllByRole('button', { name: /^Kamera 2, /, ...all })));
@@ -97,20 +110,62 @@ test('every camera, own and shared, the most urgent first; a failing one shows i
   expect(screen.getAllByText('Batterie: noch etwa 86 Tage bis 10 %', all)).toHaveLength(2);
 });
 
-test('cameras switched off, or in a group switched off, follow the others, however long they are silent', async () => {
+test('cameras switched off, or in a group switched off, are not warned about and come last', async () => {
   serveGroups([
-    groupJson(4, { name: 'Revier', cameras: [cameraJson(1, { active: false }), cameraJson(2)] }),
+    groupJson(4, {
+      name: 'Revier',
+      cameras: [cameraJson(1, { active: false }), cameraJson(7), cameraJson(2)],
+    }),
     groupJson(5, { name: 'Ferienhaus', active: false, cameras: [cameraJson(3)] }),
   ]);
   serve('GET', '/camera/1/reports', reply(200, [reportJson(10.1)]));
   serve('GET', '/camera/2/reports', reply(200, [reportJson(3.1)]));
-  serve('GET', '/camera/3/reports', reply(200, [reportJson(20.1)]));
+  serve('GET', '/camera/3/reports', reply(200, [reportJson(20.1, { battery: 4 })]));
+  serve('GET', '/camera/7/reports', reply(200, []));
   await open();
   expect(rowNames()).toEqual([
     'Kamera 2, Revier, Seit 3 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
-    'Kamera 3, Ferienhaus, Seit 20 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
-    'Kamera 1, Revier, Seit 10 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
+    'Kamera 7, Revier, Keine Reports',
+    'Kamera 1, Revier, Ausgeschaltet – keine Reports erwartet.',
+    'Kamera 3, Ferienhaus, Ausgeschaltet – keine Reports erwartet.',
   ]);
+  for (const text of screen.getAllByText('Ausgeschaltet – keine Reports erwartet.', all))
+    expect(text).toHaveStyle({ color: '#000000' });
+});
+
+test('in the dark set a warning takes a red that can be read on the dark rows', async () => {
+  SettingsService.darkmode = 1;
+  AppColors.loadDarkmode();
+  try {
+    serveGroups([groupJson(4, { cameras: [cameraJson(1), cameraJson(2)] })]);
+    serve('GET', '/camera/1/reports', reply(200, [reportJson(3.1)]));
+    serve('GET', '/camera/2/reports', reply(500, 'kaputt'));
+    await open();
+    expect(
+      screen.getByText('Seit 3 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.', all),
+    ).toHaveStyle({ color: '#FF7575' });
+    expect(screen.getByText('Zustand konnte nicht geladen werden.', all)).toHaveStyle({ color: '#FF7575' });
+  } finally {
+    AppColors.loadDefaults();
+  }
+});
+
+test('once the screen is left, no further report list is asked for', async () => {
+  serveGroups([groupJson(4, { cameras: [1, 2, 3, 4, 5, 6].map((id) => cameraJson(id)) })]);
+  const waiting: (() => void)[] = [];
+  serve('GET', /^\/camera\/\d+\/reports$/, () => {
+    return new Promise<HttpResponse>((resolve) => waiting.push(() => resolve(reply(200, [reportJson(0.1)]))));
+  });
+  await open();
+  expect(waiting).toHaveLength(PARALLEL_CHECKS);
+  await act(async () => Redirect.popScreen(topScreenOf<CameraHealthScreen>()));
+  await settle(4);
+  expect(screenNames()).toEqual(['Start']);
+  while (waiting.length > 0) {
+    await act(async () => waiting.shift()!());
+    await settle(2);
+  }
+  expect(http.requests.filter((request) => request.url.endsWith('/reports'))).toHaveLength(PARALLEL_CHECKS);
 });
 
 test('at most four report lists at a time, and the count says how far it is', async () => {
@@ -162,6 +217,27 @@ test('pull to refresh loads the groups and reports again', async () => {
   expect(screenNames()).toEqual(['Start', 'CameraHealth']);
   expect(sent('GET', `/user/${USER_ID}/cameragroups`)).toHaveLength(2);
   expect(rowNames()).toEqual(['Kamera 1, Gruppe 4, Alles in Ordnung']);
+});
+
+test('a pull without a connection keeps the rows and says so in a snack bar', async () => {
+  const snacks: string[] = [];
+  jest.spyOn(SnackBarQueue, 'show').mockImplementation((text) => void snacks.push(text));
+  serveGroups([groupJson(4, { cameras: [cameraJson(1)] })]);
+  serve('GET', '/camera/1/reports', reply(200, [reportJson(2)]));
+  await open();
+  const shown = topScreenOf<CameraHealthScreen>();
+  serve('GET', `/user/${USER_ID}/cameragroups`, () => {
+    throw new HttpTransportError('socket', 'Connection refused');
+  });
+  await act(async () => {
+    await shown.onRefresh!();
+  });
+  await settle(10);
+  expect(topScreenOf<CameraHealthScreen>()).toBe(shown);
+  expect(rowNames()).toEqual([
+    'Kamera 1, Gruppe 4, Seit 2 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
+  ]);
+  expect(snacks).toEqual(['Aktualisieren fehlgeschlagen. Bitte prüfe Deine Verbindung.']);
 });
 
 test('a user without cameras is told so', async () => {

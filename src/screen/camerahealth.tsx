@@ -7,12 +7,12 @@ import { CameraReport } from '../model/camerareport';
 import { Redirect } from '../navigation/redirect';
 import { MainApp } from '../service/mainapp';
 import { logFailure } from '../platform/log';
+import { AlertUtil } from '../util/alert';
 import { useAppColors } from '../util/appcolors';
-import { type CameraCheck, cameraHealth, compareChecks, headline } from '../util/camerahealth';
-import { CheckFuture } from '../util/checkfuture';
-import { errorPageText } from '../widget/errorpage';
+import { type CameraCheck, cameraHealth, compareChecks, headline } from '../model/camerahealth';
+import { CheckFuture, stackTraceOf } from '../util/checkfuture';
 import { FormStep } from '../widget/formstep';
-import { HealthText } from '../widget/healthlines';
+import { HealthText, warningColor } from '../widget/healthlines';
 import { AppIcon } from '../widget/icon';
 import { InfoBox } from '../widget/infobox';
 import { LoadingWidget } from '../widget/loading';
@@ -40,11 +40,10 @@ export class CameraHealthScreen extends AppScreen<CameraGroup[]> {
   readonly now: number;
 
   constructor(now: number = Date.now()) {
-    super(new CheckFuture(() => CameraHealthScreen._load()), {
-      onRefresh: async () => {
-        Redirect.to(new CameraHealthScreen(), { replace: true });
-      },
-    });
+    super(new CheckFuture(() => CameraHealthScreen._load()));
+    // the cameras load again while these rows stay; a failure keeps them
+    this.onRefresh = () =>
+      this.refreshWith(new CameraHealthScreen(), (next) => Redirect.to(next, { replace: true, from: this }));
     this.now = now;
   }
 
@@ -65,11 +64,14 @@ export class CameraHealthScreen extends AppScreen<CameraGroup[]> {
     void this._checkAll();
   }
 
-  /** At most `PARALLEL_CHECKS` report lists at a time; a failed one does not stop the others. */
+  /**
+   * At most `PARALLEL_CHECKS` report lists at a time; a failed one does not stop the others. Once
+   * the screen has left the stack no further list is asked for.
+   */
   async _checkAll(): Promise<void> {
     let next = 0;
     const worker = async () => {
-      while (next < this.entries.length) {
+      while (next < this.entries.length && Redirect.holds(this)) {
         const entry = this.entries[next++];
         entry.check = await this._check(entry.camera);
         this.rebuild();
@@ -81,28 +83,36 @@ export class CameraHealthScreen extends AppScreen<CameraGroup[]> {
   async _check(camera: Camera): Promise<CameraCheck> {
     try {
       const reports = await MainApp.api.getEntityList(new CameraReport(), camera.id);
-      return { state: 'checked', lines: cameraHealth(reports, this.now) };
+      return {
+        state: 'checked',
+        lines: cameraHealth(reports, this.now, { switchedOff: camera.switchedOff }),
+      };
     } catch (error) {
       logFailure(`Reports of camera ${camera.id} failed to load: `, error);
-      return { state: 'failed', message: errorPageText(error, null) };
+      return { state: 'failed', error, stackTrace: stackTraceOf(error) };
     }
   }
 
+  /** cameras whose reports arrived */
   get checked(): number {
-    return this.entries.filter((entry) => entry.check.state !== 'pending').length;
+    return this.entries.filter((entry) => entry.check.state === 'checked').length;
   }
 
-  /**
-   * The rows as drawn: the most urgent first, otherwise in the service's order; cameras switched off
-   * (or in a group switched off) after the others, since their silence is what the user asked for.
-   */
+  /** cameras whose reports are still being asked for */
+  get pending(): number {
+    return this.entries.filter((entry) => entry.check.state === 'pending').length;
+  }
+
+  /** The rows as drawn: the most urgent first, otherwise in the service's order. */
   get sorted(): HealthEntry[] {
-    const off = (entry: HealthEntry) => (entry.camera.active && entry.group.active ? 0 : 1);
-    return [...this.entries].sort((a, b) => off(a) - off(b) || compareChecks(a.check, b.check));
+    return [...this.entries].sort((a, b) => compareChecks(a.check, b.check));
   }
 
-  _open(camera: Camera): void {
-    Redirect.to(homeParts.module.cameraInfoScreen(camera));
+  /** A row's tap: the camera's info screen, or for a camera that could not be checked, why. */
+  _open(entry: HealthEntry): void {
+    const { check } = entry;
+    if (check.state === 'failed') AlertUtil.showErrorAlertDialog(check.error, check.stackTrace);
+    else Redirect.to(homeParts.module.cameraInfoScreen(entry.camera));
   }
 
   getContainer(): ReactNode {
@@ -113,7 +123,6 @@ export class CameraHealthScreen extends AppScreen<CameraGroup[]> {
 function HealthContent({ screen }: { screen: CameraHealthScreen }): ReactNode {
   const colors = useAppColors();
   const total = screen.entries.length;
-  const checked = screen.checked;
   if (total === 0) {
     return (
       <FormStep title="KAMERA-ZUSTAND" step="">
@@ -124,13 +133,13 @@ function HealthContent({ screen }: { screen: CameraHealthScreen }): ReactNode {
   return (
     <FormStep title="KAMERA-ZUSTAND" step="">
       <View style={styles.progress}>
-        {checked < total ? LoadingWidget.getCircle(18, 2.5) : null}
+        {screen.pending > 0 ? LoadingWidget.getCircle(18, 2.5) : null}
         <Text accessibilityLiveRegion="polite" style={{ color: colors.textAlternative }}>
-          {`${checked} von ${total} Kameras geprüft`}
+          {`${screen.checked} von ${total} Kameras geprüft`}
         </Text>
       </View>
       {screen.sorted.map((entry) => (
-        <HealthRow key={entry.camera.id} entry={entry} onPress={() => screen._open(entry.camera)} />
+        <HealthRow key={entry.camera.id} entry={entry} onPress={() => screen._open(entry)} />
       ))}
     </FormStep>
   );
@@ -161,7 +170,7 @@ function HealthRow({ entry, onPress }: { entry: HealthEntry; onPress: () => void
         {check.state === 'checked' && check.lines.length > 0 ? (
           <HealthText line={check.lines[0]} />
         ) : (
-          <Text style={{ color: check.state === 'failed' ? colors.error : colors.textAlternative }}>
+          <Text style={{ color: check.state === 'failed' ? warningColor(colors) : colors.textAlternative }}>
             {line ?? CHECKING_TEXT}
           </Text>
         )}

@@ -15,7 +15,7 @@ import {
   NO_ACTIVITY_TEXT,
 } from '../widget/activitysection';
 import { CameraInfoScreen } from './camerainfo';
-import { cameraJson, setUpCameraScreens, signIn } from './cameratesting';
+import { cameraJson, setUpCameraScreens, signIn } from '../testing/cameratesting';
 
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));

@@ -16,7 +16,7 @@ import {
   setUpCameraScreens,
   signIn,
   topScreenOf,
-} from './cameratesting';
+} from '../testing/cameratesting';
 
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));

@@ -8,7 +8,7 @@ import type { DateTime } from '../model/datetime';
 import { Redirect } from '../navigation/redirect';
 import { MainApp } from '../service/mainapp';
 import { useAppColors } from '../util/appcolors';
-import { cameraHealth } from '../util/camerahealth';
+import { cameraHealth } from '../model/camerahealth';
 import { CameraServerData } from '../util/cameraserverdata';
 import { CameraType } from '../util/cameratype';
 import { CheckFuture } from '../util/checkfuture';
@@ -82,12 +82,9 @@ export class CameraInfoScreen extends AppScreen<InfoData> {
             return list;
           })
         : new CheckFuture<InfoData>(() => reportChart.load().then(() => true as const)),
-      {
-        onRefresh: async () => {
-          Redirect.replace(new CameraInfoScreen(camera));
-        },
-      },
     );
+    // the reports load again while these stay; a failure keeps them
+    this.onRefresh = () => this.refreshWith(new CameraInfoScreen(camera), (next) => Redirect.replace(next));
     this.camera = camera;
     this.report = report;
     this.reports = reports;
@@ -198,7 +195,8 @@ function InfoContent({ screen, loaded }: { screen: CameraInfoScreen; loaded: Cam
     times.push(['Letztes Bild oder Video', formatReportDate(shown.lastMediaFromCamera)]);
   times.push(['Stand der Informationen', formatReportDate(shown.timestamp)]);
   // only for the loaded list's state, not for a report chosen from it
-  const health = screen.report === null ? cameraHealth(loaded, screen.now) : [];
+  const health =
+    screen.report === null ? cameraHealth(loaded, screen.now, { switchedOff: camera.switchedOff }) : [];
   return (
     <View>
       <View style={styles.top} />

@@ -8,7 +8,14 @@ import { all, press, typeInto } from '../testing/interact';
 import { reply, sent, serve, setUpTestApp } from '../testing/mainapp';
 import { TestScreen, dialogTitles, registerTestScreens, renderApp, settle } from '../testing/renderapp';
 import { CAMERA_PUSH_TEXT, CameraSettingsScreen } from './camerasettings';
-import { cameraJson, groupJson, screenNames, serveGroups, setUpCameraScreens, signIn } from './cameratesting';
+import {
+  cameraJson,
+  groupJson,
+  screenNames,
+  serveGroups,
+  setUpCameraScreens,
+  signIn,
+} from '../testing/cameratesting';
 import { LoadCameraScreen } from './loadcamera';
 
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));

@@ -4,7 +4,7 @@ import { ConflictException } from '../exception/conflict';
 import { all, press, typeInto } from '../testing/interact';
 import { TestScreen, dialogTitles, renderApp, settle, stackNames } from '../testing/renderapp';
 import { Redirect } from '../navigation/redirect';
-import { setUpAccountApp, stackKinds } from './accounttesting';
+import { setUpAccountApp, stackKinds } from '../testing/accounttesting';
 import { ConfirmScreen, type ConfirmAction } from './confirm';
 
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));

@@ -7,10 +7,10 @@ import { AppColors } from '../util/appcolors';
 import { all, last, press } from '../testing/interact';
 import { TestScreen, renderApp, settle } from '../testing/renderapp';
 import { Redirect } from '../navigation/redirect';
-import { reply, sent, serve, setUpAccountApp, signIn, stackKinds, userJson } from './accounttesting';
+import { reply, sent, serve, setUpAccountApp, signIn, stackKinds, userJson } from '../testing/accounttesting';
 import { DisplaySettingsScreen } from './displaysettings';
 
-jest.mock('./home', () => jest.requireActual('./accounttesting'));
+jest.mock('./home', () => jest.requireActual('../testing/accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 jest.mock('../platform/brightness', () => jest.requireActual('../platform/testing/brightness'));
@@ -53,6 +53,15 @@ test('the night modes are offered in the order "Automatisch", "Aus", "Ein"', asy
     'Aus',
     'Ein',
   ]);
+});
+
+test('choosing the night mode that is chosen already changes nothing: back leaves without asking', async () => {
+  await open({ darkmode: 2, galleryCount: 1, doubleTap: 1 });
+  await press('Nachtmodus');
+  await press('Automatisch', { role: 'radio' });
+  await press('Zurück');
+  expect(screen.queryByText('Ungespeicherte Änderungen', all)).toBeNull();
+  expect(stackKinds()).toEqual(['TestScreen']);
 });
 
 test('saving: device settings, then the user settings at the service, then the colours; a new home is all that is left', async () => {

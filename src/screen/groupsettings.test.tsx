@@ -5,7 +5,14 @@ import { Redirect } from '../navigation/redirect';
 import { all, press, typeInto } from '../testing/interact';
 import { reply, sent, serve, setUpTestApp } from '../testing/mainapp';
 import { TestScreen, dialogTitles, renderApp, settle } from '../testing/renderapp';
-import { USER_ID, groupJson, screenNames, serveGroups, setUpCameraScreens, signIn } from './cameratesting';
+import {
+  USER_ID,
+  groupJson,
+  screenNames,
+  serveGroups,
+  setUpCameraScreens,
+  signIn,
+} from '../testing/cameratesting';
 import { GroupAddScreen } from './groupadd';
 import { DELETE_GROUP_PARAGRAPHS, DELETE_LEGACY_PARAGRAPHS, GroupSettingsScreen } from './groupsettings';
 import { LoadCameraGroupScreen } from './loadcameragroup';

@@ -18,7 +18,7 @@ import {
   signIn,
   topScreenOf,
   userJson,
-} from './cameratesting';
+} from '../testing/cameratesting';
 import {
   COPIED_TEXT,
   GroupShareScreen,

@@ -9,12 +9,23 @@ import { all, press } from '../testing/interact';
 import { reply, serve, setUpTestApp } from '../testing/mainapp';
 import { TestScreen, dialogTitles, renderApp, settle } from '../testing/renderapp';
 import {
+  NOTIFICATIONS_REFUSED_TEXT,
   NOTIFICATION_QUESTION_TEXT,
   NOTIFICATION_QUESTION_TITLE,
-  NotificationQuestion,
 } from '../util/notificationquestion';
+import { AppToken } from '../model/apptoken';
+import { MainApp } from '../service/mainapp';
+import { review } from '../platform/testing/review';
 import { AppScreen } from './appscreen';
-import { USER_ID, groupJson, screenNames, serveGroups, signIn, tokenJson, userJson } from './cameratesting';
+import {
+  USER_ID,
+  groupJson,
+  screenNames,
+  serveGroups,
+  signIn,
+  tokenJson,
+  userJson,
+} from '../testing/cameratesting';
 import { HomeScreen } from './home';
 import { registerScreens } from './registry';
 
@@ -33,7 +44,6 @@ beforeEach(async () => {
   preferences.clear();
   await SettingsService.loadDeviceSettings('2.3.1');
   AppScreen.messages = [];
-  NotificationQuestion._reset();
   notificationPermission.reset();
   signIn();
   serveGroups([groupJson(4, { name: 'Revier' })]);
@@ -76,7 +86,6 @@ describe('the question for notifications', () => {
     SettingsService.deviceSettings = {};
     await preferences.reload();
     await SettingsService.loadDeviceSettings('2.3.1');
-    NotificationQuestion._reset();
     await homeAfterLogin();
     expect(asked()).toBe(false);
   });
@@ -86,9 +95,23 @@ describe('the question for notifications', () => {
     await press('SPÄTER');
     expect(notificationPermission.requests).toBe(0);
     expect(SettingsService.notificationsAsked).toBe(true);
-    NotificationQuestion._reset();
     await homeAfterLogin();
     expect(asked()).toBe(false);
+  });
+
+  test.each([
+    ['refuses', 'denied' as const],
+    ['closes its question without an answer', 'undetermined' as const],
+  ])('when the system %s after "ERLAUBEN", it says where they can be allowed later', async (_, answer) => {
+    notificationPermission.answer = answer;
+    await homeAfterLogin();
+    await press('ERLAUBEN');
+    await settle(4);
+    expect(notificationPermission.requests).toBe(1);
+    expect(dialogTitles()).toEqual(['Info']);
+    expect(screen.getByText(NOTIFICATIONS_REFUSED_TEXT, all)).toBeTruthy();
+    await press('OK');
+    expect(dialogTitles()).toEqual([]);
   });
 
   test.each([
@@ -113,6 +136,20 @@ describe('the question for notifications', () => {
     });
     await settle(8);
     expect(screenNames()).toEqual(['Home']);
+    expect(dialogTitles()).toEqual([NOTIFICATION_QUESTION_TITLE]);
+  });
+
+  test('the review prompt that came with the login survives the refresh of the home screen; the question follows', async () => {
+    review.available = false;
+    serve('PATCH', `/user/${USER_ID}`, reply(200, ''));
+    // the login's answer asks for the review; the refresh the home screen makes does not
+    const login = AppToken.read(tokenJson(userJson(USER_ID, { firstName: 'Anna' })));
+    login.sendReviewRequest = true;
+    MainApp.tokenService.token = login;
+    await homeAfterLogin();
+    expect(dialogTitles()).toEqual(['Bewerte uns']);
+    await press('OK');
+    await settle(6);
     expect(dialogTitles()).toEqual([NOTIFICATION_QUESTION_TITLE]);
   });
 

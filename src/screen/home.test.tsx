@@ -194,7 +194,11 @@ describe('sort button', () => {
     await settle();
     expect(screen.queryByRole('button', { name: 'SPEICHERN' })).toBeNull();
 
-    main.tokenService.loaded = true;
+    // the button looks inactive until then, and is drawn again once it acts
+    expect(screen.getByRole('button', { name: 'Sortieren', disabled: true })).toBeTruthy();
+    await act(async () => {
+      main.tokenService.loaded = true;
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Sortieren' }));
     await settle();
     expect(stackNames()).toHaveLength(1);

@@ -104,6 +104,7 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
           secondIcon={arrowDownIcon}
           boxed
           tooltip="Sortieren"
+          needsLogin
           action={() => HomeScreen._openSort()}
         />
       ),

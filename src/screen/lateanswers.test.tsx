@@ -7,7 +7,14 @@ import { AlertUtil } from '../util/alert';
 import { UnreadUtil } from '../util/unread';
 import type { AppScreen } from './appscreen';
 import { CameraAddGroupSelectionScreen } from './cameraadd';
-import { USER_ID, cameraJson, groupJson, screenNames, setUpCameraScreens, signIn } from './cameratesting';
+import {
+  USER_ID,
+  cameraJson,
+  groupJson,
+  screenNames,
+  setUpCameraScreens,
+  signIn,
+} from '../testing/cameratesting';
 import { GalleryScreen } from './gallery';
 import { LoadCameraScreen } from './loadcamera';
 import { LoadCameraGroupScreen } from './loadcameragroup';

@@ -8,7 +8,7 @@ import type { FakeAssetText } from '../platform/testing/assettext';
 import { SettingsService } from '../service/settings';
 import { renderApp } from '../testing/renderapp';
 import { AppColors } from '../util/appcolors';
-import { resetAccountApp } from './accounttesting';
+import { resetAccountApp } from '../testing/accounttesting';
 import { LegalScreen } from './legal';
 
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));

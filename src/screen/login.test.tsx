@@ -19,10 +19,10 @@ import {
   stackKinds,
   tokenJson,
   userJson,
-} from './accounttesting';
+} from '../testing/accounttesting';
 import { LoginScreen } from './login';
 
-jest.mock('./home', () => jest.requireActual('./accounttesting'));
+jest.mock('./home', () => jest.requireActual('../testing/accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 jest.mock('../platform/urlopener', () => jest.requireActual('../platform/testing/urlopener'));

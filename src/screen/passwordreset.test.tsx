@@ -13,13 +13,13 @@ import {
   stackScreens,
   tokenJson,
   userJson,
-} from './accounttesting';
+} from '../testing/accounttesting';
 import { LoginScreen } from './login';
 import { PasswordResetScreen } from './passwordreset';
 import { PasswordResetCodeScreen } from './passwordresetcode';
 import { CODE_EXPIRED_TEXT } from './userverification';
 
-jest.mock('./home', () => jest.requireActual('./accounttesting'));
+jest.mock('./home', () => jest.requireActual('../testing/accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 

@@ -13,11 +13,11 @@ import {
   stackScreens,
   tokenJson,
   userJson,
-} from './accounttesting';
+} from '../testing/accounttesting';
 import { LoginScreen } from './login';
 import { RegisterScreen } from './register';
 
-jest.mock('./home', () => jest.requireActual('./accounttesting'));
+jest.mock('./home', () => jest.requireActual('../testing/accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 

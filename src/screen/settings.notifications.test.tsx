@@ -5,7 +5,7 @@ import { pushClient } from '../platform/testing/push';
 import type { NotificationAnswer } from '../platform/push';
 import { all, last } from '../testing/interact';
 import { dialogTitles, renderApp, settle } from '../testing/renderapp';
-import { resetAccountApp } from './accounttesting';
+import { resetAccountApp } from '../testing/accounttesting';
 import {
   NOTIFICATIONS_BLOCKED_TEXT,
   NOTIFICATIONS_ON_TEXT,
@@ -13,7 +13,7 @@ import {
   SettingsScreen,
 } from './settings';
 
-jest.mock('./home', () => jest.requireActual('./accounttesting'));
+jest.mock('./home', () => jest.requireActual('../testing/accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 jest.mock('../platform/appsettings', () => jest.requireActual('../platform/testing/appsettings'));

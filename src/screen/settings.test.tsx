@@ -8,10 +8,10 @@ import type { FakeReview } from '../platform/testing/review';
 import type { FakeUrlOpener } from '../platform/testing/urlopener';
 import { urlOpener } from '../platform/urlopener';
 import { dialogTitles, renderApp, settle } from '../testing/renderapp';
-import { resetAccountApp, stackKinds } from './accounttesting';
+import { resetAccountApp, stackKinds } from '../testing/accounttesting';
 import { NO_SETTINGS_PAGE_TEXT, SettingsScreen } from './settings';
 
-jest.mock('./home', () => jest.requireActual('./accounttesting'));
+jest.mock('./home', () => jest.requireActual('../testing/accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 jest.mock('../platform/appsettings', () => jest.requireActual('../platform/testing/appsettings'));

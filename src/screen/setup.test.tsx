@@ -4,7 +4,7 @@ import { Redirect } from '../navigation/redirect';
 import { all, last, press, typeInto } from '../testing/interact';
 import { reply, sent, serve, setUpTestApp } from '../testing/mainapp';
 import { TestScreen, dialogTitles, renderApp, settle } from '../testing/renderapp';
-import { USER_ID, screenNames, serveGroups, setUpCameraScreens, signIn } from './cameratesting';
+import { USER_ID, screenNames, serveGroups, setUpCameraScreens, signIn } from '../testing/cameratesting';
 import { LegacyScreen } from './legacy';
 import { SetupScreen } from './setup';
 

@@ -7,10 +7,10 @@ import { all, last, press, typeInto } from '../testing/interact';
 import { TestScreen, dialogTitles, renderApp, settle } from '../testing/renderapp';
 import { Redirect, navigatorRef } from '../navigation/redirect';
 import { MainApp } from '../service/mainapp';
-import { reply, sent, serve, setUpAccountApp, signIn, stackKinds, userJson } from './accounttesting';
+import { reply, sent, serve, setUpAccountApp, signIn, stackKinds, userJson } from '../testing/accounttesting';
 import { UserSettingsScreen, confirmPasswordHeader } from './usersettings';
 
-jest.mock('./home', () => jest.requireActual('./accounttesting'));
+jest.mock('./home', () => jest.requireActual('../testing/accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 

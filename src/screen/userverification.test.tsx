@@ -15,12 +15,12 @@ import {
   stackKinds,
   stackScreens,
   userJson,
-} from './accounttesting';
+} from '../testing/accounttesting';
 import { CheckFuture } from '../util/checkfuture';
 import { AppScreen } from './appscreen';
 import { CODE_EXPIRED_TEXT, UserVerificationScreen, remainingMinutes } from './userverification';
 
-jest.mock('./home', () => jest.requireActual('./accounttesting'));
+jest.mock('./home', () => jest.requireActual('../testing/accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 

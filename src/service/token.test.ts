@@ -222,6 +222,34 @@ describe('refresh', () => {
     expect(service.token?.user?.messages).toEqual(expected);
   });
 
+  // the service asks for a review with the login's answer; its refresh says false
+  test.each([
+    ['asked at the login, not shown yet: still asked', true, 17, true],
+    ['not asked', false, 17, false],
+    ['asked for another user', true, 18, false],
+  ])('review request %s', async (_, asked, userId, expected) => {
+    const login = serviceToken();
+    login.sendReviewRequest = asked;
+    await service.saveToken(login);
+    mockApi.getEntity.mockResolvedValue(serviceToken({ userId }));
+    await service.loadTokenFromApi();
+    expect(service.token?.sendReviewRequest).toBe(expected);
+  });
+
+  test('a review request shown before the refresh, or read back from the store, is not asked again', async () => {
+    const login = serviceToken();
+    login.sendReviewRequest = true;
+    await service.saveToken(login);
+    service.token!.sendReviewRequest = false;
+    mockApi.getEntity.mockResolvedValue(serviceToken());
+    await service.loadTokenFromApi();
+    expect(service.token?.sendReviewRequest).toBe(false);
+
+    secure.values.set('token', STORED.replace('"sendReviewRequest":false', '"sendReviewRequest":true'));
+    await service.init();
+    expect(service.token?.sendReviewRequest).toBe(false);
+  });
+
   test('a message shown before the refresh is not shown again', async () => {
     await service.saveToken(serviceToken({ messages: ['Wartung heute Nacht.'] }));
     service.token!.user!.messages.splice(0);

@@ -2,6 +2,7 @@ import { ApiEntity } from '../model/apientity';
 import { AppToken } from '../model/apptoken';
 import { isJsonObject, type JsonObject } from '../model/json';
 import type { User } from '../model/user';
+import { Emitter } from '../platform/emitter';
 import { preferences } from '../platform/preferences';
 import { secretStore } from '../platform/securestore';
 import { UnreadUtil } from '../util/unread';
@@ -68,12 +69,34 @@ function keepUnshownMessages(previous: User | null, fresh: User | null): void {
 }
 
 /**
+ * The service asks for a review with the login's answer only; the home screen's refresh right after
+ * the login must not take the question away before it has been shown.
+ */
+function keepReviewRequest(previous: AppToken, fresh: AppToken): void {
+  if (previous.sendReviewRequest && previous.user?.id === fresh.user?.id) fresh.sendReviewRequest = true;
+}
+
+/**
  * The app's login. Whatever `token` holds when a request is built decides as whom the app speaks.
  */
 export class TokenService {
   token: AppToken | null = null;
+  private _loaded = false;
+  private readonly _loadedChanges = new Emitter();
+
   /** true once the service has confirmed the token in this process; false while a refresh runs */
-  loaded = false;
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  set loaded(value: boolean) {
+    if (value === this._loaded) return;
+    this._loaded = value;
+    this._loadedChanges.emit();
+  }
+
+  /** Calls `listener` whenever `loaded` changes; answers the unsubscribe. */
+  readonly subscribeLoaded = (listener: () => void): (() => void) => this._loadedChanges.subscribe(listener);
 
   /** `api` is asked at each use: the API client is made on first use too */
   constructor(
@@ -85,6 +108,9 @@ export class TokenService {
   async init(): Promise<void> {
     try {
       this.token = await this._getStoredToken();
+      // a request for a review kept in the store may have been shown already (that is remembered in
+      // memory only); the service asks again with a later login when it still wants to
+      this.token.sendReviewRequest = false;
     } catch (error) {
       log(`Could not load token from the secure store: ${describeReadFailure(error)}`);
       this.token = null;
@@ -94,11 +120,12 @@ export class TokenService {
   /** Refreshes the token from the service; none, without a request, when there is no token. */
   async loadTokenFromApi(): Promise<AppToken | null> {
     if (this.token === null) return null;
-    const previous = this.token.user;
+    const previous = this.token;
     this.loaded = false;
     const fresh = await this._api().getEntity(new AppToken(), this.token.id);
     this.loaded = true;
-    keepUnshownMessages(previous, fresh.user);
+    keepUnshownMessages(previous.user, fresh.user);
+    keepReviewRequest(previous, fresh);
     await this.saveToken(fresh);
 
     const user = fresh.user;

@@ -1,12 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MainApp } from '../service/mainapp';
 import { MessageService } from '../service/message';
 import { resetTestApp } from '../testing/mainapp';
 import { registerTestScreens } from '../testing/renderapp';
 import { Redirect, type RoutedScreen } from '../navigation/redirect';
-import { AppBarWidget } from './appbar';
+import { AppBarButton, AppBarWidget } from './appbar';
 
 const settings: RoutedScreen = { render: () => null };
 
@@ -40,11 +41,49 @@ describe('AppBarWidget', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Einstellungen' }));
     expect(to).not.toHaveBeenCalled();
 
-    MainApp.tokenService.loaded = true;
+    await act(async () => {
+      MainApp.tokenService.loaded = true;
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Einstellungen' }));
     expect(to).toHaveBeenCalledWith(settings, expect.objectContaining({ then: expect.any(Function) }));
     to.mock.calls[0][1]?.then?.();
     expect(reload).toHaveBeenCalled();
+  });
+
+  test('settings and the buttons that need the login look inactive until it is confirmed, and again during a refresh', async () => {
+    const sort = jest.fn();
+    await render(
+      <AppBarWidget
+        showAppBarSettings
+        leftAppBarButtons={<AppBarButton icon="settings" tooltip="Sortieren" needsLogin action={sort} />}
+        rightAppBarButtons={<AppBarButton icon="plus" tooltip="Hinzufügen" action={() => undefined} />}
+      />,
+    );
+    const inactive = (name: string) => screen.queryByRole('button', { name, disabled: true }) !== null;
+    const faded = (name: string) =>
+      StyleSheet.flatten(screen.getByRole('button', { name }).props.style as StyleProp<ViewStyle>)
+        ?.opacity === 0.4;
+    expect([inactive('Einstellungen'), inactive('Sortieren'), inactive('Hinzufügen')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect([faded('Einstellungen'), faded('Sortieren'), faded('Hinzufügen')]).toEqual([true, true, false]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sortieren' }));
+    expect(sort).not.toHaveBeenCalled();
+
+    await act(async () => {
+      MainApp.tokenService.loaded = true;
+    });
+    expect([inactive('Einstellungen'), inactive('Sortieren')]).toEqual([false, false]);
+    expect([faded('Einstellungen'), faded('Sortieren')]).toEqual([false, false]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sortieren' }));
+    expect(sort).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      MainApp.tokenService.loaded = false;
+    });
+    expect([inactive('Einstellungen'), inactive('Sortieren')]).toEqual([true, true]);
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { type ReactNode, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { MainApp } from '../service/mainapp';
@@ -22,6 +22,16 @@ export interface AppBarButtonProps {
   boxed?: boolean;
   /** the German tooltip, which is also the button's accessible name */
   tooltip: string;
+  /** the button acts only once the service has confirmed the login, and looks inactive until then */
+  needsLogin?: boolean;
+}
+
+/** Whether the service has confirmed the login in this process; the caller redraws when it changes. */
+export function useLoginConfirmed(): boolean {
+  return useSyncExternalStore(
+    (listener) => MainApp.tokenService.subscribeLoaded(listener),
+    () => MainApp.tokenService.loaded,
+  );
 }
 
 /** A white icon button of the app bar; boxed: a black icon (or two) in a small white square. */
@@ -31,7 +41,10 @@ export function AppBarButton({
   action,
   boxed = false,
   tooltip,
+  needsLogin = false,
 }: AppBarButtonProps): ReactNode {
+  const confirmed = useLoginConfirmed();
+  const enabled = !needsLogin || confirmed;
   let content: ReactNode;
   if (!boxed) {
     content = <AppIcon icon={icon} size={30} color="#FFFFFF" />;
@@ -57,10 +70,11 @@ export function AppBarButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={tooltip}
+      disabled={!enabled}
       onPress={() => {
         action();
       }}
-      style={styles.button}
+      style={[styles.button, !enabled && styles.inactive]}
     >
       {content}
     </Pressable>
@@ -109,7 +123,12 @@ export function AppBarWidget({
       <View style={styles.right}>
         {rightAppBarButtons}
         {showAppBarSettings ? (
-          <AppBarButton icon="settings" tooltip="Einstellungen" action={() => AppBarWidget._settings()} />
+          <AppBarButton
+            icon="settings"
+            tooltip="Einstellungen"
+            needsLogin
+            action={() => AppBarWidget._settings()}
+          />
         ) : null}
         {appBarInfo != null && appBarInfo !== '' ? (
           <Text style={styles.version}>{`v ${MainApp.api.appVersion}`}</Text>
@@ -140,6 +159,7 @@ const styles = StyleSheet.create({
   version: { color: '#FFFFFF', fontSize: 16 },
   end: { width: 26 },
   button: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
+  inactive: { opacity: 0.4 },
   box: {
     width: 26,
     height: 26,

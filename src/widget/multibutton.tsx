@@ -16,6 +16,10 @@ export class MultiButtonOption {
 
 const ITEM_HEIGHT = 48;
 const MENU_WIDTH = 220;
+/** the menu stands above the list it covers, which has the same colour as the menu */
+const MENU_SHADOW = '0px 6px 16px rgba(0, 0, 0, 0.45)';
+const MENU_EDGE_LIGHT = 'rgba(0, 0, 0, 0.15)';
+const MENU_EDGE_DARK = '#6A6A6A';
 
 /** The "+" button of the app bar; a tap opens a menu of its options, in list order. */
 export function MultiButton({
@@ -69,7 +73,13 @@ export function MultiButton({
             role="menu"
             style={[
               styles.menu,
-              { top: place.top, right: place.right, backgroundColor: colors.widgetBackground },
+              {
+                top: place.top,
+                right: place.right,
+                backgroundColor: colors.widgetBackground,
+                // on the dark set a shadow barely shows: the edge keeps the menu apart from the tiles
+                borderColor: colors.dark ? MENU_EDGE_DARK : MENU_EDGE_LIGHT,
+              },
             ]}
           >
             {options.map((option) => (
@@ -92,7 +102,15 @@ export function MultiButton({
 
 const styles = StyleSheet.create({
   button: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
-  menu: { position: 'absolute', minWidth: MENU_WIDTH, paddingVertical: 8, elevation: 8, borderRadius: 4 },
+  menu: {
+    position: 'absolute',
+    minWidth: MENU_WIDTH,
+    paddingVertical: 8,
+    elevation: 8,
+    boxShadow: MENU_SHADOW,
+    borderWidth: 1,
+    borderRadius: 4,
+  },
   item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   label: { fontSize: 20, fontWeight: 'bold', textAlign: 'left' },
 });

@@ -4,7 +4,10 @@ import React from 'react';
 import { FormContext, FormKey } from '../../util/formkey';
 import { Redirect } from '../../navigation/redirect';
 import { AppNavigator } from '../../navigation/navigator';
+import { escapeKey } from '../../platform/testing/keys';
 import { AppDropdown } from './dropdown';
+
+jest.mock('../../platform/keys', () => jest.requireActual('../../platform/testing/keys'));
 
 class Group {
   constructor(
@@ -94,6 +97,35 @@ describe('AppDropdown', () => {
     expect(choiceOf('Nachtmodus')).toBe('Aus');
     expect(field('Nachtmodus').props['aria-valuetext']).toBe('Aus');
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  test('picking the choice it holds already closes the dialog and reports no change', async () => {
+    const onChange = jest.fn();
+    const dropdown = new AppDropdown('Nachtmodus', [2, 0, 1], { defaultSelected: 2, onChange });
+    await show(dropdown);
+    await fireEvent.press(field('Nachtmodus'));
+    await fireEvent.press(await screen.findByRole('radio', { name: '2' }));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByRole('heading', { name: 'Nachtmodus' })).toBeNull();
+    expect(dropdown.value.value).toBe(2);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  test('Escape closes the dialog and changes nothing', async () => {
+    const onChange = jest.fn();
+    const dropdown = new AppDropdown('Nachtmodus', [2, 0, 1], { defaultSelected: 2, onChange });
+    await show(dropdown);
+    await fireEvent.press(field('Nachtmodus'));
+    expect(await screen.findByRole('heading', { name: 'Nachtmodus' })).toBeTruthy();
+    await act(async () => {
+      escapeKey.press();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByRole('heading', { name: 'Nachtmodus' })).toBeNull();
+    expect(dropdown.value.value).toBe(2);
+    expect(onChange).not.toHaveBeenCalled();
   });
 
   test('an empty list shows "Keine Elemente vorhanden" in its dialog; closing it changes nothing', async () => {

@@ -75,8 +75,9 @@ export class AppDropdown<T> {
     return custom !== undefined ? custom[1] : textOf(value);
   }
 
-  /** Makes `value` the choice, as a pick in the dialog does. */
+  /** Makes `value` the choice, as a pick in the dialog does; the choice it is already changes nothing. */
   pick(value: T): void {
+    if (sameValue(value, this.value.value)) return;
     this.value.value = value;
     this.onChange?.();
   }

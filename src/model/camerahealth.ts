@@ -1,13 +1,17 @@
-import type { CameraReport } from '../model/camerareport';
+import type { CameraReport } from './camerareport';
 
 // What a camera's daily reports foretell: pure functions of the report list and the time now.
 
 export const DAY_MS = 86_400_000;
 /** a newest report older than this means the camera has stopped reporting */
 export const SILENT_AFTER_MS = 36 * 3_600_000;
-/** the days of reports a forecast line is fitted to, up to the newest report */
+/** the days of reports before now that a forecast line is fitted to */
 const FIT_DAYS = 14;
 const SENT_DAYS = 7;
+/** a report dated further ahead than this comes from a camera whose clock is wrong */
+const FUTURE_MS = DAY_MS;
+/** a forecast further ahead than this foretells nothing */
+const HORIZON_DAYS = 365;
 const MIN_POINTS = 3;
 const MIN_SPAN_DAYS = 2;
 const EMPTY_BATTERY = 10;
@@ -18,7 +22,15 @@ const CARD_WARN_DAYS = 14;
 const CARD_ALMOST_FULL = 0.1;
 
 export type HealthKind =
-  'noReport' | 'batteryEmpty' | 'batteryDays' | 'batteryStable' | 'cardFull' | 'cardDays' | 'unsent' | 'ok';
+  | 'off'
+  | 'noReport'
+  | 'batteryEmpty'
+  | 'batteryDays'
+  | 'batteryStable'
+  | 'cardFull'
+  | 'cardDays'
+  | 'unsent'
+  | 'ok';
 
 export interface HealthLine {
   readonly kind: HealthKind;
@@ -29,8 +41,10 @@ export interface HealthLine {
   readonly days: number;
 }
 
+export const SWITCHED_OFF_TEXT = 'Ausgeschaltet – keine Reports erwartet.';
+
 interface Point {
-  /** days relative to the newest report */
+  /** days relative to now */
   x: number;
   y: number;
 }
@@ -68,35 +82,43 @@ interface Dated {
   at: number;
 }
 
-/** Reports with a time, oldest first. */
-function dated(reports: readonly CameraReport[]): Dated[] {
+/** Reports with a time that is not far ahead of `now`, oldest first. */
+function dated(reports: readonly CameraReport[], now: number): Dated[] {
   return reports
     .filter((report) => report.timestamp !== null)
     .map((report) => ({ report, at: report.timestamp!.toDate().getTime() }))
+    .filter((entry) => entry.at <= now + FUTURE_MS)
     .sort((a, b) => a.at - b.at);
 }
 
-function batteryLine(window: readonly Dated[], newest: number, now: number): HealthLine | null {
-  const readings = window.filter((entry) => entry.report.battery >= 0);
+const dayOf = (entry: Dated, now: number) => (entry.at - now) / DAY_MS;
+
+/** 255 and the like are the camera's way of saying it has no reading. */
+const isBatteryReading = (battery: number) => battery >= 0 && battery <= 100;
+
+function batteryLine(window: readonly Dated[], now: number): HealthLine | null {
+  const readings = window.filter((entry) => isBatteryReading(entry.report.battery));
   if (readings.length === 0) return null;
   const latest = readings[readings.length - 1].report.battery;
-  const empty: HealthLine = {
-    kind: 'batteryEmpty',
-    text: `Batterie fast leer (${latest} %)`,
-    warning: true,
-    days: 0,
-  };
-  if (latest <= EMPTY_BATTERY) return empty;
-  const points = readings.map((entry) => ({ x: (entry.at - newest) / DAY_MS, y: entry.report.battery }));
+  if (latest <= EMPTY_BATTERY)
+    return { kind: 'batteryEmpty', text: `Batterie fast leer (${latest} %)`, warning: true, days: 0 };
+  const points = readings.map((entry) => ({ x: dayOf(entry, now), y: entry.report.battery }));
   if (!fits(points)) return null;
   const line = fitLine(points);
+  const stable: HealthLine = {
+    kind: 'batteryStable',
+    text: 'Batterie: stabil',
+    warning: false,
+    days: Infinity,
+  };
   // a rounding error must not turn a fall of exactly 0.1 % a day into none
-  if (line.slope > -MIN_BATTERY_FALL + 1e-9)
-    return { kind: 'batteryStable', text: 'Batterie: stabil', warning: false, days: Infinity };
+  if (line.slope > -MIN_BATTERY_FALL + 1e-9) return stable;
+  const above = line.at(0) - EMPTY_BATTERY;
+  // the line has passed 10 % already while the readings have not: it foretells nothing
+  if (above <= 0) return null;
   // whole days, as for the silence; the tolerance keeps an exact 86 from becoming 85.99…
-  const left = Math.floor((line.at((now - newest) / DAY_MS) - EMPTY_BATTERY) / -line.slope + 1e-6);
-  // the line says it is there already: the reading is all there is to tell
-  if (left < 1) return empty;
+  const left = Math.max(1, Math.floor(above / -line.slope + 1e-6));
+  if (left > HORIZON_DAYS) return stable;
   return {
     kind: 'batteryDays',
     text: left === 1 ? 'Batterie: noch etwa 1 Tag bis 10 %' : `Batterie: noch etwa ${left} Tage bis 10 %`,
@@ -105,17 +127,24 @@ function batteryLine(window: readonly Dated[], newest: number, now: number): Hea
   };
 }
 
-function cardLine(window: readonly Dated[], newest: number, now: number): HealthLine | null {
-  const readings = window.filter((entry) => entry.report.sdSpace > 0);
+/** A card's size and free space as it reported them; -1 free is no reading. */
+const isCardReading = ({ sdSpace, sdFree }: CameraReport) => sdSpace > 0 && sdFree >= 0 && sdFree <= sdSpace;
+
+function cardLine(window: readonly Dated[], now: number): HealthLine | null {
+  const readings = window.filter((entry) => isCardReading(entry.report));
   if (readings.length === 0) return null;
   const latest = readings[readings.length - 1].report;
   if (latest.sdFree < latest.sdSpace * CARD_ALMOST_FULL)
     return { kind: 'cardFull', text: `SD-Karte fast voll: ${latest.sdFree} MB frei`, warning: true, days: 0 };
-  const points = readings.map((entry) => ({ x: (entry.at - newest) / DAY_MS, y: entry.report.sdFree }));
+  const points = readings.map((entry) => ({ x: dayOf(entry, now), y: entry.report.sdFree }));
   if (!fits(points)) return null;
   const line = fitLine(points);
   if (line.slope >= 0) return null;
-  const left = Math.max(1, Math.round(line.at((now - newest) / DAY_MS) / -line.slope));
+  const free = line.at(0);
+  // full already by the line, not by the readings: no forecast
+  if (free <= 0) return null;
+  const left = Math.max(1, Math.round(free / -line.slope));
+  if (left > HORIZON_DAYS) return null;
   return {
     kind: 'cardDays',
     text: `SD-Karte: voll in etwa ${days(left)}`,
@@ -124,13 +153,22 @@ function cardLine(window: readonly Dated[], newest: number, now: number): Health
   };
 }
 
-function unsentLine(list: readonly Dated[], newest: number): HealthLine | null {
-  const week = list.filter((entry) => entry.at >= newest - SENT_DAYS * DAY_MS);
-  if (week.length < 2) return null;
-  const first = week[0].report;
-  const last = week[week.length - 1].report;
-  const taken = last.totalPics - first.totalPics;
-  const sent = last.sentPics - first.sentPics;
+/**
+ * Media taken and sent over the reports of the last week. The counters start again from time to
+ * time (a new card, a reset): a report whose counter is lower than the one before starts a new run,
+ * and only what grew within a run counts.
+ */
+function unsentLine(list: readonly Dated[], now: number): HealthLine | null {
+  const week = list.filter((entry) => entry.at >= now - SENT_DAYS * DAY_MS);
+  let taken = 0;
+  let sent = 0;
+  for (let i = 1; i < week.length; i++) {
+    const before = week[i - 1].report;
+    const after = week[i].report;
+    if (after.totalPics < before.totalPics || after.sentPics < before.sentPics) continue;
+    taken += after.totalPics - before.totalPics;
+    sent += after.sentPics - before.sentPics;
+  }
   if (taken <= sent) return null;
   return {
     kind: 'unsent',
@@ -140,27 +178,33 @@ function unsentLine(list: readonly Dated[], newest: number): HealthLine | null {
   };
 }
 
+export interface HealthOptions {
+  /** the camera or its group is switched off: no reports are expected */
+  switchedOff?: boolean;
+}
+
 /**
  * The lines that a camera's reports give at `now` (ms since the epoch), most urgent first: the
  * warnings in the order no report, battery, card, unsent media, then the other lines. Empty when no
- * report has a time.
+ * report has a time. Forecasts are made from the reports of the last two weeks only.
  */
-export function cameraHealth(reports: readonly CameraReport[], now: number): HealthLine[] {
-  const list = dated(reports);
+export function cameraHealth(
+  reports: readonly CameraReport[],
+  now: number,
+  { switchedOff = false }: HealthOptions = {},
+): HealthLine[] {
+  // switched off on purpose: its silence and its last readings are no cause for concern
+  if (switchedOff) return [{ kind: 'off', text: SWITCHED_OFF_TEXT, warning: false, days: Infinity }];
+  const list = dated(reports, now);
   if (list.length === 0) return [];
   const newest = list[list.length - 1].at;
-  const window = list.filter((entry) => entry.at >= newest - FIT_DAYS * DAY_MS);
+  const window = list.filter((entry) => entry.at >= now - FIT_DAYS * DAY_MS);
   const lines: HealthLine[] = [];
-  const silent = now - newest > SILENT_AFTER_MS;
-  if (silent) {
+  if (now - newest > SILENT_AFTER_MS) {
     const whole = Math.floor((now - newest) / DAY_MS);
     lines.push({ kind: 'noReport', text: noReportText(whole), warning: true, days: whole });
   }
-  for (const line of [
-    batteryLine(window, newest, now),
-    cardLine(window, newest, now),
-    unsentLine(list, newest),
-  ])
+  for (const line of [batteryLine(window, now), cardLine(window, now), unsentLine(list, now)])
     if (line !== null) lines.push(line);
   if (lines.length === 0) return [{ kind: 'ok', text: 'Alles in Ordnung', warning: false, days: Infinity }];
   // stable sort: warnings first, each part in the order above
@@ -170,19 +214,22 @@ export function cameraHealth(reports: readonly CameraReport[], now: number): Hea
 /** The state of one camera on the overview. */
 export type CameraCheck =
   | { readonly state: 'pending' }
-  | { readonly state: 'failed'; readonly message: string }
+  | { readonly state: 'failed'; readonly error: unknown; readonly stackTrace: string | null }
   | { readonly state: 'checked'; readonly lines: readonly HealthLine[] };
 
 export const NO_REPORTS = 'Keine Reports';
+/** the overview's line for a camera whose reports did not arrive; a tap shows why */
+export const CHECK_FAILED_TEXT = 'Zustand konnte nicht geladen werden.';
 
 /** The line the overview shows for a camera. */
 export function headline(check: CameraCheck): string | null {
-  if (check.state === 'failed') return check.message;
+  if (check.state === 'failed') return CHECK_FAILED_TEXT;
   if (check.state === 'pending') return null;
   return check.lines[0]?.text ?? NO_REPORTS;
 }
 
-// warnings first: no report, battery, card, unsent, a failed load; then the rest
+// warnings first: no report, battery, card, unsent, a failed load; then the rest, cameras without
+// reports and those switched off last
 const RANK: Record<HealthKind, [warning: number, other: number]> = {
   noReport: [0, 0],
   batteryEmpty: [1, 1],
@@ -192,10 +239,11 @@ const RANK: Record<HealthKind, [warning: number, other: number]> = {
   unsent: [3, 3],
   batteryStable: [7, 7],
   ok: [8, 8],
+  off: [10, 10],
 };
 const FAILED_RANK = 4;
 const NO_REPORTS_RANK = 9;
-const PENDING_RANK = 10;
+const PENDING_RANK = 11;
 
 function rankOf(check: CameraCheck): [number, number] {
   if (check.state === 'pending') return [PENDING_RANK, 0];

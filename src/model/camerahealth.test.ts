@@ -1,5 +1,5 @@
-import { CameraReport } from '../model/camerareport';
-import { DateTime } from '../model/datetime';
+import { CameraReport } from './camerareport';
+import { DateTime } from './datetime';
 import { type CameraCheck, DAY_MS, cameraHealth, compareChecks, headline } from './camerahealth';
 
 // a fixed "now": the forecasts are pure, so the day the test runs plays no part
@@ -45,8 +45,8 @@ describe('the lines a report history gives', () => {
     ['falling 3 % a day from 55 %', daily([67, 64, 61, 58, 55]), ['Batterie: noch etwa 15 Tage bis 10 %']],
     [
       'falling exactly 0.1 % a day counts',
-      daily([50, 50.1, 50.2].reverse()),
-      ['Batterie: noch etwa 400 Tage bis 10 %'],
+      daily([30, 30.1, 30.2].reverse()),
+      ['Batterie: noch etwa 200 Tage bis 10 %'],
     ],
     ['flat', daily([80, 80, 80, 80]), ['Batterie: stabil']],
     ['rising (a new battery)', daily([20, 40, 60, 100]), ['Batterie: stabil']],
@@ -81,7 +81,11 @@ describe('the lines a report history gives', () => {
     ],
     ['at 10 %', daily([30, 20, 10]), ['Batterie fast leer (10 %)']],
     ['a single low reading', [at(0, { battery: 7 })], ['Batterie fast leer (7 %)']],
-    ['the line is at 10 % already', daily([40, 25, 11], 1), ['Batterie fast leer (11 %)']],
+    [
+      'a line past 10 % already while the readings are not foretells nothing',
+      daily([40, 25, 11], 1),
+      ['Alles in Ordnung'],
+    ],
     [
       'a card of size 0 says nothing',
       daily(
@@ -145,6 +149,88 @@ describe('the lines a report history gives', () => {
     expect(texts(reports)).toEqual(expected);
   });
 
+  // what real cameras send besides plain daily readings
+  test.each<[string, CameraReport[], string[]]>([
+    [
+      'a card that would last years says nothing',
+      [3, 2, 1, 0].map((d) => at(d, { sdSpace: 30000, sdFree: 24260 + d * 10 })),
+      ['Alles in Ordnung'],
+    ],
+    [
+      'a card full in a year still says so',
+      [3, 2, 1, 0].map((d) => at(d, { sdSpace: 30000, sdFree: 18250 + d * 50 })),
+      ['SD-Karte: voll in etwa 365 Tagen'],
+    ],
+    ['a battery that would last years is stable', daily([50, 49.9, 49.8, 49.7]), ['Batterie: stabil']],
+    [
+      'reports two years old foretell nothing',
+      daily([100, 99, 98, 97], 730),
+      ['Seit 730 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.'],
+    ],
+    [
+      'only the 14 days before now count, however old the newest report',
+      daily([60, 55, 50, 45], 15),
+      ['Seit 15 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.'],
+    ],
+    [
+      'a card full by the line ten days ago, with room at the last report: no forecast',
+      [13, 12, 11, 10].map((d) => at(d, { sdSpace: 30000, sdFree: 3500 + (d - 10) * 800 })),
+      ['Seit 10 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.'],
+    ],
+    [
+      'counters that start again: only what grew within each run counts',
+      [
+        at(6, { totalPics: 400, sentPics: 400 }),
+        at(4, { totalPics: 500, sentPics: 500 }),
+        at(2, { totalPics: 10, sentPics: 0 }),
+        at(0, { totalPics: 40, sentPics: 20 }),
+      ],
+      ['Nicht gesendet in 7 Tagen: 10 von 130 Medien'],
+    ],
+    [
+      'counters that start again with nothing after',
+      [at(6, { totalPics: 500, sentPics: 500 }), at(0, { totalPics: 10, sentPics: 0 })],
+      ['Alles in Ordnung'],
+    ],
+    [
+      'only the sent counter starts again',
+      [
+        at(6, { totalPics: 100, sentPics: 100 }),
+        at(3, { totalPics: 150, sentPics: 20 }),
+        at(0, { totalPics: 200, sentPics: 40 }),
+      ],
+      ['Nicht gesendet in 7 Tagen: 30 von 50 Medien'],
+    ],
+    [
+      'a battery of 255 % is no reading',
+      [at(3, { battery: 90 }), at(2, { battery: 255 }), at(1, { battery: 88 }), at(0, { battery: 87 })],
+      ['Batterie: noch etwa 77 Tage bis 10 %'],
+    ],
+    ['only 255 %', daily([255, 255, 255]), ['Alles in Ordnung']],
+    ['-1 MB free is no reading', [at(0, { sdSpace: 30000, sdFree: -1 })], ['Alles in Ordnung']],
+    [
+      'a report dated a year ahead is left out',
+      [...daily([67, 64, 61, 58, 55], 2), at(-365, { battery: 100 })],
+      [
+        'Seit 2 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
+        'Batterie: noch etwa 13 Tage bis 10 %',
+      ],
+    ],
+    ['a report a few hours ahead counts', [at(-0.2)], ['Alles in Ordnung']],
+  ])('%s', (_name, reports, expected) => {
+    expect(texts(reports)).toEqual(expected);
+  });
+
+  test.each<[string, CameraReport[]]>([
+    ['silent for ten days', [at(10, { battery: 5 })]],
+    ['reporting', daily([67, 64, 61, 58, 55])],
+    ['without reports', []],
+  ])('a camera switched off (%s) is not warned about', (_name, reports) => {
+    expect(cameraHealth(reports, NOW, { switchedOff: true })).toEqual([
+      { kind: 'off', text: 'Ausgeschaltet – keine Reports erwartet.', warning: false, days: Infinity },
+    ]);
+  });
+
   test.each<[string, CameraReport[], string, boolean]>([
     ['battery for 30 days', daily([43, 42, 41, 40]), 'Batterie: noch etwa 30 Tage bis 10 %', true],
     ['battery for 31 days', daily([44, 43, 42, 41]), 'Batterie: noch etwa 31 Tage bis 10 %', false],
@@ -178,14 +264,15 @@ describe('the overview order', () => {
     state: 'checked',
     lines: cameraHealth(reports, NOW),
   });
-  test('silent longest first, then battery, then card days fewest first; fine and without reports last', () => {
+  test('silent longest first, then battery, then card days fewest first; fine, without reports and switched off last', () => {
     const cameras: [string, CameraCheck][] = [
       ['fine', checked([at(0)])],
       ['none', checked([])],
       ['loading', { state: 'pending' }],
       ['card 10', checked([3, 2, 1, 0].map((d) => at(d, { sdSpace: 30000, sdFree: 5000 + d * 500 })))],
       ['silent 2', checked([at(2)])],
-      ['failed', { state: 'failed', message: 'Wartung' }],
+      ['off', { state: 'checked', lines: cameraHealth([at(10)], NOW, { switchedOff: true }) }],
+      ['failed', { state: 'failed', error: new Error('Wartung'), stackTrace: null }],
       ['battery 15', checked(daily([67, 64, 61, 58, 55]))],
       ['stable', checked(daily([80, 80, 80]))],
       ['silent 5', checked([at(5)])],
@@ -204,6 +291,7 @@ describe('the overview order', () => {
       'stable',
       'fine',
       'none',
+      'off',
       'loading',
     ]);
     expect(cameras.map(([, check]) => headline(check))).toEqual([
@@ -212,7 +300,8 @@ describe('the overview order', () => {
       null,
       'SD-Karte: voll in etwa 10 Tagen',
       'Seit 2 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',
-      'Wartung',
+      'Ausgeschaltet – keine Reports erwartet.',
+      'Zustand konnte nicht geladen werden.',
       'Batterie: noch etwa 15 Tage bis 10 %',
       'Batterie: stabil',
       'Seit 5 Tagen kein Report – prüfe Batterie, SIM-Karte und Empfang.',

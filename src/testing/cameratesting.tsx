@@ -2,10 +2,10 @@ import { AppToken } from '../model/apptoken';
 import { navigatorRef, routeRegistry } from '../navigation/redirect';
 import { MainApp } from '../service/mainapp';
 import { SettingsService } from '../service/settings';
-import { reply, serve } from '../testing/mainapp';
-import { tokenJson, userJson as serviceUser } from '../testing/servicejson';
-import { TestScreen, registerTestScreens } from '../testing/renderapp';
-import { AppScreen } from './appscreen';
+import { reply, serve } from './mainapp';
+import { tokenJson, userJson as serviceUser } from './servicejson';
+import { TestScreen, registerTestScreens } from './renderapp';
+import { AppScreen } from '../screen/appscreen';
 
 /*
  * What the tests of the camera and group screens share: a signed-in user as the service knows him,

@@ -5,18 +5,18 @@ import { Text } from 'react-native';
 import { AppToken } from '../model/apptoken';
 import { User } from '../model/user';
 import { MainApp } from '../service/mainapp';
-import { resetTestApp, reply, serve } from '../testing/mainapp';
-import { tokenJson, userJson } from '../testing/servicejson';
+import { resetTestApp, reply, serve } from './mainapp';
+import { tokenJson, userJson } from './servicejson';
 import { CheckFuture } from '../util/checkfuture';
 import { stackEntries, type RoutedScreen } from '../navigation/redirect';
-import { AppScreen } from './appscreen';
-import { registerScreens } from './registry';
+import { AppScreen } from '../screen/appscreen';
+import { registerScreens } from '../screen/registry';
 
 /*
  * What the account screens' tests share: the services of src/testing/mainapp over the in-memory
  * stores, a stand-in for the home screen, users and tokens as the service sends them.
  *
- *   jest.mock('./home', () => require('./accounttesting'));
+ *   jest.mock('./home', () => require('../testing/accounttesting'));
  *   jest.mock('../platform/securestore', () => require('../platform/testing/securestore'));
  *   jest.mock('../platform/preferences', () => require('../platform/testing/preferences'));
  *   setUpAccountApp();
@@ -41,7 +41,7 @@ export function resetAccountApp(): void {
 export { tokenJson, userJson };
 
 /** Signs the app in as the service's user, as after a login. */
-export { API, http, reply, sent, serve } from '../testing/mainapp';
+export { API, http, reply, sent, serve } from './mainapp';
 
 export function signIn(user: Record<string, unknown> = userJson()): AppToken {
   const token = AppToken.read(tokenJson(user));
