@@ -113,7 +113,7 @@ describe('the way in', () => {
     },
     { name: 'lists of another user only', failure: noInternet, keptFor: 8, offered: false },
   ])('with $name, "OFFLINE ANSEHEN" offered: $offered', async ({ failure, keptFor, offered }) => {
-    await MainApp.offlineLists.save(keptFor, groups(), SAVED);
+    await MainApp.offlineLists.save(keptFor, groups(), { savedAt: SAVED });
     listing.mockRejectedValue(failure());
     await show();
     expect(screen.getByText('FEHLER')).toBeTruthy();
@@ -124,7 +124,7 @@ describe('the way in', () => {
 
 describe('the offline home', () => {
   test('shows the time of the lists, each camera’s stored pictures and nothing that needs the service; ERNEUT VERBINDEN starts over', async () => {
-    await MainApp.offlineLists.save(USER_ID, groups(), SAVED);
+    await MainApp.offlineLists.save(USER_ID, groups(), { savedAt: SAVED });
     await storeThumbnails(11, 1);
     await storeThumbnails(12, 3);
     listing.mockRejectedValue(new NotAvailableException(NotAvailableException.noInternetMessage));
