@@ -98,6 +98,7 @@ describe('the enlarged thumbnail', () => {
     afterEach(() => {
       jest.useRealTimers();
       getMedia.mockRestore();
+      connectionEvents.offline = false;
     });
 
     test('a picture shows its original once the service answers, asked again after a while', async () => {
@@ -143,9 +144,22 @@ describe('the enlarged thumbnail', () => {
       stop();
     });
 
+    test('a device that says it has no network is not asked until it has one again', async () => {
+      connectionEvents.offline = true;
+      getMedia.mockResolvedValue({ media: [entry(1)] });
+      const preview = new OfflineImageScreen(list[0], { gallery: gallery(list, true) });
+      const stop = preview.followConnection();
+      await jest.advanceTimersByTimeAsync(RETRY_MS * 3);
+      expect(getMedia).not.toHaveBeenCalled();
+      connectionEvents.back();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(preview.originalOf(list[0])).toBe('https://ms.example/files/1.jpg');
+      stop();
+    });
+
     test.each([
       ['the screen has gone', () => noConnection(), true],
-      ['the service refused', () => new NotAuthorizedException('Nicht angemeldet'), false],
+      ['the service refused', () => new NotAuthorizedException(), false],
     ])('nothing more is asked once %s', async (_name, failure, stopFirst) => {
       getMedia.mockRejectedValue(failure());
       const preview = new OfflineImageScreen(list[0], { gallery: gallery(list, true) });

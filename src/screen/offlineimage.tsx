@@ -157,6 +157,11 @@ export class OfflineImageScreen extends Versioned implements RoutedScreen {
     if (!this._following || this._asking || this._refused || media === undefined) return;
     if (this._service.has(media.id)) return;
     this._clearRetry();
+    // a device without network would only fail the question: it says when it has one again
+    if (connectionEvents.isOffline()) {
+      this._retryLater();
+      return;
+    }
     this._asking = true;
     MainApp.api.getMedia(this.host.gallery.camera, false, 1, anchorAt(media)).then(
       (page) => {
@@ -174,13 +179,17 @@ export class OfflineImageScreen extends Versioned implements RoutedScreen {
       (error: unknown) => {
         this._asking = false;
         if (error instanceof NotAvailableException) {
-          if (this._following) this._retry = setTimeout(() => this._ask(), RETRY_MS);
+          this._retryLater();
           return;
         }
         this._refused = true;
         logFailure('The service did not tell the originals: ', error);
       },
     );
+  }
+
+  private _retryLater(): void {
+    if (this._following) this._retry = setTimeout(() => this._ask(), RETRY_MS);
   }
 
   private _clearRetry(): void {
