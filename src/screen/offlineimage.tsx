@@ -93,6 +93,11 @@ export class OfflineImageScreen extends Versioned implements RoutedScreen {
     return entry === undefined || entry === null || entry.isVideo || entry.url === '' ? null : entry.url;
   }
 
+  /** whether the media's original is on the screen (and covers its thumbnail) */
+  hasOriginal(media: Media): boolean {
+    return this._drawn.has(media.id);
+  }
+
   /** The original of the media is on the screen. */
   originalDrawn(media: Media): void {
     if (this._drawn.has(media.id)) return;
@@ -105,7 +110,7 @@ export class OfflineImageScreen extends Versioned implements RoutedScreen {
     const entry = this._service.get(media.id);
     if (entry === null) return GONE_LINE;
     if (entry?.isVideo === true) return VIDEO_LINE;
-    return this._drawn.has(media.id) ? null : PREVIEW_LINE;
+    return this.hasOriginal(media) ? null : PREVIEW_LINE;
   }
 
   /**
@@ -199,12 +204,12 @@ export class OfflineImageScreen extends Versioned implements RoutedScreen {
   }
 }
 
-/** The thumbnail, and over it the original once its address is known; it covers the thumbnail once drawn. */
+/** The thumbnail, and over it the original once its address is known, alone once it is drawn. */
 function PreviewPage({ screen, media }: { screen: OfflineImageScreen; media: Media }): ReactNode {
   const original = screen.originalOf(media);
   return (
     <View style={styles.page}>
-      <Thumbnail media={media} eager />
+      {screen.hasOriginal(media) ? null : <Thumbnail media={media} eager />}
       {original === null ? null : (
         <Picture
           source={{ uri: original }}
