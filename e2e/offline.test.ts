@@ -117,6 +117,7 @@ describe('offline', () => {
     await expect(page.getByRole('heading', { name: 'FEHLER' }).count()).resolves.toBe(0);
     await banner.waitFor();
     await settledScreenshot(page, 'offline-home-still-offline');
+    await expectAccessible(page, 'offline-home-still-offline');
 
     // a camera whose gallery was never opened
     await s.tile(3).getByRole('button').first().click();

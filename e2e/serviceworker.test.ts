@@ -58,11 +58,6 @@ async function startOnline(): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 }
 
-/** The worker serves the page (a page loaded before it was there is served from its next load). */
-async function served(): Promise<boolean> {
-  return page.evaluate(() => navigator.serviceWorker.controller !== null);
-}
-
 /** Each face of the page's font as it stands once asked for: "loaded", or "error" when it did not come. */
 async function fontFaces(): Promise<string[]> {
   // written without async: the test transform would turn it into helpers the page lacks
@@ -90,8 +85,10 @@ describe('the page’s files in the browser', () => {
     await startOnline();
     const first = workerVersion();
     await eventually(page, cacheNames, [`kivano-${first}`]);
-    // the first worker serves the page that installed it at once
-    await eventually(page, served, true);
+    // from its next load the page is the worker's
+    await page.reload();
+    await s.field('E-Mail').waitFor({ timeout: 20000 });
+    await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
 
     const second = newBuild();
     // the open page of the old build finds the new worker, which must not take its files away

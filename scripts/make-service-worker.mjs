@@ -59,8 +59,10 @@ self.addEventListener('install', (event) => {
 });
 
 // A new build's worker waits while pages of the old build are open, whose files are in the old
-// cache only. A page of this build (every script it runs is one of its files) lets it take over at
-// once: the page gets its files from here, and the old cache goes.
+// cache only. A page of this build (every script it runs is one of its files, so it was not served
+// from the old cache) lets it take over at once, and the old cache goes; a page of the old build in
+// another tab then goes with it, which a phone with its one app window does not have. The first
+// worker claims no page: the page that installed it is served from its next load on.
 self.addEventListener('message', (event) => {
   const data = event.data;
   if (!data || data.type !== 'take-over' || !Array.isArray(data.files) || data.files.length === 0) return;
@@ -73,9 +75,7 @@ self.addEventListener('activate', (event) => {
       .keys()
       .then((keys) =>
         Promise.all(keys.filter((key) => key.startsWith('kivano-') && key !== CACHE).map((key) => caches.delete(key))),
-      )
-      // the page that installed the first worker, or that asked this one to take over, is served from here on
-      .then(() => self.clients.claim()),
+      ),
   );
 });
 
