@@ -55,6 +55,8 @@ export interface ApiAnswer<T> {
 export interface SimulatorOptions {
   /** extra environment for the simulator, e.g. SIM_REVIEW_AGE_DAYS */
   env?: Record<string, string>;
+  /** the web export it serves; the journeys' own by default */
+  webDir?: string;
 }
 
 // the app's development key, which the simulator expects by default
@@ -105,7 +107,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         ...options.env,
         PORT: '0',
         SIM_DEV: '1',
-        WEB_DIR: path.resolve(root, process.env.E2E_DIST ?? 'dist'),
+        WEB_DIR: options.webDir ?? path.resolve(root, process.env.E2E_DIST ?? 'dist'),
         SIM_DB: path.join(dataDir, 'sim.db'),
         // the simulator ends when this process does, however it ends
         SIM_STOP_WITH_STDIN: '1',

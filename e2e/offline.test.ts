@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { setUpPhoneJourneys, galleryTiles } from './camerasteps';
-import { expectAccessible, settledScreenshot } from './harness';
+import { eventually, expectAccessible, settled, settledScreenshot } from './harness';
 
 const { s, open } = setUpPhoneJourneys({ reviewPrompt: false });
 
@@ -10,6 +10,9 @@ const WILDACKER = { id: 2, name: 'Wildacker Süd' };
 
 const STAND = /^Offline – Stand: \d\d\.\d\d\.\d{4}, \d\d:\d\d$/;
 const PREVIEW = 'Vorschau – das Originalbild lädt, sobald Du wieder online bist.';
+const STILL_OFFLINE = 'Noch keine Verbindung. Versuche es später noch einmal.';
+/** the demo mutes the pushes of this camera */
+const MUTED = /^Kirrung Bach, .*Benachrichtigungen aus/;
 const DAY = /^(Montag|Dienstag|Mittwoch|Donnerstag|Freitag|Samstag|Sonntag), \d\d\.\d\d\.\d{4}$/;
 
 let page: Page;
@@ -49,6 +52,28 @@ async function offlineStart(): Promise<void> {
   await s.text('Keine Internetverbindung!').waitFor();
 }
 
+/** The lists kept for offline use, as the page stores them. */
+const keptLists = () => page.evaluate(() => localStorage.getItem('offlineLists'));
+
+/** The tiles in the top gallery's first row. */
+async function firstRowLength(): Promise<number> {
+  const boxes = await tiles().evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().top));
+  return boxes.filter((top) => top === boxes[0]).length;
+}
+
+/** Three pictures a row, chosen in the display settings. */
+async function threeARow(): Promise<void> {
+  await s.button('Einstellungen').click();
+  await s.button('Anzeigeeinstellungen').click();
+  const size = page.getByRole('slider', { name: 'Bilder pro Zeile' }).last();
+  await size.waitFor();
+  await size.focus();
+  for (let step = 0; step < 2; step++) await page.keyboard.press('ArrowRight');
+  await expect(size.getAttribute('aria-valuenow')).resolves.toBe('3');
+  await s.button('SPEICHERN').click();
+  await s.heading('Revier Hochwald').waitFor({ timeout: 20000 });
+}
+
 /** The service's and media servers' requests from now on. */
 function serviceRequests(): string[] {
   const asked: string[] = [];
@@ -62,6 +87,7 @@ function serviceRequests(): string[] {
 describe('offline', () => {
   it('shows the lists, counts and thumbnails the phone holds, and connects again', async () => {
     page = await open();
+    await page.setViewportSize({ width: 360, height: 780 });
     await offlineStart();
     await s.button('OFFLINE ANSEHEN').click();
     const banner = page.getByText(STAND).last();
@@ -77,11 +103,21 @@ describe('offline', () => {
     await expect(stored(HOCHSITZ.id)).resolves.toMatch(/^\d+ gespeicherte Bilder$/);
     await expect(stored(WILDACKER.id)).resolves.toMatch(/^\d+ gespeicherte Bilder$/);
     await expect(stored(3)).resolves.toBe('Keine gespeicherten Bilder');
+    // the muted camera keeps its bell, although this start has read no settings from the service
+    await expect(page.getByRole('button', { name: MUTED }).count()).resolves.toBe(1);
     // nothing that needs the service
     for (const name of ['Einstellungen', 'Hinzufügen', 'Sortieren', 'Teilen: Revier Hochwald'])
       await expect(page.getByRole('button', { name, exact: true }).count()).resolves.toBe(0);
     await settledScreenshot(page, 'offline-home');
     await expectAccessible(page, 'offline-home');
+
+    // still no connection: the lists stay, with a word on it
+    await s.button('ERNEUT VERBINDEN').click();
+    await s.text(STILL_OFFLINE).waitFor({ timeout: 15000 });
+    await expect(page.getByRole('heading', { name: 'FEHLER' }).count()).resolves.toBe(0);
+    await banner.waitFor();
+    await settledScreenshot(page, 'offline-home-still-offline');
+    await expectAccessible(page, 'offline-home-still-offline');
 
     // a camera whose gallery was never opened
     await s.tile(3).getByRole('button').first().click();
@@ -93,6 +129,7 @@ describe('offline', () => {
     await s.tile(HOCHSITZ.id).getByRole('button').first().click();
     await s.heading(HOCHSITZ.name.toUpperCase()).waitFor();
     await tiles().first().waitFor({ timeout: 15000 });
+    await settled(tiles().first());
     await thumbnailsShown();
     const headline = await page.getByTestId('gallery-list').last().getByRole('button').first().textContent();
     expect(headline).toMatch(DAY);
@@ -117,12 +154,24 @@ describe('offline', () => {
         ),
       String(times[0]),
     );
+    // nothing asked of the service or the media servers while the device has no network
+    expect(asked).toEqual([]);
+
+    // back online, the picture shown becomes the original, as its line said
+    await page.context().setOffline(false);
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('img')].some(
+          (img) => img.src.includes('/files/') && img.complete && img.naturalWidth > 0,
+        ),
+      null,
+      { timeout: 15000 },
+    );
+    await eventually(page, () => page.getByText(PREVIEW).count(), 0);
+    await settledScreenshot(page, 'offline-preview-original');
 
     await s.button('Zurück').click();
     await s.heading(HOCHSITZ.name.toUpperCase()).waitFor();
-    expect(asked).toEqual([]);
-
-    await page.context().setOffline(false);
     await s.button('Zurück').click();
     await s.button('ERNEUT VERBINDEN').click();
     // the live home screen, with its controls again
@@ -130,34 +179,48 @@ describe('offline', () => {
     await expect(page.getByText(STAND).count()).resolves.toBe(0);
   });
 
-  it('offers nothing offline after a logout', async () => {
+  it('offers nothing offline after a logout: the lists are gone from the device', async () => {
     page = await open();
     await s.signIn();
     await visitGallery(HOCHSITZ);
+    await expect(keptLists()).resolves.toContain('Revier Hochwald');
     await s.button('Einstellungen').click();
     await s.button('Benutzerkonto').click();
     await s.button('AUSLOGGEN').click();
     await s.text('Wirklich ausloggen?').waitFor();
     await s.button('JA').click();
     await s.button('LOGIN').waitFor({ timeout: 20000 });
+    await eventually(page, keptLists, null);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.context().setOffline(true);
     await page.reload();
     await s.heading('FEHLER').waitFor({ timeout: 20000 });
     await s.button('ZURÜCK').waitFor();
-    await page.waitForTimeout(1000);
     await expect(page.getByRole('button', { name: 'OFFLINE ANSEHEN' }).count()).resolves.toBe(0);
   });
 
-  it('in the dark colour set', async () => {
+  it('in the dark colour set, with the pictures a row the user chose', async () => {
     page = await open(true);
-    await offlineStart();
+    await page.setViewportSize({ width: 360, height: 780 });
+    await s.signIn();
+    await threeARow();
+    await visitGallery(HOCHSITZ);
+    await visitGallery(WILDACKER);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.context().setOffline(true);
+    await page.reload();
+    await s.heading('FEHLER').waitFor({ timeout: 20000 });
     await settledScreenshot(page, 'offline-error-dark');
     await s.button('OFFLINE ANSEHEN').click();
     await page.getByText(STAND).last().waitFor({ timeout: 15000 });
+    await s.button('ERNEUT VERBINDEN').click();
+    await s.text(STILL_OFFLINE).waitFor({ timeout: 15000 });
     await settledScreenshot(page, 'offline-home-dark');
     await s.tile(WILDACKER.id).getByRole('button').first().click();
+    await s.heading(WILDACKER.name.toUpperCase()).waitFor();
     await thumbnailsShown();
+    await settled(tiles().first());
+    await expect(firstRowLength()).resolves.toBe(3);
     await settledScreenshot(page, 'offline-gallery-dark');
     await tiles().first().click();
     await s.text(PREVIEW).waitFor();

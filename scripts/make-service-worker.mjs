@@ -50,12 +50,25 @@ const OWN = new Set(FILES);
 // content-hashed names never change their content: the cached copy is the file
 const HASHED = /^\\/_expo\\/static\\/|[.-][0-9a-f]{32}(@\\d+(\\.\\d+)?x)?\\.[A-Za-z0-9]+$/;
 const NETWORK_WAIT_MS = 5000;
+// The cache holds one copy of each file, fetched without the headers the page sends (the fonts'
+// Origin, say): an answer that varies by such a header is still the file.
+const MATCH = { ignoreSearch: true, ignoreVary: true };
 
 self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)));
 });
 
-// a new build's worker becomes active once no page of the old build is open: its cache then goes
+// A new build's worker waits while pages of the old build are open, whose files are in the old
+// cache only. A page of this build (every script it runs is one of its files, so it was not served
+// from the old cache) lets it take over at once, and the old cache goes; a page of the old build in
+// another tab then goes with it, which a phone with its one app window does not have. The first
+// worker claims no page: the page that installed it is served from its next load on.
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (!data || data.type !== 'take-over' || !Array.isArray(data.files) || data.files.length === 0) return;
+  if (data.files.every((file) => OWN.has(file))) event.waitUntil(self.skipWaiting());
+});
+
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
@@ -83,7 +96,7 @@ function fromNetwork(request) {
 }
 
 async function cacheFirst(request) {
-  const cached = await caches.match(request, { ignoreSearch: true });
+  const cached = await caches.match(request, MATCH);
   return cached || fetch(request);
 }
 
@@ -94,7 +107,7 @@ async function networkFirst(request, fallback) {
     return await fromNetwork(request);
   } catch (error) {
     const cache = await caches.open(CACHE);
-    const cached = await cache.match(fallback);
+    const cached = await cache.match(fallback, MATCH);
     if (cached) return cached;
     throw error;
   }

@@ -9,7 +9,7 @@ import { useAppColors } from '../util/appcolors';
 import { CheckFuture } from '../util/checkfuture';
 import { DevicePages, deviceThumbnails } from '../widget/devicepages';
 import { Gallery } from '../widget/gallery';
-import { GalleryState, type GalleryHost } from '../widget/gallerystate';
+import { type DeviceGridHost, GalleryState } from '../widget/gallerystate';
 import { Text } from '../widget/text';
 import { AppScreen } from './appscreen';
 import { OfflineImageScreen } from './offlineimage';
@@ -33,9 +33,7 @@ function TopBar({ camera }: { camera: Camera }): ReactNode {
  * The thumbnails of one camera that the phone holds, by day as in its gallery, from the thumbnail
  * cache alone: nothing to select, delete, download or mark as seen.
  */
-export class OfflineGalleryScreen extends AppScreen<true> implements GalleryHost {
-  readonly expiring = false;
-  readonly lastRead = null;
+export class OfflineGalleryScreen extends AppScreen<true> implements DeviceGridHost {
   readonly deviceOnly = true;
   readonly emptyText = NOTHING_STORED;
   /** the grid's state */
@@ -61,15 +59,9 @@ export class OfflineGalleryScreen extends AppScreen<true> implements GalleryHost
     return <TopBar camera={this.camera} />;
   }
 
-  setButtonsVisible(): void {}
-
-  openExpiring(): void {}
-
   openViewer(media: Media): void {
     Redirect.to(new OfflineImageScreen(media, this));
   }
-
-  deleteDay(): void {}
 }
 
 const styles = StyleSheet.create({

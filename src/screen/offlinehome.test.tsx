@@ -37,7 +37,18 @@ function groups(): CameraGroup[] {
   own.cameras = [11, 12, 13].map(
     (id) => new Camera({ id, name: `Kamera ${id}`, cameraType: 1, cameraGroupId: 4 }),
   );
-  return [own];
+  // moved from Telegram, its cameras not there yet
+  const moved = new CameraGroup({ id: 6, name: 'Umzug', owner: null });
+  moved.legacyEmail = 'alt@example.test';
+  return [own, moved];
+}
+
+/** The error page of a home screen without connection, and "OFFLINE ANSEHEN" pressed. */
+async function openOffline(): Promise<void> {
+  listing.mockRejectedValue(new NotAvailableException(NotAvailableException.noInternetMessage));
+  await show();
+  await fireEvent.press(screen.getByRole('button', { name: 'OFFLINE ANSEHEN' }));
+  await settle(8);
 }
 
 let listing: jest.SpyInstance;
@@ -113,7 +124,7 @@ describe('the way in', () => {
     },
     { name: 'lists of another user only', failure: noInternet, keptFor: 8, offered: false },
   ])('with $name, "OFFLINE ANSEHEN" offered: $offered', async ({ failure, keptFor, offered }) => {
-    await MainApp.offlineLists.save(keptFor, groups(), SAVED);
+    await MainApp.offlineLists.save(keptFor, groups(), { savedAt: SAVED });
     listing.mockRejectedValue(failure());
     await show();
     expect(screen.getByText('FEHLER')).toBeTruthy();
@@ -123,14 +134,11 @@ describe('the way in', () => {
 });
 
 describe('the offline home', () => {
-  test('shows the time of the lists, each camera’s stored pictures and nothing that needs the service; ERNEUT VERBINDEN starts over', async () => {
-    await MainApp.offlineLists.save(USER_ID, groups(), SAVED);
+  test('shows the time of the lists, each camera’s stored pictures and nothing that needs the service', async () => {
+    await MainApp.offlineLists.save(USER_ID, groups(), { savedAt: SAVED });
     await storeThumbnails(11, 1);
     await storeThumbnails(12, 3);
-    listing.mockRejectedValue(new NotAvailableException(NotAvailableException.noInternetMessage));
-    await show();
-    await fireEvent.press(screen.getByRole('button', { name: 'OFFLINE ANSEHEN' }));
-    await settle(8);
+    await openOffline();
 
     expect(screen.getByText('Offline – Stand: 20.12.2026, 18:42')).toBeTruthy();
     const stored = (id: number) => within(screen.getByTestId(`camera-${id}`));
@@ -143,20 +151,61 @@ describe('the offline home', () => {
       'Sortieren',
       'Teilen: Revier',
       'Gruppeneinstellungen: Revier',
+      'KAMERA HINZUFÜGEN',
     ])
       expect(screen.queryByRole('button', { name })).toBeNull();
+    // the group moved from Telegram says so without its address being kept
+    expect(within(screen.getByTestId('group-6')).getByText(/Aus Telegram umgezogene Kameras/)).toBeTruthy();
 
     // the tile's name says what it shows, the count too
     await fireEvent.press(screen.getByRole('button', { name: /^Kamera 12, [^,]+, 3 gespeicherte Bilder/ }));
     await settle(8);
     expect(topScreen()?.constructor.name).toBe('OfflineGalleryScreen');
+  });
 
+  test.each([
+    { start: 'a start without connection', loaded: {}, bell: true },
+    {
+      start: 'settings read earlier in this run',
+      loaded: { batteryWarning: 25, noMediaPush: [] },
+      bell: false,
+    },
+  ])('after $start, the muted group shows its bell: $bell', async ({ loaded, bell }) => {
+    await MainApp.offlineLists.save(USER_ID, groups(), {
+      savedAt: SAVED,
+      settings: { noMediaPush: ['g4', 'c11'], batteryWarning: 25 },
+    });
+    SettingsService.userSettings = loaded;
+    await openOffline();
+    const headline = within(within(screen.getByTestId('group-4')).getByTestId('group-headline'));
+    expect(headline.queryByTestId('muted-bell') !== null).toBe(bell);
+    // and so do its cameras
+    expect(screen.queryAllByRole('button', { name: /Benachrichtigungen aus/ })).toHaveLength(bell ? 3 : 0);
+  });
+
+  test('ERNEUT VERBINDEN without connection stays with a note; with one, the home screen starts over', async () => {
+    await MainApp.offlineLists.save(USER_ID, groups(), { savedAt: SAVED });
+    await openOffline();
+    const refresh = jest
+      .spyOn(MainApp.tokenService, 'loadTokenFromApi')
+      .mockRejectedValue(new NotAvailableException(NotAvailableException.noInternetMessage));
     listing.mockClear();
-    await fireEvent.press(
-      screen.getByRole('button', { name: 'ERNEUT VERBINDEN', includeHiddenElements: true }),
-    );
+    const reconnect = () =>
+      fireEvent.press(screen.getByRole('button', { name: 'ERNEUT VERBINDEN', includeHiddenElements: true }));
+
+    await reconnect();
+    await settle(8);
+    expect(topScreen()?.constructor.name).toBe('OfflineHomeScreen');
+    expect(screen.getByText('Noch keine Verbindung. Versuche es später noch einmal.')).toBeTruthy();
+    expect(screen.queryByText('FEHLER')).toBeNull();
+    expect(listing).not.toHaveBeenCalled();
+
+    refresh.mockResolvedValue(MainApp.tokenService.token);
+    listing.mockImplementation(async () => groups());
+    await reconnect();
     await settle(8);
     expect(topScreen()).toBeInstanceOf(HomeScreen);
     expect(listing).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/^Offline – Stand/)).toBeNull();
   });
 });

@@ -2,13 +2,16 @@ import { format } from 'date-fns/format';
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { NotAvailableException } from '../exception/notavailable';
 import type { Camera } from '../model/camera';
 import { Redirect } from '../navigation/redirect';
 import { Screens } from '../navigation/screens';
 import { MainApp } from '../service/mainapp';
-import { type OfflineLists, OfflineListsService } from '../service/offlinelists';
+import { type KeptSettings, type OfflineLists, OfflineListsService } from '../service/offlinelists';
+import { SettingsService } from '../service/settings';
 import { useAppColors } from '../util/appcolors';
 import { CheckFuture } from '../util/checkfuture';
+import { useValueController, ValueController } from '../util/valuecontroller';
 import { CameraGroupWidget, type OfflineTiles } from '../widget/cameragrouptile';
 import { MethodButton } from '../widget/methodbutton';
 import { reconnectIcon } from '../widget/offlineicons';
@@ -20,6 +23,7 @@ export { OfflineGalleryScreen } from './offlinegallery';
 export { OfflineImageScreen } from './offlineimage';
 
 export const RECONNECT_BUTTON = 'ERNEUT VERBINDEN';
+export const STILL_OFFLINE = 'Noch keine Verbindung. Versuche es später noch einmal.';
 
 /** "Offline – Stand: " and the time the lists were loaded. */
 export function offlineBannerText(savedAt: Date): string {
@@ -47,11 +51,23 @@ function Banner({ savedAt }: { savedAt: Date }): ReactNode {
   );
 }
 
+function StillOffline({ screen }: { screen: OfflineHomeScreen }): ReactNode {
+  const colors = useAppColors();
+  const shown = useValueController(screen.stillOffline);
+  // the region stays in place, so that a screen reader hears the note when it appears
+  return (
+    <View role="status">
+      {shown ? <Text style={[styles.note, { color: colors.textAlternative }]}>{STILL_OFFLINE}</Text> : null}
+    </View>
+  );
+}
+
 function Content({ screen, data }: { screen: OfflineHomeScreen; data: OfflineHomeData }): ReactNode {
   return (
     <View>
       <Banner savedAt={data.lists.savedAt} />
       <MethodButton label={RECONNECT_BUTTON} iconData={reconnectIcon} onSubmit={() => screen.reconnect()} />
+      <StillOffline screen={screen} />
       <View style={styles.groups}>{screen.tiles.map((tile) => tile.build())}</View>
     </View>
   );
@@ -63,6 +79,8 @@ function Content({ screen, data }: { screen: OfflineHomeScreen; data: OfflineHom
  */
 export class OfflineHomeScreen extends AppScreen<OfflineHomeData> {
   tiles: CameraGroupWidget[] = [];
+  /** "ERNEUT VERBINDEN" found no connection yet */
+  readonly stillOffline = new ValueController(false);
 
   constructor(readonly lists: OfflineLists) {
     super(new CheckFuture(() => OfflineHomeScreen._load(lists)), {
@@ -72,6 +90,7 @@ export class OfflineHomeScreen extends AppScreen<OfflineHomeData> {
   }
 
   static async _load(lists: OfflineLists): Promise<OfflineHomeData> {
+    takeKeptSettings(lists.settings);
     const ids = OfflineListsService.cameras(lists).map((camera) => camera.id);
     return { lists, counts: await MainApp.thumbnails.countByCamera(ids) };
   }
@@ -99,14 +118,40 @@ export class OfflineHomeScreen extends AppScreen<OfflineHomeData> {
     return <Content screen={this} data={data} />;
   }
 
-  /** A fresh home screen in place of everything; still offline, it shows its error page again. */
-  reconnect(): void {
-    Redirect.replace(Screens.get().home());
+  /**
+   * A fresh home screen in place of everything once the service answers; without a connection
+   * this screen stays, with a note. The home screen's load asks the same first (the user's token).
+   */
+  reconnect(): Promise<void> {
+    return this.customSubmit(async () => {
+      try {
+        await MainApp.tokenService.loadTokenFromApi();
+      } catch (error) {
+        if (error instanceof NotAvailableException) {
+          this.submitFinished();
+          this.stillOffline.value = true;
+          return;
+        }
+        // anything else (a login that is no longer valid, say) is the home screen's to show
+      }
+      this.submitFinished();
+      Redirect.replace(Screens.get().home());
+    });
   }
+}
+
+/**
+ * A start without connection has read no user settings (a token from the store carries none, and
+ * every token the service sends fills in the muted lists): the tiles take those kept with the lists.
+ */
+function takeKeptSettings(settings: KeptSettings): void {
+  if (Array.isArray(SettingsService.userSettings.noMediaPush)) return;
+  SettingsService.loadUserSettings(JSON.stringify(settings));
 }
 
 const styles = StyleSheet.create({
   banner: { paddingHorizontal: 12, paddingVertical: 10, alignSelf: 'stretch' },
   bannerText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
   groups: { marginTop: 20 },
+  note: { fontSize: 15, textAlign: 'center', marginTop: 4 },
 });

@@ -1,13 +1,25 @@
+import { NotAuthorizedException } from '../exception/notauthorized';
+import { NotAvailableException } from '../exception/notavailable';
 import { Camera } from '../model/camera';
 import { DateTime } from '../model/datetime';
 import { Media } from '../model/media';
+import { connectionEvents } from '../platform/testing/connection';
 import { FakeSqlite } from '../platform/testing/sqlite';
+import type { MediaPage } from '../service/api';
 import { MainApp } from '../service/mainapp';
 import { ThumbnailCacheService } from '../service/thumbnailcache';
 import type { GalleryState } from '../widget/gallerystate';
-import { OfflineImageScreen, previewTime } from './offlineimage';
+import {
+  GONE_LINE,
+  OfflineImageScreen,
+  PREVIEW_LINE,
+  RETRY_MS,
+  VIDEO_LINE,
+  previewTime,
+} from './offlineimage';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
+jest.mock('../platform/connection', () => jest.requireActual('../platform/testing/connection'));
 
 const CAMERA = new Camera({ id: 5 });
 
@@ -29,8 +41,15 @@ async function stored(list: Media[]): Promise<void> {
 }
 
 function gallery(list: Media[], endReached: boolean): GalleryState {
-  return { media: list, endReached, loadNextPage: jest.fn() } as unknown as GalleryState;
+  return { media: list, endReached, loadNextPage: jest.fn(), camera: CAMERA } as unknown as GalleryState;
 }
+
+/** The service's entry of a media the device holds: a picture, or a video (type 2). */
+function entry(id: number, type = 1): Media {
+  return new Media({ id, type, url: `https://ms.example/files/${id}.jpg` });
+}
+
+const noConnection = () => new NotAvailableException(NotAvailableException.noInternetMessage);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -64,4 +83,97 @@ describe('the enlarged thumbnail', () => {
       expect(host.gallery.loadNextPage).toHaveBeenCalledTimes(asked);
     },
   );
+
+  describe('back online', () => {
+    let getMedia: jest.SpyInstance<Promise<MediaPage>, Parameters<typeof MainApp.api.getMedia>>;
+    let list: Media[];
+
+    beforeEach(async () => {
+      list = [1, 2, 3, 4, 5].map(media);
+      await stored(list);
+      getMedia = jest.spyOn(MainApp.api, 'getMedia');
+      jest.useFakeTimers();
+    });
+
+    afterEach(() => {
+      jest.useRealTimers();
+      getMedia.mockRestore();
+      connectionEvents.offline = false;
+    });
+
+    test('a picture shows its original once the service answers, asked again after a while', async () => {
+      getMedia.mockRejectedValueOnce(noConnection());
+      // the page starts at the media shown and goes on with the older ones
+      getMedia.mockResolvedValue({ media: [entry(2), entry(3), entry(4, 2)] });
+      const preview = new OfflineImageScreen(list[1], { gallery: gallery(list, true) });
+      const stop = preview.followConnection();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(preview.originalOf(list[1])).toBeNull();
+      expect(preview.noteOf(list[1])).toBe(PREVIEW_LINE);
+
+      await jest.advanceTimersByTimeAsync(RETRY_MS);
+      expect(getMedia).toHaveBeenCalledTimes(2);
+      const anchor = getMedia.mock.calls[1][3]!;
+      expect([anchor.timestamp?.toDate(), anchor.millis]).toEqual([list[1].timestamp?.toDate(), '999']);
+      expect(preview.originalOf(list[1])).toBe('https://ms.example/files/2.jpg');
+      // still the thumbnail until the original is drawn
+      expect(preview.noteOf(list[1])).toBe(PREVIEW_LINE);
+      preview.originalDrawn(list[1]);
+      expect(preview.noteOf(list[1])).toBeNull();
+
+      // the neighbours came with the same answer: no further question
+      preview.shown(2);
+      preview.shown(3);
+      await jest.advanceTimersByTimeAsync(RETRY_MS);
+      expect(getMedia).toHaveBeenCalledTimes(2);
+      expect(preview.originalOf(list[2])).toBe('https://ms.example/files/3.jpg');
+      expect([preview.originalOf(list[3]), preview.noteOf(list[3])]).toEqual([null, VIDEO_LINE]);
+      stop();
+    });
+
+    test('the device telling its connection back asks at once; a media the service no longer has says so', async () => {
+      getMedia.mockRejectedValueOnce(noConnection()).mockResolvedValue({ media: [entry(4)] });
+      const preview = new OfflineImageScreen(list[2], { gallery: gallery(list, true) });
+      const stop = preview.followConnection();
+      await jest.advanceTimersByTimeAsync(0);
+      connectionEvents.back();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(getMedia).toHaveBeenCalledTimes(2);
+      expect([preview.originalOf(list[2]), preview.noteOf(list[2])]).toEqual([null, GONE_LINE]);
+      expect(preview.originalOf(list[3])).toBe('https://ms.example/files/4.jpg');
+      stop();
+    });
+
+    test('a device that says it has no network is not asked until it has one again', async () => {
+      connectionEvents.offline = true;
+      getMedia.mockResolvedValue({ media: [entry(1)] });
+      const preview = new OfflineImageScreen(list[0], { gallery: gallery(list, true) });
+      const stop = preview.followConnection();
+      await jest.advanceTimersByTimeAsync(RETRY_MS * 3);
+      expect(getMedia).not.toHaveBeenCalled();
+      connectionEvents.back();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(preview.originalOf(list[0])).toBe('https://ms.example/files/1.jpg');
+      stop();
+    });
+
+    test.each([
+      ['the screen has gone', () => noConnection(), true],
+      ['the service refused', () => new NotAuthorizedException(), false],
+    ])('nothing more is asked once %s', async (_name, failure, stopFirst) => {
+      getMedia.mockRejectedValue(failure());
+      const preview = new OfflineImageScreen(list[0], { gallery: gallery(list, true) });
+      const stop = preview.followConnection();
+      await jest.advanceTimersByTimeAsync(0);
+      if (stopFirst) stop();
+      await jest.advanceTimersByTimeAsync(RETRY_MS * 3);
+      connectionEvents.back();
+      preview.shown(1);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(getMedia).toHaveBeenCalledTimes(1);
+      expect(preview.noteOf(list[0])).toBe(PREVIEW_LINE);
+      stop();
+      expect(connectionEvents.listenerCount).toBe(0);
+    });
+  });
 });

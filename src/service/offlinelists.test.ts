@@ -6,7 +6,8 @@ import { preferences } from '../platform/preferences';
 import type { MemoryPreferences } from '../platform/testing/preferences';
 import type { ApiService } from './api';
 import { OFFLINE_LISTS_KEY, OfflineListsService } from './offlinelists';
-import { TokenService } from './token';
+import { SettingsService } from './settings';
+import { setDevicePushToken, TokenService } from './token';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
@@ -25,7 +26,11 @@ function groups(): CameraGroup[] {
   own.cameras = [camera, new Camera({ id: 12, name: 'Suhle', active: false, cameraGroupId: 4 })];
   const shared = new CameraGroup({ id: 7, name: 'Nachbar', owner: null, active: false });
   shared.legacyEmail = 'alt@example.test';
-  return [own, shared];
+  const owner2 = new User({ id: 21, email: 'nachbar@example.test' });
+  owner2.fullName = 'Nachbar Nord';
+  const plain = new CameraGroup({ id: 8, name: 'Wiese', owner: owner2 });
+  plain.legacyEmail = '';
+  return [own, shared, plain];
 }
 
 function userToken(userId: number): AppToken {
@@ -38,11 +43,11 @@ const api = { patchEntity: jest.fn() } as unknown as ApiService;
 beforeEach(() => prefs.clear());
 
 describe('last-known lists', () => {
-  test('come back for their user as drawn, with the time of the load; upload secrets are not kept', async () => {
-    await lists.save(17, groups(), SAVED);
+  test('come back for their user as drawn, with the time of the load; secrets and addresses are not kept', async () => {
+    await lists.save(17, groups(), { savedAt: SAVED });
     const kept = await lists.load(17);
     expect(kept?.savedAt).toEqual(SAVED);
-    const [own, shared] = kept!.groups;
+    const [own, shared, plain] = kept!.groups;
     expect([own.id, own.name, own.owner?.fullName, own.active]).toEqual([4, 'Revier', 'Anna Berg', true]);
     expect(
       own.cameras.map((c) => [c.id, c.name, c.cameraType, c.battery, c.active, c.cameraGroupId]),
@@ -50,32 +55,71 @@ describe('last-known lists', () => {
       [11, 'Eiche', 3, 12, true, 4],
       [12, 'Suhle', 0, -1, false, 4],
     ]);
-    expect([shared.owner, shared.ownerName, shared.active, shared.legacyEmail]).toEqual([
-      null,
-      'Telegram-Nutzer',
-      false,
-      'alt@example.test',
-    ]);
+    expect([shared.owner, shared.ownerName, shared.active]).toEqual([null, 'Telegram-Nutzer', false]);
+    // whether a group came from Telegram is all its tile uses of its address
+    expect([own.isLegacy, shared.isLegacy, plain.isLegacy]).toEqual([false, true, false]);
+    expect(plain.ownerName).toBe('Nachbar Nord');
     const text = prefs.disk.get(OFFLINE_LISTS_KEY) ?? '';
-    expect(text).not.toContain('upload-secret');
-    expect(text).not.toContain('860123450000102');
+    for (const secret of ['upload-secret', '860123450000102', 'alt@example.test', 'nachbar@example.test'])
+      expect(text).not.toContain(secret);
+  });
+
+  test('lists of an earlier version, which kept the address and no settings, still come back', async () => {
+    const group = { id: 7, name: 'Nachbar', active: true, owner: null, cameras: [] };
+    prefs.seed(
+      OFFLINE_LISTS_KEY,
+      JSON.stringify({
+        user: 17,
+        savedAt: SAVED.getTime(),
+        groups: [
+          { ...group, legacyEmail: 'alt@example.test' },
+          { ...group, id: 8, legacyEmail: null },
+        ],
+      }),
+    );
+    const kept = await lists.load(17);
+    expect(kept?.groups.map((g) => [g.id, g.isLegacy])).toEqual([
+      [7, true],
+      [8, false],
+    ]);
+    expect(kept?.settings).toEqual({ noMediaPush: [], batteryWarning: 25 });
+  });
+
+  test('keep what the tiles draw of the user settings: the muted groups and cameras and the battery warning', async () => {
+    const settings = {
+      noMediaPush: ['g4', 'c12', 5],
+      noReportPush: ['g7'],
+      batteryWarning: 40,
+      cameraOrder: [12],
+    };
+    await lists.save(17, groups(), { savedAt: SAVED, settings });
+    const kept = await lists.load(17);
+    expect(kept?.settings).toEqual({ noMediaPush: ['g4', 'c12'], batteryWarning: 40 });
+    // settings that were never loaded (a start without connection) keep the defaults
+    await lists.save(17, groups(), { savedAt: SAVED, settings: {} });
+    await expect(lists.load(17)).resolves.toMatchObject({
+      settings: { noMediaPush: [], batteryWarning: 25 },
+    });
   });
 
   test.each([
     ['another user', () => lists.load(18)],
     ['nobody signed in', () => lists.load(0)],
   ])('are none for %s', async (_name, load) => {
-    await lists.save(17, groups(), SAVED);
+    await lists.save(17, groups(), { savedAt: SAVED });
     await expect(load()).resolves.toBeNull();
   });
 
-  test.each(['not json', '{"user":17,"savedAt":1,"groups":[{"id":"x"}]}', '[]'])(
-    'an unreadable text %s counts as none',
-    async (text) => {
-      prefs.seed(OFFLINE_LISTS_KEY, text);
-      await expect(lists.load(17)).resolves.toBeNull();
-    },
-  );
+  test.each([
+    'not json',
+    '{"user":17,"savedAt":1,"groups":[{"id":"x"}]}',
+    '{"user":17,"savedAt":"gestern","groups":[]}',
+    '{"user":17,"savedAt":1,"groups":[],"settings":{"noMediaPush":"g4"}}',
+    '[]',
+  ])('an unreadable text %s counts as none', async (text) => {
+    prefs.seed(OFFLINE_LISTS_KEY, text);
+    await expect(lists.load(17)).resolves.toBeNull();
+  });
 });
 
 describe('tokens decide whose lists are kept', () => {
@@ -93,8 +137,30 @@ describe('tokens decide whose lists are kept', () => {
       () => api,
       () => lists,
     );
-    await lists.save(17, groups(), SAVED);
+    await lists.save(17, groups(), { savedAt: SAVED });
     await service.saveToken(token);
     expect(prefs.disk.has(OFFLINE_LISTS_KEY)).toBe(kept);
+  });
+
+  test('a store that cannot drop them does not fail the login: the token is saved, the settings read, the push token registered', async () => {
+    const service = new TokenService(
+      () => api,
+      () => lists,
+    );
+    await lists.save(17, groups(), { savedAt: SAVED });
+    prefs.writeError = new Error('quota');
+    setDevicePushToken('push-1');
+    const token = userToken(18);
+    token.user!.settings = JSON.stringify({ batteryWarning: 60 });
+    try {
+      await expect(service.saveToken(token)).resolves.toBeUndefined();
+    } finally {
+      setDevicePushToken(null);
+    }
+    expect(service.token).toBe(token);
+    expect(SettingsService.batteryWarning).toBe(60);
+    expect(api.patchEntity).toHaveBeenCalledWith(expect.objectContaining({ pushToken: 'push-1' }));
+    // what is left behind is still nobody else's
+    await expect(lists.load(18)).resolves.toBeNull();
   });
 });

@@ -1,96 +1,118 @@
 import { Camera } from '../model/camera';
 import { CameraGroup } from '../model/cameragroup';
-import { isJsonObject, type JsonObject } from '../model/json';
+import { DEFAULT_BATTERY_WARNING } from '../model/context';
+import {
+  bool,
+  type Codec,
+  type FieldTable,
+  int,
+  listOf,
+  object,
+  readFields,
+  text,
+  writeObject,
+} from '../model/fields';
+import { isInteger } from '../model/integer';
+import { isJsonObject } from '../model/json';
 import { User } from '../model/user';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 import { log } from '../platform/log';
+import { SettingsService, type SettingsMap } from './settings';
 
 /** The preferences key of the last-known lists. */
 export const OFFLINE_LISTS_KEY = 'offlineLists';
+
+/** What the home screen's tiles draw of the user settings. */
+export interface KeptSettings {
+  /** groups ("g" + id) and cameras ("c" + id) without push messages for new media */
+  noMediaPush: string[];
+  batteryWarning: number;
+}
 
 /** The groups and cameras as last loaded, for one user, and when they were loaded. */
 export interface OfflineLists {
   readonly userId: number;
   readonly savedAt: Date;
   readonly groups: CameraGroup[];
+  readonly settings: KeptSettings;
 }
 
 /**
- * What is kept of a group: what the offline home draws, nothing more. Upload passwords, SIM data and
- * the addresses of users a group is shared with stay at the service.
+ * A group as kept: whether it came from Telegram is known, its address is not (the tile only says
+ * that such a group gets its cameras by themselves).
  */
-function groupForm(group: CameraGroup): JsonObject {
+class KeptCameraGroup extends CameraGroup {
+  legacy = false;
+
+  override get isLegacy(): boolean {
+    return this.legacy;
+  }
+}
+
+type GroupForm = Pick<CameraGroup, 'id' | 'name' | 'active' | 'owner' | 'cameras'> & { legacy: boolean };
+
+/** An entity kept as a plain nested object with the fields of its table. */
+function kept<E extends object>(table: FieldTable<E>, make: () => E): Codec<E> {
   return {
-    id: group.id,
-    name: group.name,
-    active: group.active,
-    owner: group.owner === null ? null : { id: group.owner.id, fullName: group.owner.fullName },
-    legacyEmail: group.legacyEmail,
-    cameras: group.cameras.map((camera) => ({
-      id: camera.id,
-      name: camera.name,
-      cameraType: camera.cameraType,
-      battery: camera.battery,
-      active: camera.active,
-      cameraGroup: camera.cameraGroupId,
-    })),
+    name: 'object',
+    read: (value, key) => Object.assign(make(), readFields(table, object.read(value, key))),
+    write: (value) => writeObject(table, value),
   };
 }
 
-function int(object: JsonObject, key: string): number {
-  const value = object[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" is no integer`);
-  return value;
-}
+/*
+ * What is kept: what the offline home draws, nothing more. Upload passwords, SIM data, e-mail
+ * addresses and the users a group is shared with stay at the service.
+ */
+const OWNER: FieldTable<User> = [
+  { prop: 'id', key: 'id', codec: int, required: true },
+  { prop: 'fullName', key: 'fullName', codec: text, required: true },
+];
 
-function str(object: JsonObject, key: string): string {
-  const value = object[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is no text`);
-  return value;
-}
+const CAMERA: FieldTable<Camera> = [
+  { prop: 'id', key: 'id', codec: int, required: true },
+  { prop: 'name', key: 'name', codec: text, required: true },
+  { prop: 'cameraType', key: 'cameraType', codec: int, required: true },
+  { prop: 'battery', key: 'battery', codec: int, required: true },
+  { prop: 'active', key: 'active', codec: bool, required: true },
+  { prop: 'cameraGroupId', key: 'cameraGroup', codec: int, required: true },
+];
 
-function flag(object: JsonObject, key: string): boolean {
-  const value = object[key];
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is no flag`);
-  return value;
-}
+const GROUP_FIELDS: FieldTable<GroupForm> = [
+  { prop: 'id', key: 'id', codec: int, required: true },
+  { prop: 'name', key: 'name', codec: text, required: true },
+  { prop: 'active', key: 'active', codec: bool, required: true },
+  { prop: 'owner', key: 'owner', codec: kept(OWNER, () => new User()) },
+  { prop: 'legacy', key: 'legacy', codec: bool, default: false },
+  { prop: 'cameras', key: 'cameras', codec: listOf(kept(CAMERA, () => new Camera())), required: true },
+];
 
-function objectOf(value: unknown): JsonObject {
-  if (!isJsonObject(value)) throw new TypeError('A kept entry is not an object');
-  return value;
-}
+const GROUPS = listOf<CameraGroup>({
+  name: 'object',
+  read(value, key) {
+    const fields = object.read(value, key);
+    const group = Object.assign(new KeptCameraGroup(), readFields(GROUP_FIELDS, fields));
+    // lists kept by earlier versions held the address itself
+    const address = fields['legacyEmail'];
+    if (fields['legacy'] === undefined && typeof address === 'string' && address !== '') group.legacy = true;
+    return group;
+  },
+  write: (group) => writeObject(GROUP_FIELDS, { ...group, legacy: group.isLegacy }),
+});
 
-function readCamera(object: JsonObject): Camera {
-  return new Camera({
-    id: int(object, 'id'),
-    name: str(object, 'name'),
-    cameraType: int(object, 'cameraType'),
-    battery: int(object, 'battery'),
-    active: flag(object, 'active'),
-    cameraGroupId: int(object, 'cameraGroup'),
-  });
-}
+const SETTINGS_FIELDS: FieldTable<KeptSettings> = [
+  { prop: 'noMediaPush', key: 'noMediaPush', codec: listOf(text), default: [] },
+  { prop: 'batteryWarning', key: 'batteryWarning', codec: int, default: DEFAULT_BATTERY_WARNING },
+];
 
-function readGroup(object: JsonObject): CameraGroup {
-  const ownerValue = object['owner'];
-  let owner: User | null = null;
-  if (ownerValue !== null && ownerValue !== undefined) {
-    const fields = objectOf(ownerValue);
-    owner = new User({ id: int(fields, 'id') });
-    owner.fullName = str(fields, 'fullName');
-  }
-  const group = new CameraGroup({
-    id: int(object, 'id'),
-    name: str(object, 'name'),
-    active: flag(object, 'active'),
-    owner,
-  });
-  const legacy = object['legacyEmail'];
-  group.legacyEmail = typeof legacy === 'string' ? legacy : null;
-  const cameras = object['cameras'];
-  if (!Array.isArray(cameras)) throw new TypeError('"cameras" is no list');
-  group.cameras = cameras.map((camera) => readCamera(objectOf(camera)));
-  return group;
+function keptSettings(settings: SettingsMap): KeptSettings {
+  const muted = settings.noMediaPush;
+  return {
+    noMediaPush: Array.isArray(muted)
+      ? muted.filter((entry): entry is string => typeof entry === 'string')
+      : [],
+    batteryWarning: isInteger(settings.batteryWarning) ? settings.batteryWarning : DEFAULT_BATTERY_WARNING,
+  };
 }
 
 /**
@@ -101,13 +123,24 @@ function readGroup(object: JsonObject): CameraGroup {
 export class OfflineListsService {
   constructor(private readonly _preferences: Preferences = defaultPreferences) {}
 
-  /** Keeps the groups just loaded for the user, with the time of the load. */
-  async save(userId: number, groups: readonly CameraGroup[], savedAt: Date = new Date()): Promise<void> {
+  /**
+   * Keeps the groups just loaded for the user, with the time of the load and the user settings
+   * their tiles are drawn with (a token read from the store carries none).
+   */
+  async save(
+    userId: number,
+    groups: readonly CameraGroup[],
+    {
+      savedAt = new Date(),
+      settings = SettingsService.userSettings,
+    }: { savedAt?: Date; settings?: SettingsMap } = {},
+  ): Promise<void> {
     if (userId === 0) return;
     const text = JSON.stringify({
       user: userId,
       savedAt: savedAt.getTime(),
-      groups: groups.map(groupForm),
+      groups: GROUPS.write([...groups], 'groups'),
+      settings: writeObject(SETTINGS_FIELDS, keptSettings(settings)),
     });
     await this._preferences.setString(OFFLINE_LISTS_KEY, text);
   }
@@ -120,12 +153,13 @@ export class OfflineListsService {
     try {
       const decoded: unknown = JSON.parse(text);
       if (!isJsonObject(decoded) || decoded['user'] !== userId) return null;
-      const { savedAt, groups } = decoded;
-      if (typeof savedAt !== 'number' || !Array.isArray(groups)) return null;
+      // lists kept by earlier versions have no settings: the defaults
+      const settings = decoded['settings'] === undefined ? {} : object.read(decoded['settings'], 'settings');
       return {
         userId,
-        savedAt: new Date(savedAt),
-        groups: groups.map((group) => readGroup(objectOf(group))),
+        savedAt: new Date(int.read(decoded['savedAt'], 'savedAt')),
+        groups: GROUPS.read(decoded['groups'], 'groups'),
+        settings: { ...(readFields(SETTINGS_FIELDS, settings) as KeptSettings) },
       };
     } catch (error) {
       log(`Could not read the last-known lists: ${error instanceof Error ? error.name : typeof error}`);

@@ -138,9 +138,7 @@ export class TokenService {
   async saveToken(token: AppToken): Promise<void> {
     this.token = token;
     await this._store(token);
-    // the lists kept for offline use belong to one user: a logout, a deleted account or another
-    // login drops them
-    await this._offlineLists().keepOnlyFor(token.user?.id ?? 0);
+    await this._dropForeignLists(token.user?.id ?? 0);
     SettingsService.loadUserSettings(this.token?.user?.settings);
     await this.savePushToken(devicePushToken);
   }
@@ -168,6 +166,21 @@ export class TokenService {
     if (Object.keys(decoded).length === 0) throw new NoTokenError();
     const token = ApiEntity.fromMap(new AppToken(), decoded);
     return token;
+  }
+
+  /**
+   * The lists kept for offline use belong to one user: a logout, a deleted account or another login
+   * drops them. A store that fails here must not fail the login; the lists are only read for the
+   * user they name, so lists left behind are never shown to anybody else.
+   */
+  private async _dropForeignLists(userId: number): Promise<void> {
+    try {
+      await this._offlineLists().keepOnlyFor(userId);
+    } catch (error) {
+      log(
+        `Could not drop the lists kept for offline use: ${error instanceof Error ? error.name : typeof error}`,
+      );
+    }
   }
 
   private async _store(token: AppToken): Promise<void> {

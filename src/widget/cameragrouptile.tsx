@@ -268,8 +268,7 @@ function CameraList({ widget }: { widget: CameraGroupWidget }): ReactNode {
 function EmptyGroup({ group, offline }: { group: CameraGroup; offline: boolean }): ReactNode {
   if (group.isShared) {
     const text = `${group.ownerName} hat noch keine Kameras in dieser Kameragruppe eingerichtet.`;
-    const legacy = group.legacyEmail !== null && group.legacyEmail !== '';
-    return <InfoBox text={text + (legacy ? TELEGRAM_NOTE : '')} alignment="center" />;
+    return <InfoBox text={text + (group.isLegacy ? TELEGRAM_NOTE : '')} alignment="center" />;
   }
   return (
     <InfoBox

@@ -7,7 +7,7 @@ import { ThumbnailCacheService } from '../service/thumbnailcache';
 import { http, setUpTestApp } from '../testing/mainapp';
 import { UnreadUtil } from '../util/unread';
 import { DevicePages, deviceThumbnails } from './devicepages';
-import { GalleryState, type GalleryHost } from './gallerystate';
+import { GalleryState, type DeviceGridHost } from './gallerystate';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
@@ -24,18 +24,8 @@ async function store(camera: Camera, id: number, localTime: string): Promise<voi
   await cache.cacheThumbnail(media, camera);
 }
 
-function host(): GalleryHost {
-  return {
-    camera: CAMERA,
-    expiring: false,
-    // a last-read time that would make every media unread in the service's gallery
-    lastRead: DateTime.fromDate(new Date('2020-01-01')),
-    deviceOnly: true,
-    setButtonsVisible: jest.fn(),
-    openExpiring: jest.fn(),
-    openViewer: jest.fn(),
-    deleteDay: jest.fn(),
-  };
+function host(): DeviceGridHost {
+  return { camera: CAMERA, deviceOnly: true, openViewer: jest.fn() };
 }
 
 function grid(): GalleryState {

@@ -48,12 +48,13 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 1, minimumViewTime: 0 };
 
 function Banners({ state }: { state: GalleryState }): ReactNode {
   const unread = state.rows[0]?.images[0]?.unread === true;
+  const { host } = state;
   return (
     <View style={styles.banners}>
-      {state.expiringCount > 0 ? (
+      {host.deviceOnly !== true && state.expiringCount > 0 ? (
         <WarningBanner
           text={expiringBannerText(state.expiringCount)}
-          action={() => state.host.openExpiring()}
+          action={() => host.openExpiring()}
           bottomGap={4}
         />
       ) : null}
@@ -67,6 +68,7 @@ const Headline = memo(function Headline({ row, state }: { row: GalleryRow; state
   const colors = useAppColors();
   const background = row.expiring ? colors.error : colors.headlineBlockAlternative;
   const day = row.headline ?? row.day;
+  const { host } = state;
   return (
     <View style={[styles.headline, { backgroundColor: background }]}>
       <Pressable
@@ -81,12 +83,12 @@ const Headline = memo(function Headline({ row, state }: { row: GalleryRow; state
         </Text>
         <AppIcon icon={row.collapsed ? expandIcon : collapseIcon} size={26} color="#FFFFFF" />
       </Pressable>
-      {state.selectionMode || state.deviceOnly || !state.host.camera.canDeleteMedia ? null : (
+      {state.selectionMode || host.deviceOnly === true || !host.camera.canDeleteMedia ? null : (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Tag löschen: ${day}`}
           style={styles.headlineButton}
-          onPress={() => state.host.deleteDay(row)}
+          onPress={() => host.deleteDay(row)}
         >
           <AppIcon icon={trashIcon} size={22} color="#FFFFFF" />
         </Pressable>

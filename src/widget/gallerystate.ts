@@ -25,16 +25,26 @@ export const BATCH_SIZE = 20;
 /** how long the drawn rows settle before the thumbnail window follows them */
 const WINDOW_DELAY_MS = 100;
 
-/** What the grid needs of the screen that shows it. */
-export interface GalleryHost {
-  /**
-   * only what the device holds: no selection, no deletion, no unread marks, nothing read or
-   * fetched from the network
-   */
-  readonly deviceOnly?: boolean;
+/** What every grid needs of the screen that shows it. */
+export interface GridHost {
+  readonly camera: Camera;
   /** the text of a gallery without media; the service's wording when none is given */
   readonly emptyText?: string;
-  readonly camera: Camera;
+  /** a tile was tapped outside selection mode */
+  openViewer(media: Media): void;
+}
+
+/**
+ * A grid of only what the device holds: no selection, no deletion, no unread marks, no media that
+ * expire soon, nothing read or fetched from the network.
+ */
+export interface DeviceGridHost extends GridHost {
+  readonly deviceOnly: true;
+}
+
+/** The service's gallery of a camera (or of its media that expire soon). */
+export interface GalleryHost extends GridHost {
+  readonly deviceOnly?: false;
   readonly expiring: boolean;
   /** media newer than this are unread; none in the expiring gallery */
   readonly lastRead: DateTime | null;
@@ -42,8 +52,6 @@ export interface GalleryHost {
   setButtonsVisible(visible: boolean): void;
   /** the banner of media that expire soon was tapped */
   openExpiring(): void;
-  /** a tile was tapped outside selection mode */
-  openViewer(media: Media): void;
   /** a day's delete button was tapped */
   deleteDay(row: GalleryRow): void;
 }
@@ -194,16 +202,16 @@ export class GalleryState extends Versioned {
   readonly window: ThumbnailWindow;
 
   constructor(
-    readonly host: GalleryHost,
+    readonly host: GalleryHost | DeviceGridHost,
     horizontalCount: number,
     sources: GallerySources = {},
   ) {
     super();
     this.camera = host.camera;
-    this.expiring = host.expiring;
-    this.lastRead = host.lastRead;
+    this.expiring = host.deviceOnly === true ? false : host.expiring;
+    this.lastRead = host.deviceOnly === true ? null : host.lastRead;
     this.horizontalCount = Math.max(1, Math.trunc(horizontalCount));
-    this._pages = sources.pages ?? servicePages(host.camera, host.expiring);
+    this._pages = sources.pages ?? servicePages(host.camera, this.expiring);
     this._thumbnails = sources.thumbnails ?? cachedThumbnails(host.camera);
     this._handedOver = sources.handedOver ?? null;
     this.window = new ThumbnailWindow((media) => this._index.get(media) ?? -1);
@@ -579,9 +587,10 @@ export class GalleryState extends Versioned {
 
   /** Long press: selection mode starts and the tile is selected. */
   startSelection(image: GalleryImage): void {
-    if (this.deviceOnly) return;
+    const host = this.host;
+    if (host.deviceOnly === true) return;
     if (!this.selectionMode) this.setSelectionMode(true);
-    this.host.setButtonsVisible(true);
+    host.setButtonsVisible(true);
     this.select(image, true);
   }
 
