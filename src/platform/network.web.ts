@@ -7,8 +7,12 @@ function listen(type: 'online' | 'offline', listener: () => void): () => void {
   return () => window.removeEventListener(type, listener);
 }
 
-/** The browser's own online and offline events. */
+/**
+ * The browser's own online and offline events; `navigator.onLine` false while it has no network (true
+ * says nothing about the service, which may still be down).
+ */
 export const networkEvents: NetworkEvents = {
   onOnline: (listener) => listen('online', listener),
   onOffline: (listener) => listen('offline', listener),
+  isOffline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
 };

@@ -3,7 +3,7 @@ import { NotAvailableException } from '../exception/notavailable';
 import { Camera } from '../model/camera';
 import { DateTime } from '../model/datetime';
 import { Media } from '../model/media';
-import { connectionEvents } from '../platform/testing/connection';
+import { networkEvents } from '../platform/testing/network';
 import { FakeSqlite } from '../platform/testing/sqlite';
 import type { MediaPage } from '../service/api';
 import { MainApp } from '../service/mainapp';
@@ -19,7 +19,7 @@ import {
 } from './offlineimage';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
-jest.mock('../platform/connection', () => jest.requireActual('../platform/testing/connection'));
+jest.mock('../platform/network', () => jest.requireActual('../platform/testing/network'));
 
 const CAMERA = new Camera({ id: 5 });
 
@@ -98,7 +98,7 @@ describe('the enlarged thumbnail', () => {
     afterEach(() => {
       jest.useRealTimers();
       getMedia.mockRestore();
-      connectionEvents.offline = false;
+      networkEvents.deviceOffline = false;
     });
 
     test('a picture shows its original once the service answers, asked again after a while', async () => {
@@ -136,7 +136,7 @@ describe('the enlarged thumbnail', () => {
       const preview = new OfflineImageScreen(list[2], { gallery: gallery(list, true) });
       const stop = preview.followConnection();
       await jest.advanceTimersByTimeAsync(0);
-      connectionEvents.back();
+      networkEvents.back();
       await jest.advanceTimersByTimeAsync(0);
       expect(getMedia).toHaveBeenCalledTimes(2);
       expect([preview.originalOf(list[2]), preview.noteOf(list[2])]).toEqual([null, GONE_LINE]);
@@ -145,13 +145,13 @@ describe('the enlarged thumbnail', () => {
     });
 
     test('a device that says it has no network is not asked until it has one again', async () => {
-      connectionEvents.offline = true;
+      networkEvents.deviceOffline = true;
       getMedia.mockResolvedValue({ media: [entry(1)] });
       const preview = new OfflineImageScreen(list[0], { gallery: gallery(list, true) });
       const stop = preview.followConnection();
       await jest.advanceTimersByTimeAsync(RETRY_MS * 3);
       expect(getMedia).not.toHaveBeenCalled();
-      connectionEvents.back();
+      networkEvents.back();
       await jest.advanceTimersByTimeAsync(0);
       expect(preview.originalOf(list[0])).toBe('https://ms.example/files/1.jpg');
       stop();
@@ -167,13 +167,13 @@ describe('the enlarged thumbnail', () => {
       await jest.advanceTimersByTimeAsync(0);
       if (stopFirst) stop();
       await jest.advanceTimersByTimeAsync(RETRY_MS * 3);
-      connectionEvents.back();
+      networkEvents.back();
       preview.shown(1);
       await jest.advanceTimersByTimeAsync(0);
       expect(getMedia).toHaveBeenCalledTimes(1);
       expect(preview.noteOf(list[0])).toBe(PREVIEW_LINE);
       stop();
-      expect(connectionEvents.listenerCount).toBe(0);
+      expect(networkEvents.listenerCount).toBe(0);
     });
   });
 });

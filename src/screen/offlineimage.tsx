@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NotAvailableException } from '../exception/notavailable';
 import { Media } from '../model/media';
 import { Redirect, type RoutedScreen } from '../navigation/redirect';
-import { connectionEvents } from '../platform/connection';
+import { networkEvents } from '../platform/network';
 import { Versioned } from '../platform/emitter';
 import { Picture } from '../platform/image';
 import { arrowKeys } from '../platform/keys';
@@ -119,7 +119,7 @@ export class OfflineImageScreen extends Versioned implements RoutedScreen {
    */
   followConnection(): () => void {
     this._following = true;
-    const unsubscribe = connectionEvents.onBack(() => this._ask());
+    const unsubscribe = networkEvents.onOnline(() => this._ask());
     this._ask();
     return () => {
       this._following = false;
@@ -163,7 +163,7 @@ export class OfflineImageScreen extends Versioned implements RoutedScreen {
     if (this._service.has(media.id)) return;
     this._clearRetry();
     // a device without network would only fail the question: it says when it has one again
-    if (connectionEvents.isOffline()) {
+    if (networkEvents.isOffline()) {
       this._retryLater();
       return;
     }
