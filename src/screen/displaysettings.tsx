@@ -114,6 +114,7 @@ export class DisplaySettingsScreen extends AppScreen<true> {
           step=""
           description="Bilder und Videos einer Kamera, die kurz nacheinander aufgenommen wurden, werden in der Galerie als eine Kachel gezeigt."
         >
+          <Headline text="Serien zusammenfassen" />
           {this._seriesGap.build()}
         </FormStep>
         <FormStep

@@ -8,7 +8,7 @@ import { Decorations } from './form/decorations';
 import { filmIcon } from './galleryicons';
 import type { GalleryImage, GalleryState } from './gallerystate';
 import { AppIcon } from './icon';
-import { SeriesBadge, seriesLabel } from './seriesbadge';
+import { seriesLabel } from './seriesbadge';
 import { Text } from './text';
 
 const IMAGE_PLACEHOLDER = require('../../assets/thumbnails/image.png') as number;
@@ -70,7 +70,6 @@ export const GalleryImageView = memo(function GalleryImageView({
           <AppIcon icon={filmIcon} size={18} color="#FFFFFF" />
         </View>
       ) : null}
-      {image.isSeries ? <SeriesBadge count={image.members.length} /> : null}
     </Pressable>
   );
 });

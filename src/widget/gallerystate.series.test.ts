@@ -200,3 +200,22 @@ describe('thumbnails of series', () => {
     expect(asked).toEqual([100, 97, 94, 91, 88, 85, 82, 79, 76, 73]);
   });
 });
+
+test('the device is asked only for the thumbnails the tiles show', async () => {
+  servePages([
+    [monday('20:00:50', 100), monday('20:00:20', 99), monday('19:00:30', 98)],
+    [monday('19:00:00', 97), monday('18:00:00', 96)],
+  ]);
+  const asked: number[][] = [];
+  const state = new GalleryState(new Host(), 3, {
+    thumbnails: {
+      lookUp: async (media) => void asked.push(media.map((m) => m.id)),
+      fetch: async () => undefined,
+      keepsOnDevice: true,
+    },
+  });
+  await state.loadNextPage();
+  // the next page's first media joins the last series of the page before
+  await state.loadNextPage();
+  expect(asked).toEqual([[100, 98], [96]]);
+});

@@ -26,12 +26,23 @@ export function seriesLabel(image: GalleryImage): string {
   return parts.join(', ');
 }
 
-/** The lower left corner of a series' tile: the stack and the number of its media. */
-export function SeriesBadge({ count }: { count: number }): ReactNode {
+/** Tiles narrower than this (many a row) get a smaller badge. */
+const SMALL_TILE = 90;
+
+/**
+ * The lower left corner of a series' tile, drawn over it in its row (`left`: where the tile starts,
+ * `size`: its width): the stack and the number of its media. Taps go through to the tile.
+ */
+export function SeriesBadge({ count, left, size }: { count: number; left: number; size: number }): ReactNode {
+  const small = size < SMALL_TILE;
   return (
-    <View style={styles.badge} testID="series-badge">
-      <AppIcon icon={stackIcon} size={15} color="#FFFFFF" />
-      <Text style={styles.count}>{count}</Text>
+    <View
+      style={[styles.badge, small && styles.small, { left: left + 3 }]}
+      pointerEvents="none"
+      testID="series-badge"
+    >
+      <AppIcon icon={stackIcon} size={small ? 10 : 15} color="#FFFFFF" />
+      <Text style={[styles.count, small && styles.smallCount]}>{count}</Text>
     </View>
   );
 }
@@ -39,7 +50,6 @@ export function SeriesBadge({ count }: { count: number }): ReactNode {
 const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
-    left: 3,
     bottom: 3,
     height: 25,
     flexDirection: 'row',
@@ -49,4 +59,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
   count: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14, marginLeft: 4 },
+  small: { height: 16, paddingHorizontal: 2, borderRadius: 3 },
+  smallCount: { fontSize: 10, marginLeft: 2 },
 });
