@@ -112,3 +112,48 @@ test('a refused save keeps the screen', async () => {
   expect(screen.getByText('Ungültige Einstellungen.', all)).toBeTruthy();
   expect(stackKinds()).toEqual(['TestScreen', 'DisplaySettingsScreen']);
 });
+
+describe('series', () => {
+  const seriesField = () => screen.getByRole('button', { name: 'Serien zusammenfassen', ...all });
+
+  test('off at first; the choices in order; a choice is kept on the device and with the user', async () => {
+    await open({ darkmode: 2, galleryCount: 1, doubleTap: 1 });
+    expect(screen.getByText('SERIEN', all)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Bilder und Videos einer Kamera, die kurz nacheinander aufgenommen wurden, werden in der Galerie als eine Kachel gezeigt.',
+        all,
+      ),
+    ).toBeTruthy();
+    expect(seriesField().props['aria-valuetext']).toBe('Aus');
+    serve('PUT', '/user/17/settings', reply(204));
+    await press('Serien zusammenfassen');
+    expect(screen.getAllByRole('radio', all).map((r) => r.props.accessibilityLabel)).toEqual([
+      'Aus',
+      '30 Sekunden',
+      '1 Minute',
+      '2 Minuten',
+      '5 Minuten',
+    ]);
+    await press('1 Minute', { role: 'radio' });
+    await press('SPEICHERN');
+    expect(JSON.parse(prefs.disk.get('settings') ?? '{}')).toEqual({
+      darkmode: 2,
+      galleryCount: 1,
+      doubleTap: 1,
+      seriesGap: 60,
+    });
+    expect(sent('PUT', '/user/17/settings').map((r) => r.body)).toEqual([
+      { id: 17, settings: expect.objectContaining({ seriesGap: 60 }) },
+    ]);
+    expect(stackKinds()).toEqual(['HomeScreen']);
+  });
+
+  test('a phone that never chose takes the choice from the user’s settings; the device’s own comes first', async () => {
+    await open({ darkmode: 2, galleryCount: 1, doubleTap: 1 }, '{"seriesGap":120}');
+    expect(seriesField().props['aria-valuetext']).toBe('2 Minuten');
+    expect(SettingsService.seriesGap).toBe(120);
+    SettingsService.deviceSettings.seriesGap = 30;
+    expect(SettingsService.seriesGap).toBe(30);
+  });
+});

@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SERIES_GAPS } from '../model/series';
 import { MainApp } from '../service/mainapp';
 import { SettingsService } from '../service/settings';
 import { AppColors } from '../util/appcolors';
@@ -23,12 +24,13 @@ const NIGHT_MODES: readonly (readonly [number, string])[] = [
 ];
 const NIGHT_MODE_AUTO = 2;
 
-/** How this device shows things: night mode, thumbnails per row, battery warning, double tap. */
+/** How this device shows things: night mode, thumbnails per row, battery warning, double tap, series. */
 export class DisplaySettingsScreen extends AppScreen<true> {
   _darkmode: AppDropdown<number> | null = null;
   _gallerySize: AppSlider | null = null;
   _batteryWarning: AppSlider | null = null;
   _doubleTapAction: FormSelect<number> | null = null;
+  _seriesGap: AppDropdown<number> | null = null;
 
   constructor() {
     super(new CheckFuture<true>(() => DisplaySettingsScreen._load()));
@@ -79,10 +81,22 @@ export class DisplaySettingsScreen extends AppScreen<true> {
       NIGHT_MODES.map(([value]) => value),
       { customLabels: NIGHT_MODES, defaultSelected: SettingsService.darkmode, onChange: changed },
     );
+    this._seriesGap = new AppDropdown<number>(
+      'Serien zusammenfassen',
+      SERIES_GAPS.map(([value]) => value),
+      { customLabels: SERIES_GAPS, defaultSelected: SettingsService.seriesGap, onChange: changed },
+    );
   }
 
   getContainer(): ReactNode {
-    if (!this._darkmode || !this._gallerySize || !this._batteryWarning || !this._doubleTapAction) return null;
+    if (
+      !this._darkmode ||
+      !this._gallerySize ||
+      !this._batteryWarning ||
+      !this._doubleTapAction ||
+      !this._seriesGap
+    )
+      return null;
     return (
       <View>
         <FormStep title="ANZEIGEEINSTELLUNGEN" step="">
@@ -94,6 +108,14 @@ export class DisplaySettingsScreen extends AppScreen<true> {
           <View style={styles.gap} />
           {this._gallerySize.build()}
           {this._batteryWarning.build()}
+        </FormStep>
+        <FormStep
+          title="SERIEN"
+          step=""
+          description="Bilder und Videos einer Kamera, die kurz nacheinander aufgenommen wurden, werden in der Galerie als eine Kachel gezeigt."
+        >
+          <Headline text="Serien zusammenfassen" />
+          {this._seriesGap.build()}
         </FormStep>
         <FormStep
           title="DOPPELTIPP-AKTION"
@@ -126,6 +148,8 @@ export class DisplaySettingsScreen extends AppScreen<true> {
     SettingsService.galleryCount = this._gallerySize.value.value;
     SettingsService.batteryWarning = this._batteryWarning.value.value;
     SettingsService.darkmode = this._darkmode.value.value ?? NIGHT_MODE_AUTO;
+    const seriesGap = this._seriesGap?.value.value ?? null;
+    if (seriesGap !== null) SettingsService.chooseSeriesGap(seriesGap);
     await SettingsService.saveDeviceSettings();
     await SettingsService.saveUserSettings(MainApp);
     await AppColors.loadDarkmode();

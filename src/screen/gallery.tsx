@@ -186,6 +186,11 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
     return this._lastRead;
   }
 
+  /** the media a camera took within this many seconds of each other are one tile */
+  get seriesGap(): number {
+    return SettingsService.seriesGap;
+  }
+
   get reloadBar(): VisibilitySwitch {
     return (this._reloadBar ??= new VisibilitySwitch(<ReloadBar screen={this} />, false));
   }

@@ -136,6 +136,37 @@ export class SettingsService {
     SettingsService.deviceSettings.doubleTap = value;
   }
 
+  /**
+   * seconds between media of a camera that the gallery shows as one tile; 0 (the default) shows
+   * each on its own. Kept on the device and with the user, so that a new phone takes the choice
+   * once the user's settings are there; the device's own value comes first.
+   */
+  static get seriesGap(): number {
+    const device = SettingsService.deviceSettings.seriesGap;
+    if (isInteger(device) && device >= 0) return device;
+    const user = SettingsService.userSettings.seriesGap;
+    return isInteger(user) && user >= 0 ? user : 0;
+  }
+
+  static set seriesGap(value: number) {
+    SettingsService.deviceSettings.seriesGap = value;
+    SettingsService.userSettings.seriesGap = value;
+  }
+
+  /**
+   * Sets the gap where the device or the user's settings hold another (a missing one holds 0): the
+   * settings of a user who never turned series on stay as they were.
+   */
+  static chooseSeriesGap(value: number): void {
+    const held = (stored: unknown) => (isInteger(stored) ? stored : 0);
+    if (
+      value !== held(SettingsService.deviceSettings.seriesGap) ||
+      value !== held(SettingsService.userSettings.seriesGap)
+    ) {
+      SettingsService.seriesGap = value;
+    }
+  }
+
   /** the app has asked once for the permission to show notifications (after a login) */
   static get notificationsAsked(): boolean {
     return SettingsService.deviceSettings.notificationsAsked === true;

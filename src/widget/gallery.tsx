@@ -36,6 +36,7 @@ import { AppIcon } from './icon';
 import { InfoBox } from './infobox';
 import { BusyCircle } from './loading';
 import { WarningBanner } from './warningbanner';
+import { SeriesBadge } from './seriesbadge';
 import { Text } from './text';
 
 export const EMPTY_TEXT = 'Es sind noch keine Bilder oder Videos von dieser Kamera vorhanden.';
@@ -108,12 +109,24 @@ const TileRow = memo(function TileRow({
 }): ReactNode {
   useEffect(() => state.rowBuilt(row, index), [state, row, index]);
   // tiles are keyed by their place in the row: a view the list recycles for another row keeps its
-  // tiles and only redraws them, rather than making every element anew while the list scrolls
+  // tiles and only redraws them, rather than making every element anew while the list scrolls.
+  // A series' badge lies over its tile rather than in it: its count is in the tile's name, but
+  // not where the visible texts would stand in it.
   return (
     <View style={styles.tiles}>
       {row.images.map((image, place) => (
         <GalleryImageView key={place} image={image} state={state} size={state.tileSize} />
       ))}
+      {row.images.map((image, place) =>
+        image.isSeries ? (
+          <SeriesBadge
+            key={`s${place}`}
+            count={image.members.length}
+            left={place * state.tileSize}
+            size={state.tileSize}
+          />
+        ) : null,
+      )}
     </View>
   );
 });

@@ -8,6 +8,7 @@ import { Decorations } from './form/decorations';
 import { filmIcon } from './galleryicons';
 import type { GalleryImage, GalleryState } from './gallerystate';
 import { AppIcon } from './icon';
+import { seriesLabel } from './seriesbadge';
 import { Text } from './text';
 
 const IMAGE_PLACEHOLDER = require('../../assets/thumbnails/image.png') as number;
@@ -24,6 +25,7 @@ export function Thumbnail({ media, eager = false }: { media: Media; eager?: bool
 
 /** The accessible name of a tile: what it is, its time (the text it shows) and its state. */
 export function tileLabel(image: GalleryImage): string {
+  if (image.isSeries) return seriesLabel(image);
   const parts = [`${image.media.isVideo ? 'Video' : 'Bild'} ${image.time}`];
   if (image.unread) parts.push('ungesehen');
   if (image.media.expiresSoon) parts.push('wird bald gelöscht');
@@ -57,7 +59,9 @@ export const GalleryImageView = memo(function GalleryImageView({
       <View style={[styles.frame, Decorations.galleryMediaBorder(image.selected)]}>
         <Thumbnail media={media} />
       </View>
-      {media.expiresSoon ? <View style={[styles.expiring, { backgroundColor: AppColors.error }]} /> : null}
+      {image.members.some((m) => m.expiresSoon) ? (
+        <View style={[styles.expiring, { backgroundColor: AppColors.error }]} />
+      ) : null}
       <View style={[styles.time, { backgroundColor: image.unread ? UNREAD_LABEL : READ_LABEL }]}>
         <Text style={styles.timeText}>{image.time}</Text>
       </View>

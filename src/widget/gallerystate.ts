@@ -3,6 +3,7 @@ import { format } from 'date-fns/format';
 import type { Camera } from '../model/camera';
 import type { DateTime } from '../model/datetime';
 import type { Media } from '../model/media';
+import { groupSeries, type Series, seriesAt } from '../model/series';
 import { Versioned } from '../platform/emitter';
 import { logFailure } from '../platform/log';
 import { AlertUtil } from '../util/alert';
@@ -54,6 +55,8 @@ export interface GalleryHost extends GridHost {
   openExpiring(): void;
   /** a day's delete button was tapped */
   deleteDay(row: GalleryRow): void;
+  /** seconds between media shown as one tile (a series); none or 0: every media on its own */
+  readonly seriesGap?: number;
 }
 
 /** Where a grid's media come from; by default the service's pages and the cache before the network. */
@@ -64,19 +67,41 @@ export interface GallerySources {
   handedOver?: HeldThumbnails;
 }
 
-/** One tile: a media with its mark and whether it is new to the user. */
+/** "HH:mm" of the local time stamp */
+function timeOf(media: Media): string {
+  const date = media.timestamp?.toDate();
+  return date === undefined ? '' : format(date, 'HH:mm');
+}
+
+/**
+ * One tile: a media with its mark and whether it is new to the user; or a series, shown as its
+ * newest media, which stands for all of them.
+ */
 export class GalleryImage extends Versioned {
   /** "HH:mm" of the local time stamp */
   readonly time: string;
 
   constructor(
+    /** the media shown: the newest of a series */
     readonly media: Media,
     public selected: boolean,
+    /** any of its media is new to the user */
     readonly unread: boolean,
+    /** the media the tile stands for, newest first */
+    readonly members: readonly Media[] = [media],
   ) {
     super();
-    const date = media.timestamp?.toDate();
-    this.time = date === undefined ? '' : format(date, 'HH:mm');
+    this.time = timeOf(media);
+  }
+
+  /** more than one media in one tile */
+  get isSeries(): boolean {
+    return this.members.length > 1;
+  }
+
+  /** "HH:mm" of the oldest media of the tile */
+  get firstTime(): string {
+    return timeOf(this.members[this.members.length - 1]);
   }
 
   /** Clears the mark without touching the selection list. */
@@ -164,6 +189,10 @@ export class GalleryState extends Versioned {
   /** width of one tile; set once, at the first draw */
   tileSize = 0;
   media: Media[] = [];
+  /** the media as tiles: a series of one for each media while series are off */
+  series: Series[] = [];
+  /** seconds between the media of one series; 0 for none */
+  readonly seriesGap: number;
   selection: Media[] = [];
   rows: GalleryRow[] = [];
   errorPage: GalleryFailure | null = null;
@@ -211,6 +240,7 @@ export class GalleryState extends Versioned {
     this.expiring = host.deviceOnly === true ? false : host.expiring;
     this.lastRead = host.deviceOnly === true ? null : host.lastRead;
     this.horizontalCount = Math.max(1, Math.trunc(horizontalCount));
+    this.seriesGap = host.deviceOnly === true ? 0 : (host.seriesGap ?? 0);
     this._pages = sources.pages ?? servicePages(host.camera, this.expiring);
     this._thumbnails = sources.thumbnails ?? cachedThumbnails(host.camera);
     this._handedOver = sources.handedOver ?? null;
@@ -332,9 +362,10 @@ export class GalleryState extends Versioned {
       for (const media of page) this._index.set(media, this._index.size);
       this.media.push(...page);
       this._takeHandedOver(page);
+      const grown = this._groupPage();
       const last = this.rows[this.rows.length - 1];
-      // the last row of the earlier pages may continue with the new media
-      if (last !== undefined && last.images.length < this.horizontalCount) this.rows.pop();
+      // the last row of the earlier pages may continue with the new media, and its last series grow
+      if (last !== undefined && (grown || last.images.length < this.horizontalCount)) this.rows.pop();
       this._buildRows();
       void this._lookUpCached(page);
     }
@@ -344,28 +375,41 @@ export class GalleryState extends Versioned {
     for (const callback of callbacks) callback();
   }
 
-  /** Makes rows from the media after the last row: one per day and `horizontalCount` tiles. */
+  /**
+   * Groups the new page's media into series, continuing the last one. Answers whether that last
+   * series grew (its tile then changes).
+   */
+  private _groupPage(): boolean {
+    const previous = this.series.pop();
+    const added = groupSeries(this.media, this.seriesGap, this.expiring, previous);
+    for (const one of added) this.series.push(one);
+    return previous !== undefined && added[0].last !== previous.last;
+  }
+
+  /** Makes rows from the series after the last row: one per day and `horizontalCount` tiles. */
   private _buildRows(): void {
     const last = this.rows[this.rows.length - 1];
-    let i = last === undefined ? 0 : last.lastIndex + 1;
-    while (i < this.media.length) {
+    let s = last === undefined ? 0 : seriesAt(this.series, last.lastIndex + 1);
+    if (s === -1) return;
+    while (s < this.series.length) {
+      const i = this.series[s].first;
       const first = this.media[i];
       const day = first.getDay(this.expiring);
       const headline = i === 0 || this.media[i - 1].getDay(this.expiring) !== day ? day : null;
       if (!this.expiring && !this.deviceOnly && i === 0)
         UnreadUtil.setLastRead(unreadCamera(this.camera), first.timestampPrecise);
       const images: GalleryImage[] = [];
-      let j = i;
-      while (j < this.media.length && images.length < this.horizontalCount) {
-        const media = this.media[j];
-        if (j > i && media.getDay(this.expiring) !== day) break;
-        images.push(new GalleryImage(media, this.selection.includes(media), this._isUnread(media)));
-        j++;
+      let t = s;
+      while (t < this.series.length && images.length < this.horizontalCount) {
+        const one = this.series[t];
+        if (t > s && this.media[one.first].getDay(this.expiring) !== day) break;
+        images.push(this._tile(one));
+        t++;
       }
       this.rows.push(
         new GalleryRow(
           `r${first.id}`,
-          j - 1,
+          this.series[t - 1].last,
           headline,
           images,
           day,
@@ -373,8 +417,31 @@ export class GalleryState extends Versioned {
           this.expiring,
         ),
       );
-      i = j;
+      s = t;
     }
+  }
+
+  /** The tile of a series; one that was chosen and grew since takes its new media into the choice. */
+  private _tile(one: Series): GalleryImage {
+    const cover = this.media[one.first];
+    const selected = this.selection.includes(cover);
+    if (one.first === one.last) return new GalleryImage(cover, selected, this._isUnread(cover));
+    const members = this.media.slice(one.first, one.last + 1);
+    if (selected)
+      for (const media of members) if (!this.selection.includes(media)) this.selection.push(media);
+    return new GalleryImage(
+      cover,
+      selected,
+      members.some((media) => this._isUnread(media)),
+      members,
+    );
+  }
+
+  /** Whether the media is the one a tile shows (the newest of its series). */
+  private _isCover(media: Media): boolean {
+    const index = this._index.get(media);
+    if (index === undefined) return false;
+    return this.series[seriesAt(this.series, index)]?.first === index;
   }
 
   private _isUnread(media: Media): boolean {
@@ -521,7 +588,8 @@ export class GalleryState extends Versioned {
    * rows built meanwhile that still lack thumbnails are queued once the lookup is done.
    */
   private async _lookUpCached(all: Media[]): Promise<void> {
-    const page = all.filter((media) => !media.thumbnailLoaded);
+    // the other media of a series are not shown in the grid
+    const page = all.filter((media) => !media.thumbnailLoaded && this._isCover(media));
     if (page.length === 0) return;
     for (const media of page) this._inFlight.add(media);
     try {
@@ -563,9 +631,11 @@ export class GalleryState extends Versioned {
     const lastTaken = taken[taken.length - 1];
     const lastIndex = this.rows.indexOf(lastTaken);
     if (batch.length < BATCH_SIZE && lastIndex !== -1 && lastIndex >= this._lastBuiltRow) {
-      // the rows below are not built yet: their thumbnails come in the same request
-      for (let i = lastTaken.lastIndex + 1; i < this.media.length && batch.length < BATCH_SIZE; i++) {
-        if (wanted(this.media[i])) batch.push(this.media[i]);
+      // the rows below are not built yet: their thumbnails (a series' newest) come in the same request
+      const next = seriesAt(this.series, lastTaken.lastIndex + 1);
+      for (let s = next; s !== -1 && s < this.series.length && batch.length < BATCH_SIZE; s++) {
+        const media = this.media[this.series[s].first];
+        if (wanted(media)) batch.push(media);
       }
     }
     for (const media of batch) this._inFlight.add(media);
@@ -599,11 +669,14 @@ export class GalleryState extends Versioned {
     this.select(image, !image.selected);
   }
 
+  /** Chooses or drops a tile: all media of its series. */
   select(image: GalleryImage, selected: boolean): void {
     image.selected = selected;
-    const at = this.selection.indexOf(image.media);
-    if (selected && at === -1) this.selection.push(image.media);
-    if (!selected && at !== -1) this.selection.splice(at, 1);
+    for (const media of image.members) {
+      const at = this.selection.indexOf(media);
+      if (selected && at === -1) this.selection.push(media);
+      if (!selected && at !== -1) this.selection.splice(at, 1);
+    }
     image.changed();
   }
 
