@@ -219,7 +219,7 @@ function scrollRun(distance, duration, from = 0) {
  * pictures with a time label), every picture a thumbnail of its own address, scrolled by the same
  * harness at the same speeds. What the browser needs for such a page is what no app can beat.
  */
-function plainPage(thumbnails, rows) {
+function plainPage(thumbnails, rows, eager) {
   const list = document.createElement('div');
   list.dataset.testid = 'gallery-list';
   list.style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#fff;font:14px sans-serif';
@@ -240,7 +240,7 @@ function plainPage(thumbnails, rows) {
       const address = URL.createObjectURL(blobs[(row * 3 + place) % blobs.length]);
       tiles.push(
         `<div style="position:relative;width:${width}px;height:${(width * 3) / 4}px;padding:1px;box-sizing:border-box">` +
-          `<img src="${address}" decoding="async" loading="lazy" style="width:100%;height:100%;object-fit:cover">` +
+          `<img src="${address}" decoding="async" ${eager ? '' : 'loading="lazy"'} style="width:100%;height:100%;object-fit:cover">` +
           `<span style="position:absolute;top:3px;right:3px;background:rgba(0,0,0,.54);color:#fff;border-radius:4px;padding:1px 4px">12:${String(row % 60).padStart(2, '0')}</span></div>`,
       );
     }
@@ -532,10 +532,20 @@ async function main() {
       for (const rate of [1, SLOW_RATE]) {
         await session.send('Emulation.setCPUThrottlingRate', { rate });
         for (const speed of FLING_SPEEDS) {
+          const profile =
+            target === page && rate !== 1 && speed === FLING_SPEEDS[1]
+              ? process.env.BENCH_PROFILE_FLING
+              : null;
+          if (profile) {
+            await session.send('Profiler.enable');
+            await session.send('Profiler.start');
+          }
           const run = await target.evaluate(
             ({ distance, duration, from }) => window.__bench.scrollRun(distance, duration, from),
             { distance: speed * FLING_SECONDS, duration: FLING_SECONDS * 1000, from },
           );
+          if (profile)
+            fs.writeFileSync(profile, JSON.stringify((await session.send('Profiler.stop')).profile));
           from = run.reached;
           const frames = run.frames.slice(1);
           results.push({
@@ -564,31 +574,38 @@ async function main() {
         })
       ).json(),
     );
-    const plain = await context.newPage();
-    const plainCdp = await context.newCDPSession(plain);
     const plainRows = Math.ceil(
       (Math.max(...galleryRuns.map((run) => run.reached)) + 2 * FLING_SPEEDS[1] * FLING_SECONDS) / rowHeight,
     );
-    const plainElements = await plain.evaluate(
-      ({ thumbnails, rows }) => window.__bench.plainPage(thumbnails, rows),
-      { thumbnails, rows: plainRows },
-    );
-    await plain.waitForTimeout(1000);
-    const plainRuns = await frameRuns(plain, plainCdp);
-    await plain.close();
-    line(
-      'plain page (the anchor)',
-      `${plainRows} rows of 3 pictures and a day bar every 20 rows, ${plainElements} elements, ${thumbnails.length} thumbnails each at addresses of their own`,
-    );
+    // two anchors: every picture loaded ahead (what no app with 10,000 media can afford, the bound),
+    // and each loaded as it comes near the screen (the browser's own lazy loading)
+    const anchors = {};
+    for (const eager of [true, false]) {
+      const plain = await context.newPage();
+      const plainCdp = await context.newCDPSession(plain);
+      const plainElements = await plain.evaluate(
+        ({ thumbnails, rows, eager }) => window.__bench.plainPage(thumbnails, rows, eager),
+        { thumbnails, rows: plainRows, eager },
+      );
+      await plain.waitForTimeout(eager ? 5000 : 1000);
+      anchors[eager ? 'eager' : 'lazy'] = await frameRuns(plain, plainCdp);
+      await plain.close();
+      line(
+        `plain page (anchor), pictures ${eager ? 'loaded ahead' : 'loaded as they come near the screen'}`,
+        `${plainRows} rows of 3 pictures and a day bar every 20 rows, ${plainElements} elements, ${thumbnails.length} thumbnails each at addresses of their own`,
+      );
+    }
+    const share = (run) => (run.frames === 0 ? 0 : run.over34 / run.frames);
+    const ratio = (run, anchor) =>
+      share(anchor) === 0 ? (share(run) === 0 ? '1.0' : 'inf') : (share(run) / share(anchor)).toFixed(1);
     galleryRuns.forEach((run, i) => {
-      const anchor = plainRuns[i];
-      const share = run.frames === 0 ? 0 : run.over34 / run.frames;
-      const anchorShare = anchor.frames === 0 ? 0 : anchor.over34 / anchor.frames;
-      const ratio = anchorShare === 0 ? (share === 0 ? '1.0' : 'inf') : (share / anchorShare).toFixed(1);
+      const ahead = anchors.eager[i];
+      const lazy = anchors.lazy[i];
       line(
         `fling at ${run.rate}x CPU, ${run.speed} px/s into media not loaded before`,
-        `${pct(run.over34, run.frames)} over 34 ms (plain page ${pct(anchor.over34, anchor.frames)}, ratio ${ratio}), ` +
-          `${run.over100} over 100 ms (plain ${anchor.over100}), longest ${ms(run.longest)} (plain ${ms(anchor.longest)}); ` +
+        `${pct(run.over34, run.frames)} over 34 ms (plain page ${pct(ahead.over34, ahead.frames)} loaded ahead, ratio ${ratio(run, ahead)}; ` +
+          `${pct(lazy.over34, lazy.frames)} loaded lazily, ratio ${ratio(run, lazy)}), ` +
+          `${run.over100} over 100 ms (plain ${ahead.over100} / ${lazy.over100}), longest ${ms(run.longest)} (plain ${ms(ahead.longest)} / ${ms(lazy.longest)}); ` +
           `${pct(run.placeholders, 1)} of moments with placeholders, ${pct(run.waiting, 1)} waiting at the end of the loaded media`,
         run.rate === 1
           ? '<= 2 % over 34 ms, none over 100 ms'
