@@ -100,6 +100,8 @@ const batches = new Map<number, Uint8Array[]>();
 /** bytes that wait for the next batch, and those whose address is on its way, with who waits */
 let queued: Uint8Array[] = [];
 const waiting = new Map<Uint8Array, Set<() => void>>();
+/** bytes whose address was asked ahead, before any tile showed them */
+const prepared = new Set<Uint8Array>();
 
 function addressWorker(): Worker | null {
   if (worker !== undefined) return worker;
@@ -116,17 +118,19 @@ function addressWorker(): Worker | null {
         madeAway.add(addresses[i]);
         const listeners = waiting.get(bytes);
         waiting.delete(bytes);
-        // nobody waits any more (the tile moved on): the address goes at once
-        if (listeners === undefined || listeners.size === 0 || dataUris.has(bytes)) revoke(addresses[i]);
+        const wanted = prepared.delete(bytes) || (listeners !== undefined && listeners.size > 0);
+        // nobody waits any more (the tile moved on, the bytes were given back): the address goes at once
+        if (!wanted || dataUris.has(bytes)) revoke(addresses[i]);
         else {
           remember(bytes, addresses[i]);
-          for (const listener of listeners) listener();
+          for (const listener of listeners ?? []) listener();
         }
       });
     };
     started.onerror = () => {
       // the file is missing or refused: from now on addresses are made here
       worker = null;
+      prepared.clear();
       for (const [bytes, listeners] of waiting) {
         waiting.delete(bytes);
         dataUriOf(bytes);
@@ -163,12 +167,8 @@ function knownAddress(bytes: Uint8Array): string | null {
   return known;
 }
 
-/** Asks the worker for the address of `bytes`; `ready` is called once it has come. Answers the cancel. */
-function askAddress(bytes: Uint8Array, ready: () => void): () => void {
-  if (dataUris.has(bytes)) {
-    ready();
-    return () => undefined;
-  }
+/** The listeners of the address of `bytes`, asked of the worker with the next batch unless it is on its way. */
+function ask(bytes: Uint8Array): Set<() => void> {
   let listeners = waiting.get(bytes);
   if (listeners === undefined) {
     listeners = new Set();
@@ -176,6 +176,29 @@ function askAddress(bytes: Uint8Array, ready: () => void): () => void {
     queued.push(bytes);
     if (queued.length === 1) queueMicrotask(sendQueued);
   }
+  return listeners;
+}
+
+/**
+ * Thumbnails that have just come and will be shown soon: in the browser their addresses are made
+ * now, away from the thread that draws, so that their tiles find them when they are drawn.
+ */
+export function preparePictures(list: readonly Uint8Array[]): void {
+  if (addressWorker() === null) return;
+  for (const bytes of list) {
+    if (dataUris.has(bytes) || prepared.has(bytes)) continue;
+    prepared.add(bytes);
+    ask(bytes);
+  }
+}
+
+/** Asks the worker for the address of `bytes`; `ready` is called once it has come. Answers the cancel. */
+function askAddress(bytes: Uint8Array, ready: () => void): () => void {
+  if (dataUris.has(bytes)) {
+    ready();
+    return () => undefined;
+  }
+  const listeners = ask(bytes);
   listeners.add(ready);
   const set = listeners;
   return () => set.delete(ready);
@@ -213,6 +236,7 @@ export function dataUriOf(bytes: Uint8Array): string {
 
 /** The owner of `bytes` no longer shows them: their address goes (the browser frees its blob). */
 export function releasePicture(bytes: Uint8Array): void {
+  prepared.delete(bytes);
   const uri = dataUris.get(bytes);
   if (uri === undefined) return;
   dataUris.delete(bytes);
