@@ -219,7 +219,7 @@ function scrollRun(distance, duration, from = 0) {
  * pictures with a time label), every picture a thumbnail of its own address, scrolled by the same
  * harness at the same speeds. What the browser needs for such a page is what no app can beat.
  */
-function plainPage(thumbnails, rows) {
+function plainPage(thumbnails, rows, eager) {
   const list = document.createElement('div');
   list.dataset.testid = 'gallery-list';
   list.style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#fff;font:14px sans-serif';
@@ -240,7 +240,7 @@ function plainPage(thumbnails, rows) {
       const address = URL.createObjectURL(blobs[(row * 3 + place) % blobs.length]);
       tiles.push(
         `<div style="position:relative;width:${width}px;height:${(width * 3) / 4}px;padding:1px;box-sizing:border-box">` +
-          `<img src="${address}" decoding="async" loading="lazy" style="width:100%;height:100%;object-fit:cover">` +
+          `<img src="${address}" decoding="async" ${eager ? '' : 'loading="lazy"'} style="width:100%;height:100%;object-fit:cover">` +
           `<span style="position:absolute;top:3px;right:3px;background:rgba(0,0,0,.54);color:#fff;border-radius:4px;padding:1px 4px">12:${String(row % 60).padStart(2, '0')}</span></div>`,
       );
     }
@@ -301,47 +301,53 @@ async function main() {
   });
   try {
     // the helpers below are put into the page as functions, which its content security policy would refuse
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      locale: 'de-DE',
-      bypassCSP: true,
-      // as a phone that has allowed them: pushes arrive and the app asks nothing over the home screen
-      permissions: ['notifications'],
-    });
+    /** a browser context as a phone's, with the measuring helpers in each of its pages */
+    const newBenchContext = async () => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        locale: 'de-DE',
+        bypassCSP: true,
+        // as a phone that has allowed them: pushes arrive and the app asks nothing over the home screen
+        permissions: ['notifications'],
+      });
+      await context.addInitScript(
+        ({ scrollerOf, tilesInView, timeFirstScreenful, scrollRun, plainPage }) => {
+          const make = (source) => new Function(`return (${source})`)();
+          // the app hands its thumbnail cache to a page marked so
+          window.kivanoBenchmark = true;
+          // long tasks of the main thread, to tell a busy page from a busy database worker
+          window.__longTasks = [];
+          try {
+            new PerformanceObserver((list) => {
+              for (const entry of list.getEntries())
+                window.__longTasks.push([entry.startTime, entry.duration]);
+            }).observe({ type: 'longtask', buffered: true });
+          } catch {
+            // no long-task timing in this browser
+          }
+          window.__bench = {
+            scrollerOf: make(scrollerOf),
+            tilesInView: make(tilesInView),
+            timeFirstScreenful: make(timeFirstScreenful),
+            scrollRun: make(scrollRun),
+            plainPage: make(plainPage),
+          };
+        },
+        {
+          scrollerOf: scrollerOf.toString(),
+          tilesInView: tilesInView.toString(),
+          timeFirstScreenful: timeFirstScreenful.toString(),
+          scrollRun: scrollRun.toString(),
+          plainPage: plainPage.toString(),
+        },
+      );
+      return context;
+    };
+    const context = await newBenchContext();
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     const cdp = await context.newCDPSession(page);
-    await context.addInitScript(
-      ({ scrollerOf, tilesInView, timeFirstScreenful, scrollRun, plainPage }) => {
-        const make = (source) => new Function(`return (${source})`)();
-        // the app hands its thumbnail cache to a page marked so
-        window.kivanoBenchmark = true;
-        // long tasks of the main thread, to tell a busy page from a busy database worker
-        window.__longTasks = [];
-        try {
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
-          }).observe({ type: 'longtask', buffered: true });
-        } catch {
-          // no long-task timing in this browser
-        }
-        window.__bench = {
-          scrollerOf: make(scrollerOf),
-          tilesInView: make(tilesInView),
-          timeFirstScreenful: make(timeFirstScreenful),
-          scrollRun: make(scrollRun),
-          plainPage: make(plainPage),
-        };
-      },
-      {
-        scrollerOf: scrollerOf.toString(),
-        tilesInView: tilesInView.toString(),
-        timeFirstScreenful: timeFirstScreenful.toString(),
-        scrollRun: scrollRun.toString(),
-        plainPage: plainPage.toString(),
-      },
-    );
 
     // thumbnail requests and how many thumbnails each asked for
     let requests = [];
@@ -368,17 +374,19 @@ async function main() {
     });
 
     // three tiles per row, as the figures of a plain list were measured
-    await page.goto(simulator.url);
-    await page.evaluate(() =>
-      localStorage.setItem('settings', JSON.stringify({ darkmode: 0, galleryCount: 3, doubleTap: 1 })),
-    );
-    await page.reload();
-    await page.getByLabel('E-Mail', { exact: true }).last().fill(DEMO.email);
-    await page.getByLabel('Passwort', { exact: true }).last().fill(DEMO.password);
-    await page.getByRole('button', { name: 'LOGIN', exact: true }).last().click();
-    const tile = page.getByRole('button', { name: BENCH_TILE }).last();
-    await tile.waitFor({ timeout: 30000 });
-    await page.waitForTimeout(500);
+    const signIn = async (target) => {
+      await target.goto(simulator.url);
+      await target.evaluate(() =>
+        localStorage.setItem('settings', JSON.stringify({ darkmode: 0, galleryCount: 3, doubleTap: 1 })),
+      );
+      await target.reload();
+      await target.getByLabel('E-Mail', { exact: true }).last().fill(DEMO.email);
+      await target.getByLabel('Passwort', { exact: true }).last().fill(DEMO.password);
+      await target.getByRole('button', { name: 'LOGIN', exact: true }).last().click();
+      await target.getByRole('button', { name: BENCH_TILE }).last().waitFor({ timeout: 30000 });
+      await target.waitForTimeout(500);
+    };
+    await signIn(page);
 
     const open = async () => {
       timeline = [];
@@ -523,83 +531,6 @@ async function main() {
       );
       return { before, after };
     };
-
-    // frames into media not loaded before: at 1x 1,500 then 4,625 px/s, then at the slow-down the
-    // same two speeds on from where the 1x scroll stopped; the plain page the same way in the same run
-    const frameRuns = async (target, session) => {
-      const results = [];
-      let from = 0;
-      for (const rate of [1, SLOW_RATE]) {
-        await session.send('Emulation.setCPUThrottlingRate', { rate });
-        for (const speed of FLING_SPEEDS) {
-          const run = await target.evaluate(
-            ({ distance, duration, from }) => window.__bench.scrollRun(distance, duration, from),
-            { distance: speed * FLING_SECONDS, duration: FLING_SECONDS * 1000, from },
-          );
-          from = run.reached;
-          const frames = run.frames.slice(1);
-          results.push({
-            rate,
-            speed,
-            frames: frames.length,
-            over34: frames.filter((f) => f > 34).length,
-            over100: frames.filter((f) => f > 100).length,
-            longest: Math.max(...frames),
-            placeholders: run.samples === 0 ? 0 : run.placeholderMoments / run.samples,
-            waiting: run.samples === 0 ? 0 : run.waitingMoments / run.samples,
-            reached: run.reached,
-          });
-        }
-      }
-      await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      return results;
-    };
-    const galleryRuns = await frameRuns(page, cdp);
-    const thumbnails = Object.values(
-      await (
-        await fetch(`${pageOneForPlain.endpoint}/thumbnails`, {
-          method: 'POST',
-          headers: { ...serviceHeaders, 'content-type': 'application/json' },
-          body: JSON.stringify({ ids: pageOneForPlain.ids }),
-        })
-      ).json(),
-    );
-    const plain = await context.newPage();
-    const plainCdp = await context.newCDPSession(plain);
-    const plainRows = Math.ceil(
-      (Math.max(...galleryRuns.map((run) => run.reached)) + 2 * FLING_SPEEDS[1] * FLING_SECONDS) / rowHeight,
-    );
-    const plainElements = await plain.evaluate(
-      ({ thumbnails, rows }) => window.__bench.plainPage(thumbnails, rows),
-      { thumbnails, rows: plainRows },
-    );
-    await plain.waitForTimeout(1000);
-    const plainRuns = await frameRuns(plain, plainCdp);
-    await plain.close();
-    line(
-      'plain page (the anchor)',
-      `${plainRows} rows of 3 pictures and a day bar every 20 rows, ${plainElements} elements, ${thumbnails.length} thumbnails each at addresses of their own`,
-    );
-    galleryRuns.forEach((run, i) => {
-      const anchor = plainRuns[i];
-      const share = run.frames === 0 ? 0 : run.over34 / run.frames;
-      const anchorShare = anchor.frames === 0 ? 0 : anchor.over34 / anchor.frames;
-      const ratio = anchorShare === 0 ? (share === 0 ? '1.0' : 'inf') : (share / anchorShare).toFixed(1);
-      line(
-        `fling at ${run.rate}x CPU, ${run.speed} px/s into media not loaded before`,
-        `${pct(run.over34, run.frames)} over 34 ms (plain page ${pct(anchor.over34, anchor.frames)}, ratio ${ratio}), ` +
-          `${run.over100} over 100 ms (plain ${anchor.over100}), longest ${ms(run.longest)} (plain ${ms(anchor.longest)}); ` +
-          `${pct(run.placeholders, 1)} of moments with placeholders, ${pct(run.waiting, 1)} waiting at the end of the loaded media`,
-        run.rate === 1
-          ? '<= 2 % over 34 ms, none over 100 ms'
-          : run.speed === FLING_SPEEDS[1]
-            ? '<= 2x the plain page, at most 3 over 100 ms, < 30 % with placeholders'
-            : 'as before: over 34 ms 0.2-1.4 %, longest 35-61 ms',
-      );
-    });
-    await back();
-    await open();
-    await page.waitForTimeout(1500);
 
     const firstScreen = await memory();
     await measure('at normal speed', { slow: false, aimOver34: 2, aimLongest: 100 });
@@ -754,6 +685,107 @@ async function main() {
           `a lookup that finds nothing ${ms(lookups.empty)} (median of five: ${lookups.empties.map(ms).join(', ')}; "SELECT 1" ${ms(lookups.plain)}; ${lookups.longTasks})`,
         '<= 50 ms for 50 (batched), <= 20 ms when nothing is found, with 10,000 rows cached',
       );
+
+    // frames into media not loaded before: at 1x 1,500 then 4,625 px/s, then at the slow-down the
+    // same two speeds on from where the 1x scroll stopped; the plain page the same way in the same run
+    const frameRuns = async (target, session) => {
+      const results = [];
+      let from = 0;
+      for (const rate of [1, SLOW_RATE]) {
+        await session.send('Emulation.setCPUThrottlingRate', { rate });
+        for (const speed of FLING_SPEEDS) {
+          const profile =
+            target === page && rate !== 1 && speed === FLING_SPEEDS[1]
+              ? process.env.BENCH_PROFILE_FLING
+              : null;
+          if (profile) {
+            await session.send('Profiler.enable');
+            await session.send('Profiler.start');
+          }
+          const run = await target.evaluate(
+            ({ distance, duration, from }) => window.__bench.scrollRun(distance, duration, from),
+            { distance: speed * FLING_SECONDS, duration: FLING_SECONDS * 1000, from },
+          );
+          if (profile)
+            fs.writeFileSync(profile, JSON.stringify((await session.send('Profiler.stop')).profile));
+          from = run.reached;
+          const frames = run.frames.slice(1);
+          results.push({
+            rate,
+            speed,
+            frames: frames.length,
+            over34: frames.filter((f) => f > 34).length,
+            over100: frames.filter((f) => f > 100).length,
+            longest: Math.max(...frames),
+            placeholders: run.samples === 0 ? 0 : run.placeholderMoments / run.samples,
+            waiting: run.samples === 0 ? 0 : run.waitingMoments / run.samples,
+            reached: run.reached,
+          });
+        }
+      }
+      await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      return results;
+    };
+    // in a context of its own: nothing loaded, an empty cache, every scroll into media not seen before
+    const flingContext = await newBenchContext();
+    const flingPage = await flingContext.newPage();
+    const flingCdp = await flingContext.newCDPSession(flingPage);
+    await signIn(flingPage);
+    await flingPage.getByRole('button', { name: BENCH_TILE }).last().click();
+    await flingPage.locator('[data-testid^="tile-"]').first().waitFor();
+    await flingPage.waitForTimeout(1500);
+    const galleryRuns = await frameRuns(flingPage, flingCdp);
+    await flingPage.close();
+    const thumbnails = Object.values(
+      await (
+        await fetch(`${pageOneForPlain.endpoint}/thumbnails`, {
+          method: 'POST',
+          headers: { ...serviceHeaders, 'content-type': 'application/json' },
+          body: JSON.stringify({ ids: pageOneForPlain.ids }),
+        })
+      ).json(),
+    );
+    // as many rows as the four scrolls cover: about 20,000 elements with the default speeds and times
+    const plainRows =
+      Math.ceil((2 * FLING_SPEEDS.reduce((sum, speed) => sum + speed, 0) * FLING_SECONDS) / rowHeight) + 20;
+    // two anchors: every picture loaded ahead (what no app with 10,000 media can afford, the bound),
+    // and each loaded as it comes near the screen (the browser's own lazy loading)
+    const anchors = {};
+    for (const eager of [true, false]) {
+      const plain = await flingContext.newPage();
+      const plainCdp = await flingContext.newCDPSession(plain);
+      const plainElements = await plain.evaluate(
+        ({ thumbnails, rows, eager }) => window.__bench.plainPage(thumbnails, rows, eager),
+        { thumbnails, rows: plainRows, eager },
+      );
+      await plain.waitForTimeout(eager ? 5000 : 1000);
+      anchors[eager ? 'eager' : 'lazy'] = await frameRuns(plain, plainCdp);
+      await plain.close();
+      line(
+        `plain page (anchor), pictures ${eager ? 'loaded ahead' : 'loaded as they come near the screen'}`,
+        `${plainRows} rows of 3 pictures and a day bar every 20 rows, ${plainElements} elements, ${thumbnails.length} thumbnails each at addresses of their own`,
+      );
+    }
+    const share = (run) => (run.frames === 0 ? 0 : run.over34 / run.frames);
+    const ratio = (run, anchor) =>
+      share(anchor) === 0 ? (share(run) === 0 ? '1.0' : 'inf') : (share(run) / share(anchor)).toFixed(1);
+    galleryRuns.forEach((run, i) => {
+      const ahead = anchors.eager[i];
+      const lazy = anchors.lazy[i];
+      line(
+        `fling at ${run.rate}x CPU, ${run.speed} px/s into media not loaded before`,
+        `${pct(run.over34, run.frames)} over 34 ms (plain page ${pct(ahead.over34, ahead.frames)} loaded ahead, ratio ${ratio(run, ahead)}; ` +
+          `${pct(lazy.over34, lazy.frames)} loaded lazily, ratio ${ratio(run, lazy)}), ` +
+          `${run.over100} over 100 ms (plain ${ahead.over100} / ${lazy.over100}), longest ${ms(run.longest)} (plain ${ms(ahead.longest)} / ${ms(lazy.longest)}); ` +
+          `${pct(run.placeholders, 1)} of moments with placeholders, ${pct(run.waiting, 1)} waiting at the end of the loaded media`,
+        run.rate === 1
+          ? '<= 2 % over 34 ms, none over 100 ms'
+          : run.speed === FLING_SPEEDS[1]
+            ? '<= 2x the plain page, at most 3 over 100 ms, < 30 % with placeholders'
+            : 'as before: over 34 ms 0.2-1.4 %, longest 35-61 ms',
+      );
+    });
+    await flingContext.close();
 
     if (SOAK_SECONDS > 0) {
       const cameraOf = bench.id;

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 import { Image, type ImageContentFit } from 'expo-image';
-import React, { type ReactNode } from 'react';
+import React, { type ReactNode, useEffect, useReducer } from 'react';
 import { Platform, type ImageStyle, type StyleProp } from 'react-native';
 
 /** Encoded picture bytes, a network address, or a bundled asset. */
@@ -49,8 +49,173 @@ const DATA_URI_LIMIT = 400;
 const web = Platform.OS === 'web';
 const dataUris = new Map<Uint8Array, string>();
 
+/** addresses that the worker made, which only it revokes */
+const madeAway = new Set<string>();
+let revokeAway: string[] = [];
+
 function revoke(uri: string): void {
-  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  if (madeAway.delete(uri)) {
+    revokeAway.push(uri);
+    if (revokeAway.length === 1) queueMicrotask(flushRevokes);
+  } else if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+}
+
+function flushRevokes(): void {
+  const addresses = revokeAway;
+  revokeAway = [];
+  addressWorker()?.postMessage({ type: 'revoke', addresses });
+}
+
+function remember(bytes: Uint8Array, uri: string): void {
+  while (dataUris.size >= DATA_URI_LIMIT) {
+    const [oldBytes, oldUri] = dataUris.entries().next().value as [Uint8Array, string];
+    dataUris.delete(oldBytes);
+    revoke(oldUri);
+  }
+  dataUris.set(bytes, uri);
+}
+
+/**
+ * Makes the blob addresses of the gallery's thumbnails away from the page's main thread: each Blob
+ * and each address costs a synchronous trip to the browser process, which a fast scroll through new
+ * thumbnails cannot afford on the thread that draws. It is started from a blob address of its own,
+ * so that it shares the page's origin and policies.
+ */
+const ADDRESS_WORKER = `onmessage = (event) => {
+  const message = event.data;
+  if (message.type === 'make') {
+    const addresses = message.pictures.map((picture) =>
+      URL.createObjectURL(new Blob([picture.bytes], { type: picture.type })),
+    );
+    postMessage({ batch: message.batch, addresses });
+  } else if (message.type === 'revoke') {
+    for (const address of message.addresses) URL.revokeObjectURL(address);
+  }
+};`;
+
+/** The worker that makes tile addresses, or none where it cannot start: tiles then make theirs here. */
+let worker: Worker | null | undefined;
+let nextBatch = 0;
+const batches = new Map<number, Uint8Array[]>();
+/** bytes that wait for the next batch, and those whose address is on its way, with who waits */
+let queued: Uint8Array[] = [];
+const waiting = new Map<Uint8Array, Set<() => void>>();
+/** bytes whose address was asked ahead, before any tile showed them */
+const prepared = new Set<Uint8Array>();
+
+function addressWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  worker = null;
+  if (!web || typeof Worker !== 'function' || typeof URL.createObjectURL !== 'function') return worker;
+  try {
+    const source = URL.createObjectURL(new Blob([ADDRESS_WORKER], { type: 'text/javascript' }));
+    const started = new Worker(source);
+    started.onmessage = (event: MessageEvent<{ batch: number; addresses: string[] }>) => {
+      const { batch, addresses } = event.data;
+      const list = batches.get(batch) ?? [];
+      batches.delete(batch);
+      list.forEach((bytes, i) => {
+        madeAway.add(addresses[i]);
+        const listeners = waiting.get(bytes);
+        waiting.delete(bytes);
+        const wanted = prepared.delete(bytes) || (listeners !== undefined && listeners.size > 0);
+        // nobody waits any more (the tile moved on, the bytes were given back): the address goes at once
+        if (!wanted || dataUris.has(bytes)) revoke(addresses[i]);
+        else {
+          remember(bytes, addresses[i]);
+          for (const listener of listeners ?? []) listener();
+        }
+      });
+    };
+    started.onerror = () => {
+      // the file is missing or refused: from now on addresses are made here
+      worker = null;
+      prepared.clear();
+      for (const [bytes, listeners] of waiting) {
+        waiting.delete(bytes);
+        dataUriOf(bytes);
+        for (const listener of listeners) listener();
+      }
+    };
+    worker = started;
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+function sendQueued(): void {
+  const list = queued;
+  queued = [];
+  const target = addressWorker();
+  if (target === null) return;
+  const batch = nextBatch++;
+  batches.set(batch, list);
+  target.postMessage({
+    type: 'make',
+    batch,
+    pictures: list.map((bytes) => ({ bytes, type: mimeOf(bytes) })),
+  });
+}
+
+/** The address made for `bytes` already, if any (and it is the most recently used now). */
+function knownAddress(bytes: Uint8Array): string | null {
+  const known = dataUris.get(bytes);
+  if (known === undefined) return addressWorker() === null ? dataUriOf(bytes) : null;
+  dataUris.delete(bytes);
+  dataUris.set(bytes, known);
+  return known;
+}
+
+/** The listeners of the address of `bytes`, asked of the worker with the next batch unless it is on its way. */
+function ask(bytes: Uint8Array): Set<() => void> {
+  let listeners = waiting.get(bytes);
+  if (listeners === undefined) {
+    listeners = new Set();
+    waiting.set(bytes, listeners);
+    queued.push(bytes);
+    if (queued.length === 1) queueMicrotask(sendQueued);
+  }
+  return listeners;
+}
+
+/**
+ * Thumbnails that have just come and will be shown soon: in the browser their addresses are made
+ * now, away from the thread that draws, so that their tiles find them when they are drawn.
+ */
+export function preparePictures(list: readonly Uint8Array[]): void {
+  if (addressWorker() === null) return;
+  for (const bytes of list) {
+    if (dataUris.has(bytes) || prepared.has(bytes)) continue;
+    prepared.add(bytes);
+    ask(bytes);
+  }
+}
+
+/** Asks the worker for the address of `bytes`; `ready` is called once it has come. Answers the cancel. */
+function askAddress(bytes: Uint8Array, ready: () => void): () => void {
+  if (dataUris.has(bytes)) {
+    ready();
+    return () => undefined;
+  }
+  const listeners = ask(bytes);
+  listeners.add(ready);
+  const set = listeners;
+  return () => set.delete(ready);
+}
+
+/** A tile's address for `bytes`: none for the moment it takes the worker to make it. */
+function useTileAddress(bytes: Uint8Array | null): string | null {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const known = bytes === null ? null : knownAddress(bytes);
+  useEffect(() => {
+    if (bytes === null || known !== null) return undefined;
+    const cancel = askAddress(bytes, redraw);
+    return () => {
+      cancel();
+    };
+  }, [bytes, known]);
+  return known;
 }
 
 export function dataUriOf(bytes: Uint8Array): string {
@@ -62,11 +227,8 @@ export function dataUriOf(bytes: Uint8Array): string {
       web && typeof URL.createObjectURL === 'function'
         ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(bytes) }))
         : `data:${mimeOf(bytes)};base64,${base64(bytes)}`;
-    while (dataUris.size >= DATA_URI_LIMIT) {
-      const [oldBytes, oldUri] = dataUris.entries().next().value as [Uint8Array, string];
-      dataUris.delete(oldBytes);
-      revoke(oldUri);
-    }
+    remember(bytes, uri);
+    return uri;
   }
   dataUris.set(bytes, uri);
   return uri;
@@ -74,6 +236,7 @@ export function dataUriOf(bytes: Uint8Array): string {
 
 /** The owner of `bytes` no longer shows them: their address goes (the browser frees its blob). */
 export function releasePicture(bytes: Uint8Array): void {
+  prepared.delete(bytes);
   const uri = dataUris.get(bytes);
   if (uri === undefined) return;
   dataUris.delete(bytes);
@@ -158,9 +321,12 @@ export function TilePicture({
   style?: StyleProp<ImageStyle>;
   eager?: boolean;
 }): ReactNode {
+  // the hook runs on every platform; phones never ask the worker
+  const made = useTileAddress(web && typeof source !== 'number' && 'bytes' in source ? source.bytes : null);
   if (!web) return <Picture source={source} recyclingKey={recyclingKey} style={style} eager={eager} />;
-  const uri =
-    typeof source === 'number' ? assetUri(source) : 'bytes' in source ? dataUriOf(source.bytes) : source.uri;
+  const uri = typeof source === 'number' ? assetUri(source) : 'bytes' in source ? made : source.uri;
+  // the moment its address is on its way, the tile shows nothing rather than another media's picture
+  if (uri === null) return null;
   return (
     <img
       src={uri}
