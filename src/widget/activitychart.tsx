@@ -5,7 +5,7 @@ import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { HourlyActivity } from '../model/activity';
 import { AppColors, useAppColors } from '../util/appcolors';
-import { labelFont } from './reportchart';
+import { labelFont } from './fonts';
 
 // Its own module (d3 and the drawing), loaded with the section's data.
 

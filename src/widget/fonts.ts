@@ -45,3 +45,11 @@ export class AppFonts {
     return AppFonts.loaded ? { fontFamily: faceFor(weight), fontWeight: 'normal' } : {};
   }
 }
+
+/**
+ * The face of the app's font for a drawing's labels (the charts); the platform's sans-serif until it
+ * has loaded. It lives here so that each chart, loaded on demand, stays a bundle of its own.
+ */
+export function labelFont(bold = false): string {
+  return AppFonts.loaded ? faceFor(bold ? 'bold' : 'normal') : 'sans-serif';
+}

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import type { CameraReport } from '../model/camerareport';
-import { AppFonts, faceFor } from './fonts';
+import { labelFont } from './fonts';
 import { AppColors, type ActiveColors, useAppColors } from '../util/appcolors';
 import { Text } from './text';
 
@@ -102,11 +102,6 @@ export function seriesColor(key: SeriesKey, dark: boolean): string {
     default:
       return dark ? '#FF9A4D' : '#C2410C';
   }
-}
-
-/** The face of the app's font for the drawing's labels; the platform's sans-serif until it has loaded. */
-export function labelFont(bold = false): string {
-  return AppFonts.loaded ? faceFor(bold ? 'bold' : 'normal') : 'sans-serif';
 }
 
 const PANEL_HEIGHT = 84;
