@@ -66,7 +66,9 @@ export class OfflineGalleryScreen extends AppScreen<true> implements GalleryHost
   openExpiring(): void {}
 
   openViewer(media: Media): void {
-    Redirect.to(new OfflineImageScreen(media, this));
+    const preview = new OfflineImageScreen(media, this);
+    this.gallery.viewing(() => preview.current);
+    Redirect.to(preview);
   }
 
   deleteDay(): void {}
