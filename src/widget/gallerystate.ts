@@ -246,7 +246,11 @@ export class GalleryState extends Versioned {
     this._handedOver = sources.handedOver ?? null;
     this._place = sources.place ?? null;
     this._connection =
-      sources.connection !== undefined ? sources.connection : this.deviceOnly ? null : MainApp.api.connectivity;
+      sources.connection !== undefined
+        ? sources.connection
+        : this.deviceOnly
+          ? null
+          : MainApp.api.connectivity;
     this.window = new ThumbnailWindow((media) => this._index.get(media) ?? -1);
   }
 
