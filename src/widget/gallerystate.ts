@@ -5,6 +5,7 @@ import type { DateTime } from '../model/datetime';
 import type { Media } from '../model/media';
 import { Versioned } from '../platform/emitter';
 import { logFailure } from '../platform/log';
+import { MainApp } from '../service/mainapp';
 import { AlertUtil } from '../util/alert';
 import { stackTraceOf } from '../util/checkfuture';
 import { UnreadUtil, type UnreadCamera } from '../util/unread';
@@ -15,7 +16,6 @@ import {
   type PageSource,
   type ThumbnailSource,
 } from './gallerysources';
-import { MainApp } from '../service/mainapp';
 import { type HeldThumbnails, ThumbnailWindow, WINDOW_ROWS } from './thumbnailwindow';
 
 /**
@@ -63,8 +63,6 @@ export interface GallerySources {
   handedOver?: HeldThumbnails;
   /** where an earlier grid of the camera stood: this one opens there */
   place?: GalleryPlace | null;
-  /** whose return makes the grid ask again for what failed; the service's, none for the device's grid */
-  connection?: Connection | null;
 }
 
 /**
@@ -217,6 +215,7 @@ export class GalleryState extends Versioned {
   private readonly _pages: PageSource;
   private readonly _thumbnails: ThumbnailSource;
   private _handedOver: HeldThumbnails | null;
+  /** whose return makes the grid ask again for what failed; none for the device's grid */
   private readonly _connection: Connection | null;
   /** media whose thumbnails did not come for want of a connection: asked again when it returns */
   private readonly _unreached = new Set<Media>();
@@ -245,12 +244,7 @@ export class GalleryState extends Versioned {
     this._thumbnails = sources.thumbnails ?? cachedThumbnails(host.camera);
     this._handedOver = sources.handedOver ?? null;
     this._place = sources.place ?? null;
-    this._connection =
-      sources.connection !== undefined
-        ? sources.connection
-        : this.deviceOnly
-          ? null
-          : MainApp.api.connectivity;
+    this._connection = this.deviceOnly ? null : MainApp.api.connectivity;
     this.window = new ThumbnailWindow((media) => this._index.get(media) ?? -1);
   }
 
