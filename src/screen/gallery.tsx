@@ -21,7 +21,13 @@ import { BarButton } from '../widget/barbutton';
 import { Gallery } from '../widget/gallery';
 import { GalleryButtons } from '../widget/gallerybuttons';
 import { infoCircleIcon, trashIcon } from '../widget/galleryicons';
-import { GalleryState, type GalleryHost, type GalleryRow, unreadCamera } from '../widget/gallerystate';
+import {
+  GalleryState,
+  type GalleryHost,
+  type GalleryPlace,
+  type GalleryRow,
+  unreadCamera,
+} from '../widget/gallerystate';
 import type { HeldThumbnails } from '../widget/thumbnailwindow';
 import { AppIcon } from '../widget/icon';
 import { LifecycleWatcher } from '../widget/lifecyclewatcher';
@@ -159,6 +165,8 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
     cameraScreens: CameraScreens = tileCameraScreens,
     /** the thumbnails the gallery it replaces held, so they do not flash back to placeholders */
     handedOver?: HeldThumbnails,
+    /** where the gallery it replaces stood: it opens there */
+    place?: GalleryPlace | null,
   ) {
     super(new CheckFuture(() => viewer.load().then(() => true as const)), {
       padding: { left: 10, right: 10, top: 0, bottom: 0 },
@@ -173,7 +181,7 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
       this.canDelete ? () => this._delete() : null,
     );
     this._lastRead = expiring ? null : UnreadUtil.getLastRead(unreadCamera(camera));
-    this.gallery = new GalleryState(this, SettingsService.galleryCount, { handedOver });
+    this.gallery = new GalleryState(this, SettingsService.galleryCount, { handedOver, place });
     if (!expiring) void this._clearUnread();
   }
 
@@ -211,10 +219,11 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
     Redirect.to(this._fresh(expiring), { replace: true });
   }
 
-  /** A new gallery of the camera that starts with the thumbnails this one holds. */
+  /** A new gallery of the camera that starts with the thumbnails this one holds, where this one stands. */
   private _fresh(expiring: boolean): GalleryScreen {
-    const held = expiring === this.expiring ? this.gallery.handOverThumbnails() : undefined;
-    return new GalleryScreen(this.camera, expiring, this.cameraScreens, held);
+    if (expiring !== this.expiring) return new GalleryScreen(this.camera, expiring, this.cameraScreens);
+    const held = this.gallery.handOverThumbnails();
+    return new GalleryScreen(this.camera, expiring, this.cameraScreens, held, this.gallery.place);
   }
 
   getContainer(): ReactNode {
@@ -254,7 +263,9 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
   }
 
   openViewer(media: Media): void {
-    Redirect.to(new viewer.module.MediaScreen(media, this.camera, this));
+    const screen = new viewer.module.MediaScreen(media, this.camera, this);
+    this.gallery.viewing(() => screen.state.currentMedia ?? media);
+    Redirect.to(screen);
   }
 
   deleteDay(row: GalleryRow): void {

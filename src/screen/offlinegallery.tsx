@@ -60,7 +60,9 @@ export class OfflineGalleryScreen extends AppScreen<true> implements DeviceGridH
   }
 
   openViewer(media: Media): void {
-    Redirect.to(new OfflineImageScreen(media, this));
+    const preview = new OfflineImageScreen(media, this);
+    this.gallery.viewing(() => preview.current);
+    Redirect.to(preview);
   }
 }
 

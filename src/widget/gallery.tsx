@@ -31,6 +31,7 @@ import { ErrorPage } from './errorpage';
 import { RefreshableScroll } from './refreshable';
 import { collapseIcon, expandIcon, trashIcon } from './galleryicons';
 import { GalleryImageView } from './galleryimage';
+import { usePlace } from './galleryplace';
 import type { GalleryItem, GalleryRow, GalleryState } from './gallerystate';
 import { AppIcon } from './icon';
 import { InfoBox } from './infobox';
@@ -242,16 +243,19 @@ export function Gallery({ state, onRefresh }: GalleryProps): ReactNode {
   const [pull, setPull] = useState(0);
   const [gesture] = useState(() => new PullGesture(setPull));
   useEffect(() => gesture.update(web ? onRefresh : null));
+  useEffect(() => state.watchConnection(), [state]);
   const [refreshing, setRefreshing] = useState(false);
+  const inFront = useInFront();
+  const [place, listRef] = usePlace(state, inFront);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       gesture.scrolled(event.nativeEvent.contentOffset.y);
+      place.scrolled(event.nativeEvent.contentOffset.y);
       state.scrolled();
     },
-    [gesture, state],
+    [gesture, state, place],
   );
   const render = useMemo(() => renderItem(state), [state]);
-  const inFront = useInFront();
   const onViewable = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<GalleryItem>[] }) => {
       let first = Infinity;
@@ -281,6 +285,8 @@ export function Gallery({ state, onRefresh }: GalleryProps): ReactNode {
   }
   const list = (
     <FlashList
+      ref={listRef}
+      onLoad={() => place.loaded()}
       testID="gallery-list"
       data={state.items}
       extraData={colors}
@@ -311,7 +317,11 @@ export function Gallery({ state, onRefresh }: GalleryProps): ReactNode {
   // there and lay itself out again and again, drawing every tile. It waits until it is in front again.
   const held = (
     <Suspense fallback={null}>
-      <Frozen frozen={!inFront}>{list}</Frozen>
+      <Frozen frozen={!inFront}>
+        <View style={styles.fill} onLayout={(event) => place.laidOut(event.nativeEvent.layout.height)}>
+          {list}
+        </View>
+      </Frozen>
     </Suspense>
   );
   if (!web) return <View style={styles.fill}>{held}</View>;

@@ -21,11 +21,18 @@ export interface ThumbnailSource {
   lookUp(media: readonly Media[]): Promise<void>;
   /**
    * Fetches the thumbnails of media the device does not hold, sets `thumbnailLoaded` on each and
-   * keeps what came on the device.
+   * keeps what came on the device. May answer those that did not come for want of a connection.
    */
-  fetch(media: readonly Media[]): Promise<void>;
+  fetch(media: readonly Media[]): Promise<readonly Media[] | void>;
   /** whether bytes given back can be taken from the device again (`lookUp`); else they are kept */
   readonly keepsOnDevice: boolean;
+}
+
+/** The network as the service's sources see it: gone after a failure for want of it, until it answers. */
+export interface Connection {
+  readonly online: boolean;
+  /** Calls `listener` each time the connection comes back; answers the unsubscribe. */
+  onRegained(listener: () => void): () => void;
 }
 
 /** The service's pages of a camera's media (or of those that expire soon). */
@@ -39,7 +46,16 @@ export function servicePages(camera: Camera, expiring: boolean): PageSource {
 export function cachedThumbnails(camera: Camera): ThumbnailSource {
   return {
     lookUp: (media) => MainApp.thumbnails.loadThumbnails(media),
-    fetch: (media) => MainApp.api.loadThumbnails(media, camera),
+    fetch: async (media) => {
+      const api = MainApp.api;
+      await api.loadThumbnails(media, camera);
+      // thumbnail requests fail quietly: for those that did not come, the connectivity check tells a
+      // missing connection (they are asked again when it returns) from a media server without them
+      const missing = media.filter((m) => m.thumbnail === null);
+      if (missing.length === 0 || (api.connectivity.online && (await api.checkConnection()))) return [];
+      api.connectivity.lost();
+      return missing;
+    },
     get keepsOnDevice() {
       return MainApp.thumbnails.isOpen;
     },

@@ -3,12 +3,14 @@ import { DateTime } from '../model/datetime';
 import type { Media } from '../model/media';
 import { MainApp } from '../service/mainapp';
 import { ThumbnailCacheService } from '../service/thumbnailcache';
+import { HttpTransportError } from '../platform/http';
 import { dataUriOf, heldPictureCount } from '../platform/image';
 import { FakeSqlite } from '../platform/testing/sqlite';
 import { http, reply, sent, serve, setUpTestApp } from '../testing/mainapp';
 import { AlertUtil } from '../util/alert';
 import { UnreadUtil } from '../util/unread';
-import { BATCH_DELAY_MS, GalleryState, type GalleryHost } from './gallerystate';
+import { PROBE_INTERVAL_MS } from '../service/connectivity';
+import { BATCH_DELAY_MS, GalleryState, type GalleryHost, type GalleryPlace } from './gallerystate';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 
@@ -85,7 +87,17 @@ function shape(state: GalleryState): string[] {
   return state.rows.map((row) => `${row.headline ?? '-'}: ${row.images.map((i) => i.media.id).join(',')}`);
 }
 
+const CHECK = 'https://check.test/204';
+
+/** the list shows `rows` (consecutive) */
+function draw(state: GalleryState, rows: number[]): void {
+  for (const index of rows) state.rowBuilt(state.rows[index], index);
+  state.showing(rows[0], rows[rows.length - 1]);
+}
+
 beforeEach(() => {
+  // the connectivity check answers: the phone is online
+  serve('GET', CHECK, reply(204));
   UnreadUtil.lastRead = new Map();
   jest.spyOn(AlertUtil, 'showErrorAlertDialog').mockImplementation(() => undefined);
 });
@@ -417,12 +429,6 @@ describe('thumbnail window', () => {
     return asked;
   }
 
-  /** the list shows `rows` (consecutive) */
-  function draw(state: GalleryState, rows: number[]): void {
-    for (const index of rows) state.rowBuilt(state.rows[index], index);
-    state.showing(rows[0], rows[rows.length - 1]);
-  }
-
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
   const holding = (state: GalleryState, from: number, to: number) =>
     state.media.slice(from, to).map((m) => m.thumbnail !== null);
@@ -485,6 +491,47 @@ describe('thumbnail window', () => {
     expect(state.media.slice(0, 4).every((m) => !m.thumbnailLoaded)).toBe(true);
   });
 
+  test('a page that comes while the list stands at its end: the rows it brings into view get their thumbnails', async () => {
+    const second = minutes(50, 950);
+    servePages([minutes(50)]);
+    // the next page comes late, after the list has stopped at its loading row
+    let release: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    serve('GET', /^\/camera\/5\/media\/page\/2\//, async () => {
+      await late;
+      return reply(200, { media: second.map(json), page: 2 });
+    });
+    const asked = serveThumbnails();
+    const state = grid(1);
+    await state.loadNextPage();
+    draw(state, range(42, 50));
+    await settle();
+    release();
+    await settle(50);
+    expect(state.media).toHaveLength(100);
+    // its first rows take the loading row's place in view; the list, which did not scroll, tells nothing new
+    for (const index of range(50, 53)) state.rowBuilt(state.rows[index], index);
+    await settle();
+    expect(holding(state, 50, 53)).toEqual([true, true, true]);
+    expect(asked).toEqual(expect.arrayContaining(state.media.slice(50, 53).map((m) => m.id)));
+  });
+
+  test('rows in view that a dropped batch left without thumbnails ask again when the list stops on them', async () => {
+    servePages([minutes(50), minutes(50, 950), minutes(50, 900)]);
+    const asked = serveThumbnails();
+    const state = grid(1);
+    for (let i = 0; i < 3; i++) await state.loadNextPage();
+    draw(state, range(0, 4));
+    jest.advanceTimersByTime(BATCH_DELAY_MS / 2);
+    // a flick far down and straight back: the views of rows 0-3 stay as they were, none is built again
+    state.showing(120, 124);
+    jest.advanceTimersByTime(BATCH_DELAY_MS / 2 + 50);
+    state.showing(0, 3);
+    await settle();
+    expect(holding(state, 0, 4)).toEqual([true, true, true, true]);
+    expect(new Set(asked).size).toBe(asked.length);
+  });
+
   test('a fresh grid (after a delete) shows the thumbnails the old one held at once, without asking anyone', async () => {
     servePages([minutes(6)]);
     const asked = serveThumbnails();
@@ -527,4 +574,150 @@ test('after a failed later page, a page that loads (the viewer asked) lets the l
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   expect(pageRequests(3)).toHaveLength(1);
+});
+
+describe('after an outage', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] }));
+  afterEach(() => {
+    MainApp.api.connectivity.dispose();
+    jest.useRealTimers();
+  });
+
+  async function run(ms: number): Promise<void> {
+    for (let step = 0; step < ms; step += 50) {
+      jest.advanceTimersByTime(50);
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    }
+  }
+
+  /** No connection: every request fails before it reaches anyone, the connectivity check too. */
+  let offline = false;
+  const down = () => {
+    throw new HttpTransportError('socket', 'Network request failed');
+  };
+  function serveWhileOnline(
+    method: string,
+    path: string | RegExp,
+    answer: Parameters<typeof serve>[2],
+  ): void {
+    serve(method, path, (request) => {
+      if (offline) down();
+      return typeof answer === 'function' ? answer(request) : answer;
+    });
+  }
+  function thumbnailsAsked(): number[] {
+    const asked: number[] = [];
+    serveWhileOnline('POST', `${MS1}/thumbnails`, (request) => {
+      const ids = (JSON.parse(request.body ?? '{}') as { ids: number[] }).ids;
+      asked.push(...ids);
+      return reply(200, Object.fromEntries(ids.map((id) => [String(id), 'AQID'])));
+    });
+    return asked;
+  }
+
+  beforeEach(() => {
+    offline = false;
+    serveWhileOnline('GET', CHECK, reply(204));
+  });
+
+  test('a later page that failed for want of a connection is asked for again when the connection returns', async () => {
+    const pages = [day('2026-03-03', 3, 30), day('2026-03-02', 3, 20)];
+    servePages(pages);
+    serveWhileOnline(
+      'GET',
+      /^\/camera\/5\/media\/page\/2\//,
+      reply(200, { media: pages[1].map(json), page: 2 }),
+    );
+    const state = grid(3);
+    const stop = state.watchConnection();
+    await state.loadNextPage();
+    offline = true;
+    state.loadingRowShown();
+    await run(100);
+    expect(AlertUtil.showErrorAlertDialog).toHaveBeenCalledTimes(1);
+    expect(MainApp.api.connectivity.online).toBe(false);
+    // no retry while the connection is gone
+    await run(2 * PROBE_INTERVAL_MS);
+    expect(pageRequests(2)).toHaveLength(1);
+    offline = false;
+    await run(PROBE_INTERVAL_MS);
+    expect(pageRequests(2)).toHaveLength(2);
+    expect(state.media.map((m) => m.id)).toEqual([30, 29, 28, 20, 19, 18]);
+    expect(AlertUtil.showErrorAlertDialog).toHaveBeenCalledTimes(1);
+    // a grid that has gone hears nothing more
+    stop();
+  });
+
+  test('thumbnails that did not come for want of a connection are asked for once more when it returns, those of a media server without them are not', async () => {
+    servePages([day('2026-03-02', 6, 100), day('2026-03-01', 6, 90)]);
+    const asked = thumbnailsAsked();
+    const state = grid(3);
+    state.watchConnection();
+    await state.loadNextPage();
+    for (let i = 0; i < 2; i++) await state.loadNextPage();
+    draw(state, [0, 1]);
+    offline = true;
+    await run(BATCH_DELAY_MS + 100);
+    // the first batch failed: the check did not answer either, so the connection counts as gone
+    expect(MainApp.api.connectivity.online).toBe(false);
+    expect(state.media.every((m) => m.thumbnail === null)).toBe(true);
+    const failed = asked.length;
+    // rows that come into view meanwhile ask nothing of a network that is not there
+    draw(state, [2, 3]);
+    await run(2 * BATCH_DELAY_MS);
+    expect(asked).toHaveLength(failed);
+    offline = false;
+    await run(PROBE_INTERVAL_MS + BATCH_DELAY_MS + 100);
+    expect(state.media.map((m) => m.thumbnail?.[0] ?? null)).toEqual(new Array(12).fill(1));
+    expect(new Set(asked).size).toBe(12);
+
+    // online, a media server that answers without a thumbnail: the placeholder stays, and a later
+    // return of the connection does not ask for it again
+    servePages([day('2026-02-28', 3, 50)]);
+    serveWhileOnline('POST', `${MS1}/thumbnails`, reply(200, {}));
+    const other = grid(3);
+    other.watchConnection();
+    await other.loadNextPage();
+    draw(other, [0]);
+    await run(BATCH_DELAY_MS + 100);
+    expect(MainApp.api.connectivity.online).toBe(true);
+    const requests = sent('POST', `${MS1}/thumbnails`).length;
+    MainApp.api.connectivity.lost();
+    await run(PROBE_INTERVAL_MS + BATCH_DELAY_MS + 100);
+    expect(sent('POST', `${MS1}/thumbnails`)).toHaveLength(requests);
+  });
+});
+
+describe('a fresh grid where the old one stood', () => {
+  const place = (ids: number[], pages: number, into = 30, headline = false): GalleryPlace => ({
+    ids,
+    headline,
+    into,
+    pages,
+  });
+
+  test.each([
+    ['the media at the top of the view', [96, 95, 94], 96],
+    ['the next one when that was deleted', [1, 95, 94], 95],
+  ])('loads the pages up to %s and says which row to scroll to', async (_, ids, anchor) => {
+    servePages([day('2026-03-03', 6, 110), day('2026-03-02', 6, 100), day('2026-03-01', 6, 90)]);
+    const state = new GalleryState(new Host(), 3, { place: place(ids, 3) });
+    await state.loadNextPage();
+    for (let i = 0; i < 50 && state.placeTarget === null; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(state.pagesLoaded).toBe(2);
+    expect(state.placeTarget?.row.images.map((image) => image.media.id)).toContain(anchor);
+    expect(state.placeTarget?.into).toBe(30);
+  });
+
+  test('gives up after one page more than the old grid had, and a grid at the top opens at the top', async () => {
+    servePages([day('2026-03-03', 6, 110), day('2026-03-02', 6, 100), day('2026-03-01', 6, 90)]);
+    const lost = new GalleryState(new Host(), 3, { place: place([1, 2], 1) });
+    await lost.loadNextPage();
+    await new Promise((r) => setTimeout(r, 50));
+    expect([lost.pagesLoaded, lost.placeTarget]).toEqual([2, null]);
+    const top = new GalleryState(new Host(), 3, { place: null });
+    await top.loadNextPage();
+    await new Promise((r) => setTimeout(r, 50));
+    expect([top.pagesLoaded, top.placeTarget]).toEqual([1, null]);
+  });
 });

@@ -6,10 +6,17 @@ import type { Media } from '../model/media';
 import { groupSeries, type Series, seriesAt } from '../model/series';
 import { Versioned } from '../platform/emitter';
 import { logFailure } from '../platform/log';
+import { MainApp } from '../service/mainapp';
 import { AlertUtil } from '../util/alert';
 import { stackTraceOf } from '../util/checkfuture';
 import { UnreadUtil, type UnreadCamera } from '../util/unread';
-import { cachedThumbnails, servicePages, type PageSource, type ThumbnailSource } from './gallerysources';
+import {
+  cachedThumbnails,
+  servicePages,
+  type Connection,
+  type PageSource,
+  type ThumbnailSource,
+} from './gallerysources';
 import { type HeldThumbnails, ThumbnailWindow, WINDOW_ROWS } from './thumbnailwindow';
 
 /**
@@ -65,7 +72,25 @@ export interface GallerySources {
   thumbnails?: ThumbnailSource;
   /** thumbnails an earlier grid of the camera held, shown at once instead of placeholders */
   handedOver?: HeldThumbnails;
+  /** where an earlier grid of the camera stood: this one opens there */
+  place?: GalleryPlace | null;
 }
+
+/**
+ * Where the list stands, by media rather than pixels, so that a fresh grid (with media added above or
+ * some deleted) opens on the same ones: the media from the first row in view on, and how far the view's
+ * top lies below that row (its headline, when that is what stands at the top).
+ */
+export interface GalleryPlace {
+  readonly ids: readonly number[];
+  readonly headline: boolean;
+  readonly into: number;
+  /** pages the grid had loaded: a fresh one gives up looking beyond one more */
+  readonly pages: number;
+}
+
+/** media of a place after the first in view, for when that one has gone */
+const PLACE_IDS = 60;
 
 /** "HH:mm" of the local time stamp */
 function timeOf(media: Media): string {
@@ -227,8 +252,20 @@ export class GalleryState extends Versioned {
   private readonly _pages: PageSource;
   private readonly _thumbnails: ThumbnailSource;
   private _handedOver: HeldThumbnails | null;
+  /** whose return makes the grid ask again for what failed; none for the device's grid */
+  private readonly _connection: Connection | null;
+  /** media whose thumbnails did not come for want of a connection: asked again when it returns */
+  private readonly _unreached = new Set<Media>();
+  /** the place this grid is to open on, until the pages up to it are loaded */
+  private _place: GalleryPlace | null;
+  /** the media the viewer over the grid shows, to be brought into view when the grid is in front */
+  private _viewed: (() => Media | null | undefined) | null = null;
   /** which media keep their thumbnail bytes */
   readonly window: ThumbnailWindow;
+  /** where the list stood when it last came to rest; none at the top */
+  place: GalleryPlace | null = null;
+  /** the row (and how far into it) the list is to scroll to, once: the place it opens on was found */
+  placeTarget: { row: GalleryRow; headline: boolean; into: number } | null = null;
 
   constructor(
     readonly host: GalleryHost | DeviceGridHost,
@@ -244,6 +281,8 @@ export class GalleryState extends Versioned {
     this._pages = sources.pages ?? servicePages(host.camera, this.expiring);
     this._thumbnails = sources.thumbnails ?? cachedThumbnails(host.camera);
     this._handedOver = sources.handedOver ?? null;
+    this._place = sources.place ?? null;
+    this._connection = this.deviceOnly ? null : MainApp.api.connectivity;
     this.window = new ThumbnailWindow((media) => this._index.get(media) ?? -1);
   }
 
@@ -331,6 +370,7 @@ export class GalleryState extends Versioned {
     if (onLoaded !== undefined) this._loadingCallbacks.push(onLoaded);
     this._loading ??= this._loadPage().finally(() => {
       this._loading = null;
+      this._seekPlace();
       this._askForShownPage();
     });
     return this._loading;
@@ -361,13 +401,16 @@ export class GalleryState extends Versioned {
       this.pagesLoaded++;
       for (const media of page) this._index.set(media, this._index.size);
       this.media.push(...page);
-      this._takeHandedOver(page);
       const grown = this._groupPage();
       const last = this.rows[this.rows.length - 1];
       // the last row of the earlier pages may continue with the new media, and its last series grow
       if (last !== undefined && (grown || last.images.length < this.horizontalCount)) this.rows.pop();
       this._buildRows();
+      // the window reaches over the new rows before their thumbnails come, or it would give them back
+      this._moveWindow();
+      this._takeHandedOver(page);
       void this._lookUpCached(page);
+      this.updateWindow();
     }
     this.redraw();
     const callbacks = this._loadingCallbacks;
@@ -462,7 +505,8 @@ export class GalleryState extends Versioned {
       !this.endReached &&
       !this._stalled &&
       this._loading === null &&
-      this.pagesLoaded > 0
+      this.pagesLoaded > 0 &&
+      this._connection?.online !== false
     ) {
       void this.loadNextPage();
     }
@@ -488,29 +532,51 @@ export class GalleryState extends Versioned {
     }, WINDOW_DELAY_MS);
   }
 
-  /** Moves the thumbnail window around the rows drawn now; media coming back take the device's copy. */
-  updateWindow(): void {
-    if (this._shown === null || this.rows.length === 0) return;
+  /**
+   * Moves the thumbnail window around the rows drawn now; media coming back take the device's copy.
+   * The rows in view that still lack thumbnails ask for them, whatever the window gave back before;
+   * `around` asks for those of the whole window.
+   */
+  updateWindow(around = false): void {
+    const back = this._moveWindow();
+    if (back === null || this._shown === null || this._windowRows === null) return;
+    if (back.length > 0) void this._restore(back);
     const [low, high] = this._shown;
-    const firstRow = Math.max(0, low - WINDOW_ROWS);
+    const [firstRow, lastRow] = this._windowRows;
+    // while the list scrolls, the rows ahead ask for their thumbnails before they come into view: a
+    // batch waits 500 ms, in which a quick scroll passes a few screens
+    const from = around ? firstRow : Math.min(low, this.rows.length - 1);
+    const to = around || this._scrolled ? lastRow : Math.min(high, lastRow);
+    for (let i = from; i <= to; i++) {
+      const row = this.rows[i];
+      if (this._queued.has(row) || row.collapsed) continue;
+      if (row.images.some((image) => !image.media.thumbnailLoaded && !this._inFlight.has(image.media))) {
+        this.loadThumbnails(row);
+      }
+    }
+  }
+
+  /** Sets the window's range around the rows in view; answers the media back in it, to be looked up. */
+  private _moveWindow(): Media[] | null {
+    if (this._shown === null || this.rows.length === 0) return null;
+    const [low, high] = this._shown;
+    const firstRow = Math.max(0, Math.min(low, this.rows.length - 1) - WINDOW_ROWS);
     const lastRow = Math.min(this.rows.length - 1, high + WINDOW_ROWS);
     const first = firstRow === 0 ? 0 : this.rows[firstRow - 1].lastIndex + 1;
     // the media after the last row built belong to the window too: a batch tops up with them
     const last = lastRow === this.rows.length - 1 ? this.media.length - 1 : this.rows[lastRow].lastIndex;
     this._windowRows = [firstRow, lastRow];
-    const back = this.window.moveTo(first, last).filter((media) => !this._inFlight.has(media));
-    if (back.length > 0) void this._restore(back);
-    // while the list scrolls, the rows ahead ask for their thumbnails before they come into view: a
-    // batch waits 500 ms, in which a quick scroll passes a few screens
-    if (this._scrolled) {
-      for (let i = high + 1; i <= lastRow; i++) {
-        const row = this.rows[i];
-        if (this._queued.has(row) || row.collapsed) continue;
-        if (row.images.some((image) => !image.media.thumbnailLoaded && !this._inFlight.has(image.media))) {
-          this.loadThumbnails(row);
-        }
-      }
-    }
+    return this.window.moveTo(first, last).filter((media) => !this._inFlight.has(media));
+  }
+
+  /**
+   * The list came to rest (or its entries changed under it): the window follows at once, and every
+   * row in view gets its thumbnails, whatever was given back or dropped on the way.
+   */
+  settled(): void {
+    if (this._windowTimer !== null) clearTimeout(this._windowTimer);
+    this._windowTimer = null;
+    this.updateWindow();
   }
 
   /** The user scrolls the list (not only its first draw). */
@@ -628,6 +694,8 @@ export class GalleryState extends Versioned {
       !batch.includes(media);
     for (const row of taken) for (const image of row.images) if (wanted(image.media)) batch.push(image.media);
     if (batch.length === 0) return;
+    // without a connection nothing is asked: the rows in view ask again when it returns
+    if (this._connection?.online === false) return;
     const lastTaken = taken[taken.length - 1];
     const lastIndex = this.rows.indexOf(lastTaken);
     if (batch.length < BATCH_SIZE && lastIndex !== -1 && lastIndex >= this._lastBuiltRow) {
@@ -640,7 +708,8 @@ export class GalleryState extends Versioned {
     }
     for (const media of batch) this._inFlight.add(media);
     try {
-      await this._thumbnails.fetch(batch);
+      const unreached = await this._thumbnails.fetch(batch);
+      for (const media of unreached ?? []) this._unreached.add(media);
       this.window.took(batch, this._thumbnails.keepsOnDevice);
       const done = new Set(batch);
       for (const row of this.rows) {
@@ -651,6 +720,108 @@ export class GalleryState extends Versioned {
     } finally {
       for (const media of batch) this._inFlight.delete(media);
     }
+  }
+
+  // ---- the connection ----------------------------------------------------------------------
+
+  /** Asks again for what failed for want of a connection each time it returns; answers the unsubscribe. */
+  watchConnection(): () => void {
+    return this._connection?.onRegained(() => this._regained()) ?? (() => undefined);
+  }
+
+  /**
+   * The connection is back: a page that failed is asked for again when its loading row is in view (or
+   * near), and the thumbnails that did not come are asked for once more, those of the rows in view
+   * and near them at once, the others when they come near.
+   */
+  private _regained(): void {
+    for (const media of this._unreached) media.thumbnailLoaded = false;
+    this._unreached.clear();
+    if (this._stalled) {
+      this._stalled = false;
+      const near = this._lastBuiltRow >= this.rows.length - PREFETCH_ROWS;
+      if (this._shownLoadingKey === this.loadingKey || near) void this.loadNextPage();
+    }
+    this.updateWindow(true);
+  }
+
+  // ---- where the list stands -------------------------------------------------------------------
+
+  /**
+   * The list came to rest with `row` at the top of the view, `into` pixels of it above the view's top
+   * (of its headline, when that stands at the top); none at the very top.
+   */
+  rememberPlace(row: GalleryRow | null, headline: boolean, into: number): void {
+    if (row === null) {
+      this.place = null;
+      return;
+    }
+    // the row's first tile may be a series of several media: its newest is the first of them
+    const leading = row.images[0]?.media;
+    const first =
+      (leading === undefined ? undefined : this._index.get(leading)) ?? row.lastIndex + 1 - row.images.length;
+    this.place = {
+      ids: this.media.slice(first, first + PLACE_IDS).map((media) => media.id),
+      headline,
+      into,
+      pages: this.pagesLoaded,
+    };
+  }
+
+  /**
+   * A fresh grid that is to open where an earlier one stood loads pages until the first media of that
+   * place still there has come (or one page more than the earlier grid had), then says where to scroll.
+   */
+  private _seekPlace(): void {
+    const place = this._place;
+    if (place === null) return;
+    const loaded = new Map(this.media.map((media, index) => [media.id, index]));
+    const anchor = place.ids.find((id) => loaded.has(id));
+    if (anchor !== undefined) {
+      this._place = null;
+      const index = loaded.get(anchor)!;
+      const row = this.rows.find((r) => r.lastIndex >= index);
+      if (row === undefined) return;
+      // the headline stands at the top again only when its row still begins with the media
+      const headline = place.headline && row.headline !== null && row.images[0].media.id === anchor;
+      this.placeTarget = { row, headline, into: Math.max(0, place.into) };
+      this.changed();
+      return;
+    }
+    if (this.endReached || this.errorPage !== null || this._stalled || this.pagesLoaded > place.pages) {
+      this._place = null;
+      return;
+    }
+    void this.loadNextPage();
+  }
+
+  /** The position of a row in the list's entries: its tiles, or its headline (also while folded); -1 if none. */
+  itemIndexOf(row: GalleryRow, headline = false): number {
+    return this.items.findIndex(
+      (item) =>
+        (item.type === 'tiles' || item.type === 'headline') &&
+        item.row === row &&
+        (item.type === 'headline' ? headline || row.collapsed : !headline),
+    );
+  }
+
+  /** The row that shows `media`, if it is loaded. */
+  rowOf(media: Media): GalleryRow | null {
+    const index = this._index.get(media) ?? this.media.findIndex((m) => m.id === media.id);
+    if (index < 0) return null;
+    return this.rows.find((row) => row.lastIndex >= index) ?? null;
+  }
+
+  /** The viewer covers the grid; `current` answers the media it shows when the grid is in front again. */
+  viewing(current: () => Media | null | undefined): void {
+    this._viewed = current;
+  }
+
+  /** The media the viewer showed last, once, to be brought into view: the grid is in front again. */
+  takeViewed(): Media | null {
+    const viewed = this._viewed?.() ?? null;
+    this._viewed = null;
+    return viewed;
   }
 
   // ---- selection and days ------------------------------------------------------------------
