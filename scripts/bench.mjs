@@ -564,9 +564,14 @@ async function main() {
           .slice(0, 2)
           .map((e) => e.textContent)
           .join(' ');
-      /** the address of the picture drawn in full view, if any */
+      /** the address of the picture (or the playing video, which hides its still) in full view, if any */
       const pictureShown = () => {
         const view = viewer.getBoundingClientRect();
+        const video = [...viewer.querySelectorAll('video')].find((candidate) => {
+          const rect = candidate.getBoundingClientRect();
+          return rect.left >= view.left - 1 && rect.right <= view.right + 1 && candidate.readyState >= 2;
+        });
+        if (video) return video.currentSrc || video.src;
         const image = [...viewer.querySelectorAll('img')].find((candidate) => {
           const rect = candidate.getBoundingClientRect();
           return (
