@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { TestScreen, settle, stackNames } from '../testing/renderapp';
 import { Redirect } from './redirect';
@@ -68,4 +69,43 @@ test('at the root the browser goes on', async () => {
   await browser.pressBack();
   expect(browser.back).toHaveBeenCalledTimes(1);
   expect(stackNames()).toEqual(['A']);
+});
+
+describe('one push at a time', () => {
+  // the stack's slide-in takes frames of its own: held here by fake timers, to tap in the middle
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const frames = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  test('taps on a tile while its screen slides in do nothing; once it is in, a tap opens again', async () => {
+    let opened = 0;
+    Redirect._reset();
+    const home = new TestScreen('Home', {
+      content: () => (
+        <Pressable onPress={() => Redirect.to(new TestScreen(`Galerie ${++opened}`))}>
+          <Text>Kamera</Text>
+        </Pressable>
+      ),
+    });
+    await render(<AppNavigator initialScreen={home} />);
+    await frames(100);
+    const tile = screen.getByText('Kamera', { includeHiddenElements: true });
+
+    await fireEvent.press(tile);
+    await frames(1);
+    // the gallery is on the stack and sliding in
+    expect(stackNames()).toEqual(['Home', 'Galerie 1']);
+    await fireEvent.press(tile);
+    await fireEvent.press(tile);
+    await frames(100);
+    expect(stackNames()).toEqual(['Home', 'Galerie 1']);
+    expect(opened).toBe(3);
+
+    await fireEvent.press(tile);
+    await frames(100);
+    expect(stackNames()).toEqual(['Home', 'Galerie 1', 'Galerie 4']);
+  });
 });

@@ -113,6 +113,9 @@ export function afterFrame(fn: () => void): void {
 
 type Step = () => void;
 
+/** The longest a push may count as on its way, should its transition's end never be reported. */
+const PUSH_ARRIVAL_LIMIT_MS = 2000;
+
 /** The id of the registry entry that a route of the root stack stands for. */
 export function idOfRoute(route: { params?: object }): string | undefined {
   const params = route.params as Partial<RouteParams> | undefined;
@@ -146,8 +149,10 @@ function runReturnActions(thens: ReturnAction[]): void {
 /**
  * The one way screens change the root route stack. Every change is made after the current frame
  * has been drawn, in the order in which it was asked for, so dialogs and routes asked for during a
- * render never change the stack inside that render, and several asked for in one frame stack up in
- * call order.
+ * render never change the stack inside that render, and several asked for in one frame happen in
+ * call order. Pushes come one at a time: while a pushed screen is on its way (asked for, and not
+ * yet through its transition), another push is ignored, so that quick taps open one screen;
+ * replaces, resets and dialogs are never held up.
  */
 export class Redirect {
   /** opened by the home screen after its load (from a link or a notification that came first) */
@@ -157,15 +162,28 @@ export class Redirect {
 
   private static _steps: Step[] = [];
   private static _scheduled = false;
+  /** the pushed screen on its way: asked for and not yet through its transition (one at a time) */
+  private static _arriving: { entry: ScreenEntry; since: number; dispatched: boolean } | null = null;
+  /** the navigator reports its transitions; until it has, a push has arrived once it is on the stack */
+  private static _transitionsReported = false;
 
   /**
    * Opens `screen` after the current frame: pushed with the platform's transition, or with
    * `replace` in place of the topmost route and without one (the new route takes over the
    * replaced route's return actions). `then` runs when the route of `screen` leaves the stack.
+   * A push asked for while another pushed screen is on its way is ignored.
    * Answers an empty view, so a render may return it directly.
    */
   static to(screen: RoutedScreen, options: RedirectOptions = {}): null {
+    const push = options.replace !== true;
+    if (push && Redirect._pushOnItsWay()) {
+      // a second tap while the first one's screen is still coming in: one tap, one screen
+      log('Not opening a screen while another one is on its way');
+      return null;
+    }
     const entry = Redirect._addScreen(screen, options.then);
+    const arriving = push ? { entry, since: Date.now(), dispatched: false } : null;
+    if (arriving !== null) Redirect._arriving = arriving;
     const from = options.from;
     if (from !== undefined && !Redirect.holds(from)) {
       Redirect._dropLate(entry);
@@ -192,6 +210,7 @@ export class Redirect {
         });
       } else {
         navigatorRef.dispatch(StackActions.push(ROUTE_NAME, { id: entry.id }));
+        if (arriving !== null) arriving.dispatched = true;
       }
     });
     return null;
@@ -202,6 +221,8 @@ export class Redirect {
    * It comes in without a transition unless `animated`.
    */
   static replace(screen: RoutedScreen, options: { animated?: boolean } = {}): null {
+    // starting over: whatever was on its way goes, and the flow may push at once
+    Redirect._arriving = null;
     const entry = Redirect._addScreen(screen);
     entry.animateIn = options.animated === true;
     Redirect._schedule(() => {
@@ -273,6 +294,7 @@ export class Redirect {
   /** A change asked for by a screen whose route is gone: the new screen is never opened. */
   private static _dropLate(entry: ScreenEntry): void {
     routeRegistry.delete(entry.id);
+    if (Redirect._arriving?.entry === entry) Redirect._arriving = null;
     log('Not opening a screen for a screen that has left the stack');
   }
 
@@ -359,6 +381,28 @@ export class Redirect {
         else entry.settle(undefined);
       }
     }
+    // on the stack it has come in, unless a transition is to come; gone (even unseen) it never will
+    const arriving = Redirect._arriving;
+    if (
+      arriving?.dispatched === true &&
+      (!present.has(arriving.entry.id) || !Redirect._transitionsReported)
+    ) {
+      Redirect._arriving = null;
+    }
+  }
+
+  /** Called with each transition of a route: a pushed screen has arrived once its own has ended. */
+  static _transition(route: { params?: object }, phase: 'start' | 'end', closing: boolean): void {
+    Redirect._transitionsReported = true;
+    if (phase === 'end' && !closing && entryOf(route) === Redirect._arriving?.entry) {
+      Redirect._arriving = null;
+    }
+  }
+
+  /** Whether a pushed screen is still on its way; a transition never reported ends after a while. */
+  private static _pushOnItsWay(): boolean {
+    const arriving = Redirect._arriving;
+    return arriving !== null && Date.now() - arriving.since < PUSH_ARRIVAL_LIMIT_MS;
   }
 
   /** Runs the steps asked for so far; the navigator calls it again once it is ready. */
@@ -379,6 +423,8 @@ export class Redirect {
   static _reset(): void {
     Redirect._steps = [];
     Redirect._scheduled = false;
+    Redirect._arriving = null;
+    Redirect._transitionsReported = false;
     Redirect.clearPending();
     routeRegistry.clear();
   }

@@ -94,6 +94,17 @@ export function makeScreenRoute(pushAnimation: string): (props: RouteComponentPr
   };
 }
 
+/** The listeners both navigators give every route: its transitions, for `Redirect`. */
+export function transitionListeners({ route }: { route: { params?: object } }): {
+  transitionStart: (event: { data: { closing: boolean } }) => void;
+  transitionEnd: (event: { data: { closing: boolean } }) => void;
+} {
+  return {
+    transitionStart: (event) => Redirect._transition(route, 'start', event.data.closing),
+    transitionEnd: (event) => Redirect._transition(route, 'end', event.data.closing),
+  };
+}
+
 /** What both navigators hand to their container: the first route, the theme, the hooks into `Redirect`. */
 function useContainerSetup(initialScreen: RoutedScreen): {
   initialState: { index: number; routes: { name: typeof ROUTE_NAME; params: { id: string } }[] };
