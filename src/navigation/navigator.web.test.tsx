@@ -80,12 +80,20 @@ describe('one push at a time', () => {
       await jest.advanceTimersByTimeAsync(ms);
     });
 
-  test('taps on a tile while its screen slides in do nothing; once it is in, a tap opens again', async () => {
+  test('while a pushed screen slides in, taps below it do nothing and taps on it work at once', async () => {
     let opened = 0;
+    const gallery = () =>
+      new TestScreen(`Galerie ${++opened}`, {
+        content: () => (
+          <Pressable onPress={() => Redirect.to(new TestScreen('Bild'))}>
+            <Text>Bild öffnen</Text>
+          </Pressable>
+        ),
+      });
     Redirect._reset();
     const home = new TestScreen('Home', {
       content: () => (
-        <Pressable onPress={() => Redirect.to(new TestScreen(`Galerie ${++opened}`))}>
+        <Pressable onPress={() => Redirect.to(gallery())}>
           <Text>Kamera</Text>
         </Pressable>
       ),
@@ -100,12 +108,18 @@ describe('one push at a time', () => {
     expect(stackNames()).toEqual(['Home', 'Galerie 1']);
     await fireEvent.press(tile);
     await fireEvent.press(tile);
+    expect(opened).toBe(1);
+    await fireEvent.press(screen.getByText('Bild öffnen', { includeHiddenElements: true }));
     await frames(100);
-    expect(stackNames()).toEqual(['Home', 'Galerie 1']);
-    expect(opened).toBe(3);
+    expect(stackNames()).toEqual(['Home', 'Galerie 1', 'Bild']);
 
+    // once nothing slides in, the page on top takes taps again
+    Redirect.back();
+    await frames(100);
+    Redirect.back();
+    await frames(100);
     await fireEvent.press(tile);
     await frames(100);
-    expect(stackNames()).toEqual(['Home', 'Galerie 1', 'Galerie 4']);
+    expect(stackNames()).toEqual(['Home', 'Galerie 2']);
   });
 });

@@ -2,6 +2,7 @@ import { CommonActions, StackActions, type NavigationState } from '@react-naviga
 import type { ReactNode } from 'react';
 
 import { MainApp, ROUTE_NAME, type RouteParams } from '../service/mainapp';
+import { ValueController } from '../util/valuecontroller';
 import { Screens, type RoutedScreen } from './screens';
 import { log, logFailure, runLogged } from '../platform/log';
 
@@ -39,6 +40,12 @@ export interface DialogEntry {
 }
 
 export type RouteEntry = ScreenEntry | DialogEntry;
+
+/** A pushed screen on its way: asked for, or on the stack and sliding in (`onStack`). */
+export interface Arrival {
+  readonly entry: ScreenEntry;
+  readonly onStack: boolean;
+}
 
 export interface DialogOptions {
   /** the back button closes the dialog (with no result); true unless said otherwise */
@@ -113,9 +120,6 @@ export function afterFrame(fn: () => void): void {
 
 type Step = () => void;
 
-/** The longest a push may count as on its way, should its transition's end never be reported. */
-const PUSH_ARRIVAL_LIMIT_MS = 2000;
-
 /** The id of the registry entry that a route of the root stack stands for. */
 export function idOfRoute(route: { params?: object }): string | undefined {
   const params = route.params as Partial<RouteParams> | undefined;
@@ -150,9 +154,9 @@ function runReturnActions(thens: ReturnAction[]): void {
  * The one way screens change the root route stack. Every change is made after the current frame
  * has been drawn, in the order in which it was asked for, so dialogs and routes asked for during a
  * render never change the stack inside that render, and several asked for in one frame happen in
- * call order. Pushes come one at a time: while a pushed screen is on its way (asked for, and not
- * yet through its transition), another push is ignored, so that quick taps open one screen;
- * replaces, resets and dialogs are never held up.
+ * call order. One tap opens one screen: a push asked for before the one asked for last is on the
+ * stack is ignored, and while a pushed screen slides in, the screens below it take no input (see
+ * `arrival`); replaces, resets and dialogs are never held up.
  */
 export class Redirect {
   /** opened by the home screen after its load (from a link or a notification that came first) */
@@ -162,8 +166,11 @@ export class Redirect {
 
   private static _steps: Step[] = [];
   private static _scheduled = false;
-  /** the pushed screen on its way: asked for and not yet through its transition (one at a time) */
-  private static _arriving: { entry: ScreenEntry; since: number; dispatched: boolean } | null = null;
+  /**
+   * The pushed screen on its way: asked for, then on the stack and sliding in, until its transition
+   * has ended or it has left. The screens below it take no input meanwhile.
+   */
+  static readonly arrival = new ValueController<Arrival | null>(null);
   /** the navigator reports its transitions; until it has, a push has arrived once it is on the stack */
   private static _transitionsReported = false;
 
@@ -171,19 +178,18 @@ export class Redirect {
    * Opens `screen` after the current frame: pushed with the platform's transition, or with
    * `replace` in place of the topmost route and without one (the new route takes over the
    * replaced route's return actions). `then` runs when the route of `screen` leaves the stack.
-   * A push asked for while another pushed screen is on its way is ignored.
+   * A push asked for while the one asked for last is not yet on the stack is ignored.
    * Answers an empty view, so a render may return it directly.
    */
   static to(screen: RoutedScreen, options: RedirectOptions = {}): null {
     const push = options.replace !== true;
-    if (push && Redirect._pushOnItsWay()) {
-      // a second tap while the first one's screen is still coming in: one tap, one screen
+    if (push && Redirect.arrival.value?.onStack === false) {
+      // a second tap before the first one's screen is up: one tap, one screen
       log('Not opening a screen while another one is on its way');
       return null;
     }
     const entry = Redirect._addScreen(screen, options.then);
-    const arriving = push ? { entry, since: Date.now(), dispatched: false } : null;
-    if (arriving !== null) Redirect._arriving = arriving;
+    if (push) Redirect.arrival.value = { entry, onStack: false };
     const from = options.from;
     if (from !== undefined && !Redirect.holds(from)) {
       Redirect._dropLate(entry);
@@ -210,7 +216,7 @@ export class Redirect {
         });
       } else {
         navigatorRef.dispatch(StackActions.push(ROUTE_NAME, { id: entry.id }));
-        if (arriving !== null) arriving.dispatched = true;
+        if (Redirect.arrival.value?.entry === entry) Redirect.arrival.value = { entry, onStack: true };
       }
     });
     return null;
@@ -222,7 +228,7 @@ export class Redirect {
    */
   static replace(screen: RoutedScreen, options: { animated?: boolean } = {}): null {
     // starting over: whatever was on its way goes, and the flow may push at once
-    Redirect._arriving = null;
+    Redirect.arrival.value = null;
     const entry = Redirect._addScreen(screen);
     entry.animateIn = options.animated === true;
     Redirect._schedule(() => {
@@ -294,7 +300,7 @@ export class Redirect {
   /** A change asked for by a screen whose route is gone: the new screen is never opened. */
   private static _dropLate(entry: ScreenEntry): void {
     routeRegistry.delete(entry.id);
-    if (Redirect._arriving?.entry === entry) Redirect._arriving = null;
+    if (Redirect.arrival.value?.entry === entry) Redirect.arrival.value = null;
     log('Not opening a screen for a screen that has left the stack');
   }
 
@@ -382,27 +388,18 @@ export class Redirect {
       }
     }
     // on the stack it has come in, unless a transition is to come; gone (even unseen) it never will
-    const arriving = Redirect._arriving;
-    if (
-      arriving?.dispatched === true &&
-      (!present.has(arriving.entry.id) || !Redirect._transitionsReported)
-    ) {
-      Redirect._arriving = null;
+    const arrival = Redirect.arrival.value;
+    if (arrival?.onStack === true && (!present.has(arrival.entry.id) || !Redirect._transitionsReported)) {
+      Redirect.arrival.value = null;
     }
   }
 
   /** Called with each transition of a route: a pushed screen has arrived once its own has ended. */
   static _transition(route: { params?: object }, phase: 'start' | 'end', closing: boolean): void {
     Redirect._transitionsReported = true;
-    if (phase === 'end' && !closing && entryOf(route) === Redirect._arriving?.entry) {
-      Redirect._arriving = null;
+    if (phase === 'end' && !closing && entryOf(route) === Redirect.arrival.value?.entry) {
+      Redirect.arrival.value = null;
     }
-  }
-
-  /** Whether a pushed screen is still on its way; a transition never reported ends after a while. */
-  private static _pushOnItsWay(): boolean {
-    const arriving = Redirect._arriving;
-    return arriving !== null && Date.now() - arriving.since < PUSH_ARRIVAL_LIMIT_MS;
   }
 
   /** Runs the steps asked for so far; the navigator calls it again once it is ready. */
@@ -417,13 +414,15 @@ export class Redirect {
         logFailure('Exception while changing routes: ', e);
       }
     }
+    // a push whose step failed never comes: it must not hold up the next one
+    if (Redirect.arrival.value?.onStack === false) Redirect.arrival.value = null;
   }
 
   /** Forgets all routes and steps; for tests that start a new navigator. */
   static _reset(): void {
     Redirect._steps = [];
     Redirect._scheduled = false;
-    Redirect._arriving = null;
+    Redirect.arrival.value = null;
     Redirect._transitionsReported = false;
     Redirect.clearPending();
     routeRegistry.clear();

@@ -6,11 +6,12 @@ import {
   type RouteProp,
   type Theme,
 } from '@react-navigation/native';
-import React, { type ReactNode, useEffect, useMemo, useState } from 'react';
+import React, { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppColors } from '../util/appcolors';
+import { useValueController } from '../util/valuecontroller';
 import {
   ROUTE_NAME,
   Redirect,
@@ -61,7 +62,27 @@ function useBackGuard(navigation: RouteComponentProps['navigation'], entry: Rout
 }
 
 function ScreenPage({ entry }: { entry: ScreenEntry }): ReactNode {
-  return entry.screen.render();
+  return <InputGate entry={entry}>{entry.screen.render()}</InputGate>;
+}
+
+/**
+ * While a pushed screen slides in, the pages below it take no touch, click or key, as on a native
+ * stack: a second tap on the tile that opened it lands nowhere, while the new page works at once.
+ * In the browser the page is made inert (a covered page's own controls would take clicks there).
+ */
+function InputGate({ entry, children }: { entry: ScreenEntry; children: ReactNode }): ReactNode {
+  const arrival = useValueController(Redirect.arrival);
+  const blocked = arrival?.onStack === true && arrival.entry !== entry;
+  const page = useRef<React.ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    const element = page.current as unknown as { inert?: boolean } | null;
+    if (Platform.OS === 'web' && element !== null) element.inert = blocked;
+  }, [blocked]);
+  return (
+    <View ref={page} style={styles.page} pointerEvents={blocked ? 'none' : 'auto'} collapsable={false}>
+      {children}
+    </View>
+  );
 }
 
 function DialogPage({ entry }: { entry: DialogEntry }): ReactNode {
@@ -170,5 +191,6 @@ export function RootContainer({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  page: { flex: 1 },
   barrier: { flex: 1, backgroundColor: BARRIER, justifyContent: 'center', alignItems: 'center' },
 });
