@@ -427,7 +427,7 @@ describe('home screen', () => {
       });
     }
 
-    it('a group headline and a settings entry open one screen each', async () => {
+    it('a group headline, a settings entry and a health row open one screen each', async () => {
       ({ context, page, errors } = await openPhone(journeys));
       await signInToHome();
       const groupSettings = page.getByText('Gruppenname', { exact: true });
@@ -443,6 +443,16 @@ describe('home screen', () => {
       await tapThrice(button('Zustand der Kameras'));
       await health.last().waitFor({ timeout: 15000 });
       await page.waitForTimeout(1000);
+
+      const row = page.getByRole('button', { name: /^Hochsitz Eiche, Revier Hochwald, / }).last();
+      await row.waitFor({ timeout: 15000 });
+      await settled(row);
+      const info = page.getByText('INFOS', { exact: true });
+      await tapThrice(row);
+      await info.last().waitFor({ timeout: 15000 });
+      await page.waitForTimeout(1000);
+      await oneBackLeaves(info, row);
+
       await oneBackLeaves(health, button('Zustand der Kameras'));
     });
   });

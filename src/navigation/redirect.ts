@@ -120,6 +120,9 @@ export function afterFrame(fn: () => void): void {
 
 type Step = () => void;
 
+/** The longest a pushed screen counts as sliding in (its transition takes about half of it). */
+const ARRIVAL_LIMIT_MS = 1500;
+
 /** The id of the registry entry that a route of the root stack stands for. */
 export function idOfRoute(route: { params?: object }): string | undefined {
   const params = route.params as Partial<RouteParams> | undefined;
@@ -155,7 +158,7 @@ function runReturnActions(thens: ReturnAction[]): void {
  * has been drawn, in the order in which it was asked for, so dialogs and routes asked for during a
  * render never change the stack inside that render, and several asked for in one frame happen in
  * call order. One tap opens one screen: a push asked for before the one asked for last is on the
- * stack is ignored, and while a pushed screen slides in, the screens below it take no input (see
+ * stack is ignored, and while a pushed screen slides in, the screens take no input (see
  * `arrival`); replaces, resets and dialogs are never held up.
  */
 export class Redirect {
@@ -168,7 +171,7 @@ export class Redirect {
   private static _scheduled = false;
   /**
    * The pushed screen on its way: asked for, then on the stack and sliding in, until its transition
-   * has ended or it has left. The screens below it take no input meanwhile.
+   * has ended or it has left. The screens take no input meanwhile, as on a native stack.
    */
   static readonly arrival = new ValueController<Arrival | null>(null);
   /** the navigator reports its transitions; until it has, a push has arrived once it is on the stack */
@@ -216,7 +219,7 @@ export class Redirect {
         });
       } else {
         navigatorRef.dispatch(StackActions.push(ROUTE_NAME, { id: entry.id }));
-        if (Redirect.arrival.value?.entry === entry) Redirect.arrival.value = { entry, onStack: true };
+        if (Redirect.arrival.value?.entry === entry) Redirect._slidingIn(entry);
       }
     });
     return null;
@@ -392,6 +395,15 @@ export class Redirect {
     if (arrival?.onStack === true && (!present.has(arrival.entry.id) || !Redirect._transitionsReported)) {
       Redirect.arrival.value = null;
     }
+  }
+
+  /** The pushed screen is on the stack; should its transition's end never be told, it is in after a while. */
+  private static _slidingIn(entry: ScreenEntry): void {
+    const arrival = { entry, onStack: true };
+    Redirect.arrival.value = arrival;
+    setTimeout(() => {
+      if (Redirect.arrival.value === arrival) Redirect.arrival.value = null;
+    }, ARRIVAL_LIMIT_MS);
   }
 
   /** Called with each transition of a route: a pushed screen has arrived once its own has ended. */

@@ -62,17 +62,16 @@ function useBackGuard(navigation: RouteComponentProps['navigation'], entry: Rout
 }
 
 function ScreenPage({ entry }: { entry: ScreenEntry }): ReactNode {
-  return <InputGate entry={entry}>{entry.screen.render()}</InputGate>;
+  return <InputGate>{entry.screen.render()}</InputGate>;
 }
 
 /**
- * While a pushed screen slides in, the pages below it take no touch, click or key, as on a native
- * stack: a second tap on the tile that opened it lands nowhere, while the new page works at once.
+ * While a pushed screen slides in, no page takes a touch, click or key, as on a native stack: a
+ * second tap on the tile that opened it lands nowhere, nor on the new page sliding under the finger.
  * In the browser the page is made inert (a covered page's own controls would take clicks there).
  */
-function InputGate({ entry, children }: { entry: ScreenEntry; children: ReactNode }): ReactNode {
-  const arrival = useValueController(Redirect.arrival);
-  const blocked = arrival?.onStack === true && arrival.entry !== entry;
+function InputGate({ children }: { children: ReactNode }): ReactNode {
+  const blocked = useValueController(Redirect.arrival)?.onStack === true;
   const page = useRef<React.ComponentRef<typeof View>>(null);
   useEffect(() => {
     const element = page.current as unknown as { inert?: boolean } | null;
