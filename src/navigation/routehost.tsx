@@ -68,7 +68,8 @@ function ScreenPage({ entry }: { entry: ScreenEntry }): ReactNode {
 /**
  * While a pushed screen slides in, no page takes a touch, click or key, as on a native stack: a
  * second tap on the tile that opened it lands nowhere, nor on the new page sliding under the finger.
- * In the browser the page is made inert (a covered page's own controls would take clicks there).
+ * In the browser the page is made inert as well: views inside it that set pointer events of their
+ * own would still take clicks.
  */
 function InputGate({ children }: { children: ReactNode }): ReactNode {
   const blocked = useValueController(Redirect.arrival)?.onStack === true;
