@@ -47,4 +47,42 @@ describe('adding a camera', () => {
     await s.heading('ZUGANGSDATEN EINGEBEN').waitFor({ timeout: 15000 });
     expect(await s.cameraNamed('Ohne Scanner')).toMatchObject({ cameraType: 1 });
   });
+
+  it('makes a camera whose answer was lost once: "WEITER" again goes on with the camera the service made', async () => {
+    const page = await open();
+    await s.signIn();
+    await s.nameAndModel('Revier Hochwald', 'Ohne Antwort', 'Kivano Trail 4G');
+    await s.heading('VERBINDUNGSART WÄHLEN').waitFor();
+    // the request reaches the service, its answer is lost on the way back
+    await page.route(
+      /\/api\/camera$/,
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await s.option('FTP-DATEN MANUELL EINGEBEN').click();
+    await s.button('WEITER').click();
+    const dialog = page.getByRole('alertdialog', { name: 'Fehler' });
+    await dialog.waitFor({ timeout: 15000 });
+    await expect(dialog.innerText()).resolves.toContain('Keine Verbindung zum Server!');
+    await s.shot('cameraadd-lost-answer-dialog');
+    const made = await s.cameraNamed('Ohne Antwort');
+    expect(made).toMatchObject({ cameraType: 1 });
+    await s.button('OK').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await s.button('WEITER').click();
+    await s.heading('ZUGANGSDATEN EINGEBEN').waitFor({ timeout: 15000 });
+    await s.text(`Kamera ID: ${made!.cameraId}`).waitFor();
+    const named = (await s.serviceGroups())
+      .flatMap((g) => g.cameras)
+      .filter((c) => c.name === 'Ohne Antwort');
+    expect(named.map((c) => c.id)).toEqual([made!.id]);
+    await s.look('cameraadd-lost-answer-saved');
+    await s.button('FERTIG').click();
+    await s.tile(made!.id).waitFor();
+    expect(await page.getByRole('button', { name: /^Ohne Antwort, / }).count()).toBe(1);
+  });
 });

@@ -90,4 +90,41 @@ describe('adding a camera by QR code through the camera', () => {
     await s.text('VERBINDUNGSART WÄHLEN').waitFor();
     expect(await s.cameraNamed('Doppelt')).toBeUndefined();
   });
+
+  it('a registration whose answer was lost: the scanner reads the code again and the flow goes on with that camera', async () => {
+    const code = 'NORVA;IMEI=860123450000128;FTP=1';
+    const other = await launchBrowser(fakeCameraArgs(qrVideo(code)));
+    try {
+      await phone(other);
+      await s.signIn();
+      await s.nameAndModel('Revier Hochwald', 'Kanzel West', 'Kivano Trail 4G');
+      await s.heading('VERBINDUNGSART WÄHLEN').waitFor();
+      // the request reaches the service, its answer is lost on the way back
+      await page.route(
+        /\/api\/camera$/,
+        async (route) => {
+          await route.fetch();
+          await route.abort('connectionreset');
+        },
+        { times: 1 },
+      );
+      await s.option('QR-CODE SCANNEN').click();
+      const dialog = page.getByRole('alertdialog', { name: 'Fehler' });
+      await dialog.waitFor({ timeout: 20000 });
+      await expect(dialog.innerText()).resolves.toContain('Keine Verbindung zum Server!');
+      const made = await s.cameraNamed('Kanzel West');
+      expect(made).toMatchObject({ qr: code, imei: '860123450000128' });
+      await s.button('OK').click();
+
+      // the code is still in view: the scanner reads it again, and the service knows it from the first try
+      await s.heading('Revier Hochwald').waitFor({ timeout: 20000 });
+      await s.tile(made!.id).waitFor();
+      expect(await page.getByText('Diese Kamera ist bereits in der App registriert.').count()).toBe(0);
+      const cameras = (await s.serviceGroups()).flatMap((g) => g.cameras);
+      expect(cameras.filter((c) => c.imei === '860123450000128').map((c) => c.id)).toEqual([made!.id]);
+    } finally {
+      await context?.close();
+      await other.close();
+    }
+  });
 });

@@ -6,9 +6,11 @@ import {
   loginOf,
   openPhone,
   pullToRefresh,
+  settled,
   storedToken,
   setUpJourneys,
 } from './harness';
+import { galleryTiles } from './camerasteps';
 
 const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
 /** the demo groups in the order the service lists them: own ones first, then shared ones */
@@ -409,5 +411,79 @@ describe('home screen', () => {
       await eventually(`${name} active`, async () => !(await button(name).isDisabled()));
     await button('Einstellungen').click();
     await button('Anzeigeeinstellungen').waitFor();
+  });
+
+  describe('one tap opens one screen', () => {
+    /** Three taps 120 ms apart on the spot, as a quick thumb: what slides in over it takes the later ones. */
+    async function tapThrice(target: Locator): Promise<void> {
+      const box = (await target.boundingBox())!;
+      for (let tap = 0; tap < 3; tap++) {
+        if (tap > 0) await page.waitForTimeout(120);
+        await page.mouse.click(box.x + 30, box.y + box.height / 2);
+      }
+    }
+
+    /** One "Zurück" leaves `screen` (a text only it shows) and shows `below` again. */
+    async function oneBackLeaves(screen: Locator, below: Locator): Promise<void> {
+      await button('Zurück').click();
+      await eventually('one back leaves the screen', async () => (await screen.count()) === 0, 5000);
+      await below.waitFor();
+    }
+
+    for (const network of ['fast', 'slow'] as const) {
+      it(`a camera tile opens one gallery, whose back leads home (${network} network)`, async () => {
+        ({ context, page, errors } = await openPhone(journeys));
+        await signInToHome();
+        const camera = CAMERA_IDS['Wildacker Süd'];
+        const firstPage = new RegExp(`/api/camera/${camera}/media/page/1/$`);
+        if (network === 'slow') {
+          await page.route(firstPage, async (route) => {
+            await new Promise((resolve) => setTimeout(resolve, 1500));
+            await route.continue();
+          });
+        }
+        const pageOnes: string[] = [];
+        page.on('request', (request) => {
+          if (firstPage.test(request.url())) pageOnes.push(request.url());
+        });
+
+        await tapThrice(tile(camera));
+        await galleryTiles(page).first().waitFor({ timeout: 15000 });
+        // what a second gallery would have asked for by now
+        await page.waitForTimeout(network === 'slow' ? 2500 : 1000);
+        expect(pageOnes).toHaveLength(1);
+        await oneBackLeaves(page.getByRole('heading', { name: 'WILDACKER SÜD', exact: true }), tile(camera));
+        expect(await page.getByRole('button', { name: 'Zurück', exact: true }).count()).toBe(0);
+      });
+    }
+
+    it('a group headline, a settings entry and a health row open one screen each', async () => {
+      ({ context, page, errors } = await openPhone(journeys));
+      await signInToHome();
+      const groupSettings = page.getByText('Gruppenname', { exact: true });
+      await tapThrice(heading('Revier Hochwald'));
+      await groupSettings.last().waitFor();
+      await page.waitForTimeout(1000);
+      await oneBackLeaves(groupSettings, heading('Revier Hochwald'));
+      expect(await page.getByRole('button', { name: 'Zurück', exact: true }).count()).toBe(0);
+
+      await button('Einstellungen').click();
+      const health = page.getByText('KAMERA-ZUSTAND', { exact: true });
+      await settled(button('Zustand der Kameras'));
+      await tapThrice(button('Zustand der Kameras'));
+      await health.last().waitFor({ timeout: 15000 });
+      await page.waitForTimeout(1000);
+
+      const row = page.getByRole('button', { name: /^Hochsitz Eiche, Revier Hochwald, / }).last();
+      await row.waitFor({ timeout: 15000 });
+      await settled(row);
+      const info = page.getByText('INFOS', { exact: true });
+      await tapThrice(row);
+      await info.last().waitFor({ timeout: 15000 });
+      await page.waitForTimeout(1000);
+      await oneBackLeaves(info, row);
+
+      await oneBackLeaves(health, button('Zustand der Kameras'));
+    });
   });
 });

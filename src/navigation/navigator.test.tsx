@@ -45,11 +45,46 @@ describe('route changes', () => {
   test('changes asked for in one frame happen after it, in call order', async () => {
     await renderApp(new TestScreen('A'));
     Redirect.to(new TestScreen('B'));
-    Redirect.to(new TestScreen('C'));
-    Redirect.to(new TestScreen('D'), { replace: true });
+    Redirect.to(new TestScreen('C'), { replace: true });
+    void Redirect.showDialog(() => <Text>Hinweis</Text>);
     expect(stackNames()).toEqual(['A']);
     await settle();
-    expect(stackNames()).toEqual(['A', 'B', 'D']);
+    expect(stackNames()).toEqual(['A', 'C', 'dialog']);
+  });
+});
+
+// (the browser's stack reports its transitions: navigator.web.test.tsx holds taps during a slide-in)
+describe('one push at a time', () => {
+  test('pushes asked for before the pushed screen is up open one; once it is up, the next one opens', async () => {
+    await renderApp(new TestScreen('A'));
+    Redirect.to(new TestScreen('B'));
+    Redirect.to(new TestScreen('B2'));
+    Redirect.to(new TestScreen('B3'));
+    await settle();
+    expect(stackNames()).toEqual(['A', 'B']);
+
+    Redirect.to(new TestScreen('C'));
+    await settle();
+    expect(stackNames()).toEqual(['A', 'B', 'C']);
+  });
+
+  test('a replace, a dialog and a start over are never held up by a push on its way', async () => {
+    await renderApp(new TestScreen('A'));
+    // a pushed screen that forwards at once; what is pushed next is not held up by the one that went
+    Redirect.to(new TestScreen('B'));
+    Redirect.to(new TestScreen('C'), { replace: true });
+    await settle();
+    Redirect.to(new TestScreen('D'));
+    void Redirect.showDialog(() => <Text>Hinweis</Text>);
+    await settle();
+    expect(stackNames()).toEqual(['A', 'C', 'D', 'dialog']);
+
+    // what a finished flow does: home in place of everything, and at once its next screen on top
+    Redirect.to(new TestScreen('E'));
+    Redirect.replace(new TestScreen('Home'));
+    Redirect.to(new TestScreen('Saved'));
+    await settle();
+    expect(stackNames()).toEqual(['Home', 'Saved']);
   });
 });
 
@@ -58,6 +93,7 @@ describe('return actions', () => {
     await renderApp(new TestScreen('A'));
     const returned: string[] = [];
     Redirect.to(new TestScreen('B'), { then: () => returned.push('B') });
+    await settle();
     Redirect.to(new TestScreen('C'), { then: () => returned.push('C') });
     await settle();
     await goBack();

@@ -5,7 +5,7 @@ import {
 import React, { type ReactNode } from 'react';
 
 import { ROUTE_NAME, entryOf, type RootStackParamList, type RoutedScreen } from './redirect';
-import { RootContainer, makeScreenRoute } from './routehost';
+import { RootContainer, makeScreenRoute, transitionListeners } from './routehost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const ScreenRoute = makeScreenRoute('default');
@@ -35,7 +35,10 @@ export function AppNavigator({ initialScreen }: { initialScreen: RoutedScreen })
     <RootContainer
       initialScreen={initialScreen}
       stack={() => (
-        <Stack.Navigator screenOptions={({ route }) => optionsFor(route)}>
+        <Stack.Navigator
+          screenOptions={({ route }) => optionsFor(route)}
+          screenListeners={transitionListeners}
+        >
           <Stack.Screen name={ROUTE_NAME} component={ScreenRoute} />
         </Stack.Navigator>
       )}

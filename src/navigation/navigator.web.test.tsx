@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { TestScreen, settle, stackNames } from '../testing/renderapp';
 import { Redirect } from './redirect';
@@ -68,4 +69,72 @@ test('at the root the browser goes on', async () => {
   await browser.pressBack();
   expect(browser.back).toHaveBeenCalledTimes(1);
   expect(stackNames()).toEqual(['A']);
+});
+
+describe('one push at a time', () => {
+  // the stack's slide-in takes frames of its own: held here by fake timers, to tap in the middle
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const frames = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  test('while a pushed screen slides in, taps on it and below it do nothing; once it is in, they work', async () => {
+    let opened = 0;
+    const gallery = () =>
+      new TestScreen(`Galerie ${++opened}`, {
+        content: () => (
+          <Pressable onPress={() => Redirect.to(new TestScreen('Bild'))}>
+            <Text>Bild öffnen</Text>
+          </Pressable>
+        ),
+      });
+    Redirect._reset();
+    const home = new TestScreen('Home', {
+      content: () => (
+        <Pressable onPress={() => Redirect.to(gallery())}>
+          <Text>Kamera</Text>
+        </Pressable>
+      ),
+    });
+    await render(<AppNavigator initialScreen={home} />);
+    await frames(100);
+    const tile = screen.getByText('Kamera', { includeHiddenElements: true });
+
+    await fireEvent.press(tile);
+    await frames(1);
+    // the gallery is on the stack and sliding in: the tile below and the page under the finger take nothing
+    expect(stackNames()).toEqual(['Home', 'Galerie 1']);
+    await fireEvent.press(tile);
+    await fireEvent.press(tile);
+    await fireEvent.press(screen.getByText('Bild öffnen', { includeHiddenElements: true }));
+    await frames(100);
+    expect(stackNames()).toEqual(['Home', 'Galerie 1']);
+    expect(opened).toBe(1);
+
+    await fireEvent.press(screen.getByText('Bild öffnen', { includeHiddenElements: true }));
+    await frames(100);
+    expect(stackNames()).toEqual(['Home', 'Galerie 1', 'Bild']);
+    Redirect.back();
+    await frames(100);
+    Redirect.back();
+    await frames(100);
+    await fireEvent.press(tile);
+    await frames(100);
+    expect(stackNames()).toEqual(['Home', 'Galerie 2']);
+  });
+
+  test('a slide-in whose end is never told frees the pages after a while', async () => {
+    Redirect._reset();
+    await render(<AppNavigator initialScreen={new TestScreen('Home')} />);
+    await frames(100);
+    // as if the navigator never said that the transition ended
+    jest.spyOn(Redirect, '_transition').mockImplementation(() => undefined);
+    Redirect.to(new TestScreen('Galerie'));
+    await frames(100);
+    expect(Redirect.arrival.value?.onStack).toBe(true);
+    await frames(1500);
+    expect(Redirect.arrival.value).toBeNull();
+  });
 });

@@ -4,7 +4,7 @@ import React, { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ROUTE_NAME, entryOf, navigatorRef, type RootStackParamList, type RoutedScreen } from './redirect';
-import { RootContainer, makeScreenRoute } from './routehost';
+import { RootContainer, makeScreenRoute, transitionListeners } from './routehost';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const ScreenRoute = makeScreenRoute('slide_from_right');
@@ -66,7 +66,10 @@ export function AppNavigator({ initialScreen }: { initialScreen: RoutedScreen })
       initialScreen={initialScreen}
       stack={() => (
         <View style={styles.clip}>
-          <Stack.Navigator screenOptions={({ route }) => optionsFor(route)}>
+          <Stack.Navigator
+            screenOptions={({ route }) => optionsFor(route)}
+            screenListeners={transitionListeners}
+          >
             <Stack.Screen name={ROUTE_NAME} component={ScreenRoute} />
           </Stack.Navigator>
         </View>

@@ -2,6 +2,7 @@ import { CommonActions, StackActions, type NavigationState } from '@react-naviga
 import type { ReactNode } from 'react';
 
 import { MainApp, ROUTE_NAME, type RouteParams } from '../service/mainapp';
+import { ValueController } from '../util/valuecontroller';
 import { Screens, type RoutedScreen } from './screens';
 import { log, logFailure, runLogged } from '../platform/log';
 
@@ -39,6 +40,12 @@ export interface DialogEntry {
 }
 
 export type RouteEntry = ScreenEntry | DialogEntry;
+
+/** A pushed screen on its way: asked for, or on the stack and sliding in (`onStack`). */
+export interface Arrival {
+  readonly entry: ScreenEntry;
+  readonly onStack: boolean;
+}
 
 export interface DialogOptions {
   /** the back button closes the dialog (with no result); true unless said otherwise */
@@ -113,6 +120,9 @@ export function afterFrame(fn: () => void): void {
 
 type Step = () => void;
 
+/** The longest a pushed screen counts as sliding in (its transition takes about half of it). */
+const ARRIVAL_LIMIT_MS = 1500;
+
 /** The id of the registry entry that a route of the root stack stands for. */
 export function idOfRoute(route: { params?: object }): string | undefined {
   const params = route.params as Partial<RouteParams> | undefined;
@@ -146,8 +156,10 @@ function runReturnActions(thens: ReturnAction[]): void {
 /**
  * The one way screens change the root route stack. Every change is made after the current frame
  * has been drawn, in the order in which it was asked for, so dialogs and routes asked for during a
- * render never change the stack inside that render, and several asked for in one frame stack up in
- * call order.
+ * render never change the stack inside that render, and several asked for in one frame happen in
+ * call order. One tap opens one screen: a push asked for before the one asked for last is on the
+ * stack is ignored, and while a pushed screen slides in, the screens take no input (see
+ * `arrival`); replaces, resets and dialogs are never held up.
  */
 export class Redirect {
   /** opened by the home screen after its load (from a link or a notification that came first) */
@@ -157,15 +169,30 @@ export class Redirect {
 
   private static _steps: Step[] = [];
   private static _scheduled = false;
+  /**
+   * The pushed screen on its way: asked for, then on the stack and sliding in, until its transition
+   * has ended or it has left. The screens take no input meanwhile, as on a native stack.
+   */
+  static readonly arrival = new ValueController<Arrival | null>(null);
+  /** the navigator reports its transitions; until it has, a push has arrived once it is on the stack */
+  private static _transitionsReported = false;
 
   /**
    * Opens `screen` after the current frame: pushed with the platform's transition, or with
    * `replace` in place of the topmost route and without one (the new route takes over the
    * replaced route's return actions). `then` runs when the route of `screen` leaves the stack.
+   * A push asked for while the one asked for last is not yet on the stack is ignored.
    * Answers an empty view, so a render may return it directly.
    */
   static to(screen: RoutedScreen, options: RedirectOptions = {}): null {
+    const push = options.replace !== true;
+    if (push && Redirect.arrival.value?.onStack === false) {
+      // a second tap before the first one's screen is up: one tap, one screen
+      log('Not opening a screen while another one is on its way');
+      return null;
+    }
     const entry = Redirect._addScreen(screen, options.then);
+    if (push) Redirect.arrival.value = { entry, onStack: false };
     const from = options.from;
     if (from !== undefined && !Redirect.holds(from)) {
       Redirect._dropLate(entry);
@@ -192,6 +219,7 @@ export class Redirect {
         });
       } else {
         navigatorRef.dispatch(StackActions.push(ROUTE_NAME, { id: entry.id }));
+        if (Redirect.arrival.value?.entry === entry) Redirect._slidingIn(entry);
       }
     });
     return null;
@@ -202,6 +230,8 @@ export class Redirect {
    * It comes in without a transition unless `animated`.
    */
   static replace(screen: RoutedScreen, options: { animated?: boolean } = {}): null {
+    // starting over: whatever was on its way goes, and the flow may push at once
+    Redirect.arrival.value = null;
     const entry = Redirect._addScreen(screen);
     entry.animateIn = options.animated === true;
     Redirect._schedule(() => {
@@ -273,6 +303,7 @@ export class Redirect {
   /** A change asked for by a screen whose route is gone: the new screen is never opened. */
   private static _dropLate(entry: ScreenEntry): void {
     routeRegistry.delete(entry.id);
+    if (Redirect.arrival.value?.entry === entry) Redirect.arrival.value = null;
     log('Not opening a screen for a screen that has left the stack');
   }
 
@@ -359,6 +390,28 @@ export class Redirect {
         else entry.settle(undefined);
       }
     }
+    // on the stack it has come in, unless a transition is to come; gone (even unseen) it never will
+    const arrival = Redirect.arrival.value;
+    if (arrival?.onStack === true && (!present.has(arrival.entry.id) || !Redirect._transitionsReported)) {
+      Redirect.arrival.value = null;
+    }
+  }
+
+  /** The pushed screen is on the stack; should its transition's end never be told, it is in after a while. */
+  private static _slidingIn(entry: ScreenEntry): void {
+    const arrival = { entry, onStack: true };
+    Redirect.arrival.value = arrival;
+    setTimeout(() => {
+      if (Redirect.arrival.value === arrival) Redirect.arrival.value = null;
+    }, ARRIVAL_LIMIT_MS);
+  }
+
+  /** Called with each transition of a route: a pushed screen has arrived once its own has ended. */
+  static _transition(route: { params?: object }, phase: 'start' | 'end', closing: boolean): void {
+    Redirect._transitionsReported = true;
+    if (phase === 'end' && !closing && entryOf(route) === Redirect.arrival.value?.entry) {
+      Redirect.arrival.value = null;
+    }
   }
 
   /** Runs the steps asked for so far; the navigator calls it again once it is ready. */
@@ -373,12 +426,16 @@ export class Redirect {
         logFailure('Exception while changing routes: ', e);
       }
     }
+    // a push whose step failed never comes: it must not hold up the next one
+    if (Redirect.arrival.value?.onStack === false) Redirect.arrival.value = null;
   }
 
   /** Forgets all routes and steps; for tests that start a new navigator. */
   static _reset(): void {
     Redirect._steps = [];
     Redirect._scheduled = false;
+    Redirect.arrival.value = null;
+    Redirect._transitionsReported = false;
     Redirect.clearPending();
     routeRegistry.clear();
   }

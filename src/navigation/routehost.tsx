@@ -6,11 +6,12 @@ import {
   type RouteProp,
   type Theme,
 } from '@react-navigation/native';
-import React, { type ReactNode, useEffect, useMemo, useState } from 'react';
+import React, { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppColors } from '../util/appcolors';
+import { useValueController } from '../util/valuecontroller';
 import {
   ROUTE_NAME,
   Redirect,
@@ -62,7 +63,44 @@ function useBackGuard(navigation: RouteComponentProps['navigation'], entry: Rout
 }
 
 function ScreenPage({ entry }: { entry: ScreenEntry }): ReactNode {
-  return entry.screen.render();
+  return <InputGate entry={entry}>{entry.screen.render()}</InputGate>;
+}
+
+/**
+ * How long the page that slides in takes no input: the stretch in which a quick second or third tap
+ * on what opened it lands on the page moving in under the finger. After it, the page takes presses
+ * while it still moves its last pixels, so that a long press on its first tile as soon as it shows
+ * is kept.
+ */
+export const ARRIVAL_HOLD_MS = 300;
+
+/**
+ * While a pushed screen slides in, the pages below it take no touch, click or key, as on a native
+ * stack: a second tap on the tile that opened it lands nowhere. The page that slides in holds only
+ * its first moments (`ARRIVAL_HOLD_MS`). In the browser a held page is made inert as well: views
+ * inside it that set pointer events of their own would still take clicks.
+ */
+function InputGate({ entry, children }: { entry: ScreenEntry; children: ReactNode }): ReactNode {
+  const arrival = useValueController(Redirect.arrival);
+  const arriving = arrival?.onStack === true && arrival.entry === entry;
+  // the arrival whose first moments have passed: this page takes input again
+  const [released, setReleased] = useState<typeof arrival>(null);
+  useEffect(() => {
+    if (!arriving) return undefined;
+    const timer = setTimeout(() => setReleased(arrival), ARRIVAL_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [arriving, arrival]);
+  const blocked = arrival?.onStack === true && (!arriving || released !== arrival);
+  const page = useRef<React.ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    const element = page.current as unknown as { inert?: boolean } | null;
+    if (Platform.OS === 'web' && element !== null) element.inert = blocked;
+  }, [blocked]);
+  return (
+    <View ref={page} style={styles.page} pointerEvents={blocked ? 'none' : 'auto'} collapsable={false}>
+      {children}
+    </View>
+  );
 }
 
 function DialogPage({
@@ -110,6 +148,17 @@ export function makeScreenRoute(pushAnimation: string): (props: RouteComponentPr
     ) : (
       <DialogPage entry={entry} navigation={navigation} />
     );
+  };
+}
+
+/** The listeners both navigators give every route: its transitions, for `Redirect`. */
+export function transitionListeners({ route }: { route: { params?: object } }): {
+  transitionStart: (event: { data: { closing: boolean } }) => void;
+  transitionEnd: (event: { data: { closing: boolean } }) => void;
+} {
+  return {
+    transitionStart: (event) => Redirect._transition(route, 'start', event.data.closing),
+    transitionEnd: (event) => Redirect._transition(route, 'end', event.data.closing),
   };
 }
 
@@ -178,5 +227,6 @@ export function RootContainer({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  page: { flex: 1 },
   barrier: { flex: 1, backgroundColor: BARRIER, justifyContent: 'center', alignItems: 'center' },
 });

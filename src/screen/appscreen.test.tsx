@@ -139,6 +139,7 @@ describe('load', () => {
   test('a missing login starts over from the login screen, whatever stood below', async () => {
     await renderApp(new TestScreen('A'));
     Redirect.to(new TestScreen('B'));
+    await settle();
     Redirect.to(
       new TestScreen('C', {
         load: async () => {

@@ -18,6 +18,7 @@ import {
   signIn,
   topScreenOf,
 } from '../testing/cameratesting';
+import { HttpTransportError } from '../platform/http';
 import { CameraGroup } from '../model/cameragroup';
 import { User } from '../model/user';
 
@@ -356,5 +357,152 @@ describe('connection by FTP and SMTP', () => {
     await fireEvent.press(weiter);
     await settle(8);
     expect(sent('POST', '/camera')).toHaveLength(1);
+  });
+});
+
+describe('a creation whose answer is lost', () => {
+  const RESET = new HttpTransportError('socket', 'Connection reset by peer');
+  /** The service's camera POST: it makes the camera, in the group list served, and loses the first answers. */
+  function playService(groupCameras: Record<string, unknown>[], { loseAnswers = 1 } = {}): void {
+    let lost = 0;
+    let next = 60;
+    serve('POST', '/camera', (request) => {
+      const body = JSON.parse(request.body ?? '{}') as Record<string, unknown>;
+      const imei = typeof body.qr === 'string' ? /\d{15}/.exec(body.qr)?.[0] : undefined;
+      if (imei !== undefined && groupCameras.some((c) => c.imei === imei)) {
+        return reply(409, { msg: 'Diese Kamera ist bereits in der App registriert.' });
+      }
+      const id = next++;
+      groupCameras.push(cameraJson(id, { name: body.name, cameraType: body.cameraType, imei }));
+      serve('GET', `/camera/${id}`, reply(200, cameraJson(id, { name: body.name, imei, cameraId: 'F00D' })));
+      if (lost++ < loseAnswers) throw RESET;
+      return reply(201, '', { location: `/api/camera/${id}` });
+    });
+    serve('GET', `/user/${USER_ID}/cameragroups`, () =>
+      reply(200, [groupJson(4, { cameras: groupCameras })]),
+    );
+  }
+
+  async function failedOnce(): Promise<void> {
+    await settle(8);
+    expect(dialogTitles()).toEqual(['Fehler']);
+    expect(screen.getByText(/^Keine Internetverbindung!/, all)).toBeTruthy();
+    await press('OK');
+  }
+
+  test.each([
+    ['FTP', 'Kivano Trail Mini', 'FTP-DATEN MANUELL EINGEBEN'],
+    ['SMTP', 'Kivano Trail Pro', 'SMTP-VERSAND'],
+  ])('%s: "WEITER" again finds the camera the service made and goes on with it', async (_, model, option) => {
+    const cameras: Record<string, unknown>[] = [];
+    playService(cameras);
+    await toConnection(model);
+    await press(option, { role: 'checkbox' });
+    await press('WEITER');
+    if (option === 'SMTP-VERSAND') await press('WEITER');
+    await failedOnce();
+
+    await press('WEITER');
+    await settle(8);
+    expect(sent('POST', '/camera')).toHaveLength(1);
+    expect(cameras.map((c) => c.id)).toEqual([60]);
+    expect(screenNames()).toEqual(['Home', 'CameraSaved']);
+    expect(sent('GET', '/camera/60')).toHaveLength(1);
+  });
+
+  test('a camera of the same name the group held before is not taken for the new one', async () => {
+    const cameras = [cameraJson(12, { name: 'Hochsitz', cameraType: 3 })];
+    await openNaming(CameraGroup.read(groupJson(4, { name: 'Revier', cameras: [...cameras] })));
+    serve('POST', '/camera', () => {
+      throw RESET;
+    });
+    serve('GET', `/user/${USER_ID}/cameragroups`, reply(200, [groupJson(4, { cameras })]));
+    await typeInto('Kameraname', 'Hochsitz');
+    await press('Kivano Trail Mini', { role: 'checkbox' });
+    await press('NÄCHSTER SCHRITT');
+    await press('FTP-DATEN MANUELL EINGEBEN', { role: 'checkbox' });
+    await press('WEITER');
+    await failedOnce();
+
+    serve('POST', '/camera', reply(201, '', { location: '/api/camera/61' }));
+    serve('GET', '/camera/61', reply(200, cameraJson(61, { name: 'Hochsitz', cameraId: 'F00E' })));
+    await press('WEITER');
+    await settle(8);
+    expect(sent(`GET`, `/user/${USER_ID}/cameragroups`)).toHaveLength(1);
+    expect(sent('POST', '/camera')).toHaveLength(2);
+    expect(screenNames()).toEqual(['Home', 'CameraSaved']);
+  });
+
+  test('not made after all: "WEITER" makes it, once; back and on again keeps that knowledge', async () => {
+    const cameras: Record<string, unknown>[] = [];
+    serve('POST', '/camera', () => {
+      throw RESET;
+    });
+    serve('GET', `/user/${USER_ID}/cameragroups`, () => reply(200, [groupJson(4, { cameras })]));
+    await toConnection('Kivano Trail 4G');
+    await press('FTP-DATEN MANUELL EINGEBEN', { role: 'checkbox' });
+    await press('WEITER');
+    await failedOnce();
+
+    // back to the naming step and on: the next try still looks first
+    await press('Zurück');
+    playService(cameras, { loseAnswers: 0 });
+    await press('NÄCHSTER SCHRITT');
+    await press('FTP-DATEN MANUELL EINGEBEN', { role: 'checkbox' });
+    await press('WEITER');
+    await settle(8);
+    expect(sent(`GET`, `/user/${USER_ID}/cameragroups`)).toHaveLength(1);
+    expect(sent('POST', '/camera')).toHaveLength(2);
+    expect(cameras).toHaveLength(1);
+    expect(screenNames()).toEqual(['Home', 'CameraSaved']);
+  });
+
+  test('QR: the scanner reads the code again, the 409 is the camera just made, home follows', async () => {
+    const cameras: Record<string, unknown>[] = [];
+    playService(cameras);
+    await toConnection('Kivano Trail 4G');
+    await press('QR-CODE SCANNEN', { role: 'checkbox' });
+    await act(async () => qrScanner.create());
+    await act(async () => qrScanner.scan('NORVA;IMEI=860123450000201;FTP=1'));
+    await failedOnce();
+
+    // the code is still in view
+    await act(async () => qrScanner.scan('NORVA;IMEI=860123450000201;FTP=1'));
+    await settle(8);
+    expect(dialogTitles()).toEqual([]);
+    expect(sent('POST', '/camera')).toHaveLength(2);
+    expect(cameras.map((c) => c.id)).toEqual([60]);
+    expect(sent('GET', '/camera/60')).toHaveLength(1);
+    expect(screenNames()).toEqual(['Home']);
+  });
+
+  test('QR: a code registered before, without a lost answer, is still refused', async () => {
+    const cameras = [cameraJson(12, { imei: '860123450000011' })];
+    playService(cameras, { loseAnswers: 0 });
+    await toConnection('Kivano Trail 4G');
+    await press('QR-CODE SCANNEN', { role: 'checkbox' });
+    await act(async () => qrScanner.create());
+    await act(async () => qrScanner.scan('NORVA;IMEI=860123450000011;FTP=1'));
+    await settle(8);
+    expect(screen.getByText('Diese Kamera ist bereits in der App registriert.', all)).toBeTruthy();
+    expect(sent(`GET`, `/user/${USER_ID}/cameragroups`)).toEqual([]);
+  });
+
+  test('the first group: "WEITER" again goes on with the group the service made', async () => {
+    const groups = [groupJson(9, {}, 3)];
+    serveGroups(groups);
+    await openSelection();
+    serve('POST', '/cameragroup', () => {
+      groups.push(groupJson(31, { name: 'Meine Kameras' }));
+      throw RESET;
+    });
+    serve('GET', `/user/${USER_ID}/cameragroups`, () => reply(200, groups));
+    await press('WEITER');
+    await failedOnce();
+    await press('WEITER');
+    await settle(8);
+    expect(sent('POST', '/cameragroup')).toHaveLength(1);
+    expect(screenNames()).toEqual(['Start', 'CameraAdd']);
+    expect(topScreenOf<CameraAddScreen>().group.id).toBe(31);
   });
 });

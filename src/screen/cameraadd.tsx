@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { NotAvailableException } from '../exception/notavailable';
 import { CameraGroup } from '../model/cameragroup';
 import { User } from '../model/user';
 import { Redirect } from '../navigation/redirect';
@@ -15,15 +16,12 @@ import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
 import { CameraAddEmailScreen } from './cameraaddemail';
 import { CameraAddNorvaScreen } from './cameraaddnorva';
+import { CameraCreation, currentUserId, loadOwnGroups } from './cameracreation';
 
 /** The group made for a user who has none of his own yet. */
 export const FIRST_GROUP_NAME = 'Meine Kameras';
 export const NO_OWN_GROUP_TEXT =
   'Du hast noch keine eigene Kameragruppe. Mit „WEITER“ legen wir die Gruppe „Meine Kameras“ an, in der Deine neue Kamera gespeichert wird.';
-
-function currentUserId(): number {
-  return MainApp.tokenService.token?.user?.id ?? 0;
-}
 
 /**
  * The first step of adding a camera: the group it goes into. With exactly one own group there is
@@ -35,6 +33,8 @@ export class CameraAddGroupSelectionScreen extends AppScreen<CameraGroup[]> {
   private _forwarded = false;
   /** the service has created what this screen sends; a tap before the screen has gone sends nothing */
   _sent = false;
+  /** the creation of the first group had no answer: the service may have made it all the same */
+  private _unanswered = false;
 
   constructor() {
     super(new CheckFuture(() => CameraAddGroupSelectionScreen._loadFromApi()));
@@ -101,7 +101,7 @@ export class CameraAddGroupSelectionScreen extends AppScreen<CameraGroup[]> {
         owner: new User({ id: currentUserId() }),
         active: true,
       });
-      const id = await MainApp.api.postEntity(group);
+      const id = await this._createFirstGroup(group);
       this._sent = true;
       this.submitFinished();
       // in place of this screen: going back from the naming step must not create a second group
@@ -114,11 +114,27 @@ export class CameraAddGroupSelectionScreen extends AppScreen<CameraGroup[]> {
     this.submitFinished();
     if (chosen !== null) Redirect.to(new CameraAddScreen(chosen));
   }
+
+  /** After a try without an answer, an own group there now is the one that try made. */
+  private async _createFirstGroup(group: CameraGroup): Promise<number> {
+    if (this._unanswered) {
+      const made = (await loadOwnGroups()).find((g) => g.name === FIRST_GROUP_NAME);
+      if (made !== undefined) return made.id;
+    }
+    try {
+      return await MainApp.api.postEntity(group);
+    } catch (error) {
+      if (error instanceof NotAvailableException) this._unanswered = true;
+      throw error;
+    }
+  }
 }
 
 /** Steps 1/3 and 2/3: the camera's name and its model. */
 export class CameraAddScreen extends AppScreen<true> {
   readonly group: CameraGroup;
+  /** the connection steps make the camera through it, so that going back and on never makes it twice */
+  readonly creation: CameraCreation;
   readonly nameField = new AppTextField('Kameraname');
   readonly typeSelect: FormSelect<CameraType> = new FormSelect(CameraAddScreen.getSelectOptions(), {
     gridWidth: 2,
@@ -127,6 +143,7 @@ export class CameraAddScreen extends AppScreen<true> {
   constructor(group: CameraGroup) {
     super(CheckFuture.empty());
     this.group = group;
+    this.creation = new CameraCreation(group);
   }
 
   /** One tile per model a user may choose, in the order they are offered (never the Telegram type). */
@@ -166,9 +183,9 @@ export class CameraAddScreen extends AppScreen<true> {
     if (!named || !typed || type === undefined) return;
     const name = this.nameField.value;
     if (type.value === CameraType.other.value) {
-      Redirect.to(new CameraAddEmailScreen(this.group, name, type));
+      Redirect.to(new CameraAddEmailScreen(this.group, name, type, this.creation));
     } else {
-      Redirect.to(new CameraAddNorvaScreen(this.group, name, type));
+      Redirect.to(new CameraAddNorvaScreen(this.group, name, type, this.creation));
     }
   }
 }

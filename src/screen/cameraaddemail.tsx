@@ -5,13 +5,13 @@ import { Camera } from '../model/camera';
 import type { CameraGroup } from '../model/cameragroup';
 import { Redirect } from '../navigation/redirect';
 import { Screens } from '../navigation/screens';
-import { MainApp } from '../service/mainapp';
 import type { CameraType } from '../util/cameratype';
 import { CheckFuture } from '../util/checkfuture';
 import { AppTextBox } from '../widget/apptextbox';
 import { FormStep } from '../widget/formstep';
 import { MethodButton } from '../widget/methodbutton';
 import { AppScreen } from './appscreen';
+import { CameraCreation } from './cameracreation';
 import { CameraSavedScreen } from './camerasaved';
 
 /** Step 3/3 for cameras that upload by e-mail through the service's relay. */
@@ -19,14 +19,22 @@ export class CameraAddEmailScreen extends AppScreen<true> {
   readonly group: CameraGroup;
   readonly cameraName: string;
   readonly type: CameraType;
+  /** shared with the steps before, so that no try of the flow makes the camera twice */
+  readonly creation: CameraCreation;
   /** the service has created what this screen sends; a tap before the screen has gone sends nothing */
   _sent = false;
 
-  constructor(group: CameraGroup, cameraName: string, type: CameraType) {
+  constructor(
+    group: CameraGroup,
+    cameraName: string,
+    type: CameraType,
+    creation = new CameraCreation(group),
+  ) {
     super(CheckFuture.empty());
     this.group = group;
     this.cameraName = cameraName;
     this.type = type;
+    this.creation = creation;
   }
 
   getContainer(): ReactNode {
@@ -63,7 +71,7 @@ export class CameraAddEmailScreen extends AppScreen<true> {
       cameraGroupId: this.group.id,
       smtp: true,
     });
-    const id = await MainApp.api.postEntity(camera);
+    const id = await this.creation.create(camera);
     this._sent = true;
     this.submitFinished();
     Redirect.replace(Screens.get().home());

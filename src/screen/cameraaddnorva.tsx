@@ -17,6 +17,7 @@ import { MethodButton } from '../widget/methodbutton';
 import { NumberedBox } from '../widget/numberedbox';
 import { AppScreen } from './appscreen';
 import { CameraAddEmailScreen } from './cameraaddemail';
+import { CameraCreation } from './cameracreation';
 import { CameraSavedScreen } from './camerasaved';
 
 export const QR_STEPS: readonly string[] = [
@@ -39,6 +40,8 @@ export class CameraAddNorvaScreen extends AppScreen<true> {
   readonly group: CameraGroup;
   readonly cameraName: string;
   readonly type: CameraType;
+  /** shared with the steps before and after, so that no try of the flow makes the camera twice */
+  readonly creation: CameraCreation;
   readonly qr = new QrWidget();
   readonly _select: FormSelect<ConnectionOption>;
   /** the service created the camera: the flow has moved on, and nothing is sent again */
@@ -46,11 +49,17 @@ export class CameraAddNorvaScreen extends AppScreen<true> {
   /** the camera the scanned code registered, until it has been read back */
   private _qrCameraId: number | null = null;
 
-  constructor(group: CameraGroup, cameraName: string, type: CameraType) {
+  constructor(
+    group: CameraGroup,
+    cameraName: string,
+    type: CameraType,
+    creation = new CameraCreation(group),
+  ) {
     super(new CheckFuture(() => QrWidget.load()));
     this.group = group;
     this.cameraName = cameraName;
     this.type = type;
+    this.creation = creation;
     // a scan submits the screen at once; once the camera is registered the flow has moved on, and
     // the scanner, which runs until its view is gone, must not register it a second time
     this.qr.setCallback(() => (this._registered ? undefined : this.submit()));
@@ -158,14 +167,14 @@ export class CameraAddNorvaScreen extends AppScreen<true> {
       }
       await this._qrSubmit(camera);
     } else if (option === 2) {
-      const id = await MainApp.api.postEntity(camera);
+      const id = await this.creation.create(camera);
       this._registered = true;
       this.submitFinished();
       Redirect.replace(Screens.get().home());
       Redirect.to(new CameraSavedScreen(id));
     } else {
       this.submitFinished();
-      Redirect.to(new CameraAddEmailScreen(this.group, this.cameraName, this.type));
+      Redirect.to(new CameraAddEmailScreen(this.group, this.cameraName, this.type, this.creation));
     }
   }
 
@@ -173,7 +182,7 @@ export class CameraAddNorvaScreen extends AppScreen<true> {
   async _qrSubmit(camera: Camera): Promise<void> {
     camera.qr = this.qr.value.value;
     this.qr.resetValue();
-    this._qrCameraId = await MainApp.api.postEntity(camera);
+    this._qrCameraId = await this.creation.create(camera);
     await this._qrFinish(camera, this._qrCameraId);
   }
 
