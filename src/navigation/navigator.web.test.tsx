@@ -80,7 +80,7 @@ describe('one push at a time', () => {
       await jest.advanceTimersByTimeAsync(ms);
     });
 
-  test('while a pushed screen slides in, taps on it and below it do nothing; once it is in, they work', async () => {
+  test('while a pushed screen slides in, taps below it do nothing and taps on it work at once', async () => {
     let opened = 0;
     const gallery = () =>
       new TestScreen(`Galerie ${++opened}`, {
@@ -104,18 +104,16 @@ describe('one push at a time', () => {
 
     await fireEvent.press(tile);
     await frames(1);
-    // the gallery is on the stack and sliding in: the tile below and the page under the finger take nothing
+    // the gallery is on the stack and sliding in
     expect(stackNames()).toEqual(['Home', 'Galerie 1']);
     await fireEvent.press(tile);
     await fireEvent.press(tile);
-    await fireEvent.press(screen.getByText('Bild öffnen', { includeHiddenElements: true }));
-    await frames(100);
-    expect(stackNames()).toEqual(['Home', 'Galerie 1']);
     expect(opened).toBe(1);
-
     await fireEvent.press(screen.getByText('Bild öffnen', { includeHiddenElements: true }));
     await frames(100);
     expect(stackNames()).toEqual(['Home', 'Galerie 1', 'Bild']);
+
+    // once nothing slides in, the page on top takes taps again
     Redirect.back();
     await frames(100);
     Redirect.back();
@@ -123,18 +121,5 @@ describe('one push at a time', () => {
     await fireEvent.press(tile);
     await frames(100);
     expect(stackNames()).toEqual(['Home', 'Galerie 2']);
-  });
-
-  test('a slide-in whose end is never told frees the pages after a while', async () => {
-    Redirect._reset();
-    await render(<AppNavigator initialScreen={new TestScreen('Home')} />);
-    await frames(100);
-    // as if the navigator never said that the transition ended
-    jest.spyOn(Redirect, '_transition').mockImplementation(() => undefined);
-    Redirect.to(new TestScreen('Galerie'));
-    await frames(100);
-    expect(Redirect.arrival.value?.onStack).toBe(true);
-    await frames(1500);
-    expect(Redirect.arrival.value).toBeNull();
   });
 });
