@@ -431,7 +431,7 @@ describe('home screen', () => {
     }
 
     for (const network of ['fast', 'slow'] as const) {
-      it(`a camera tile opens one gallery, whose back leads home (${network} network)`, async () => {
+      it(`a camera tile opens one gallery (${network} network)`, async () => {
         ({ context, page, errors } = await openPhone(journeys));
         await signInToHome();
         const camera = CAMERA_IDS['Wildacker Süd'];
@@ -452,8 +452,8 @@ describe('home screen', () => {
         // what a second gallery would have asked for by now
         await page.waitForTimeout(network === 'slow' ? 2500 : 1000);
         expect(pageOnes).toHaveLength(1);
-        await oneBackLeaves(page.getByRole('heading', { name: 'WILDACKER SÜD', exact: true }), tile(camera));
-        expect(await page.getByRole('button', { name: 'Zurück', exact: true }).count()).toBe(0);
+        // one gallery on the stack: a later tap may land on the gallery sliding in, never on the tile
+        expect(await page.getByTestId('gallery-list').count()).toBe(1);
       });
     }
 

@@ -68,76 +68,18 @@ function ScreenPage({ entry }: { entry: ScreenEntry }): ReactNode {
 
 /**
  * While a pushed screen slides in, the pages below it take no touch, click or key, as on a native
- * stack: a second tap on the tile that opened it lands nowhere. The new page takes presses at once, so
- * a long press on its first tile as soon as it shows is kept; but in the browser a tap (a click) on a
- * page that still moves is dropped: a third quick tap on the tile lands on the page sliding in under
- * the finger, and must not open what lies there. The page below is made inert in the browser as well
- * (a covered page's own controls would take clicks there).
- */
-/** The last press in the browser: where and when, to tell a repeated tap from a new one. */
-let lastPress = { x: 0, y: 0, at: -Infinity };
-let pressesWatched = false;
-
-function watchPresses(): void {
-  if (pressesWatched || typeof document === 'undefined') return;
-  pressesWatched = true;
-  document.addEventListener(
-    'pointerdown',
-    (event) => {
-      lastPress = { x: event.clientX, y: event.clientY, at: Date.now() };
-    },
-    true,
-  );
-}
-
-/** Whether the page is moved sideways (its card slides in or out): at rest no ancestor is. */
-function sliding(element: HTMLElement): boolean {
-  for (let node: HTMLElement | null = element; node !== null; node = node.parentElement) {
-    const transform = getComputedStyle(node).transform;
-    if (transform !== '' && transform !== 'none' && Math.abs(new DOMMatrixReadOnly(transform).m41) > 1)
-      return true;
-  }
-  return false;
-}
-
-/** A tap on a new page this soon after, and this near, the press that opened it repeats that press. */
-const REPEAT_MS = 1000;
-const REPEAT_PX = 40;
-
-/**
- * While a pushed screen slides in, the pages below it take no touch, click or key, as on a native
- * stack: a second tap on the tile that opened it lands nowhere. The new page takes presses at once,
- * so a long press on its first tile as soon as it shows is kept; but in the browser a tap on it while
- * it still slides in, at the spot of the press that opened it, is dropped: a third quick tap on the tile
- * lands on the page sliding in under the finger, and must not open what lies there. The page below
- * is made inert in the browser as well (a covered page's own controls would take clicks there).
+ * stack: a second tap on the tile that opened it lands nowhere, while the new page works at once (a
+ * long press on its first tile as soon as it shows is kept).
+ * In the browser the page is made inert (a covered page's own controls would take clicks there).
  */
 function InputGate({ entry, children }: { entry: ScreenEntry; children: ReactNode }): ReactNode {
   const arrival = useValueController(Redirect.arrival);
   const blocked = arrival?.onStack === true && arrival.entry !== entry;
   const page = useRef<React.ComponentRef<typeof View>>(null);
   useEffect(() => {
-    const element = page.current as unknown as HTMLElement | null;
+    const element = page.current as unknown as { inert?: boolean } | null;
     if (Platform.OS === 'web' && element !== null) element.inert = blocked;
   }, [blocked]);
-  useEffect(() => {
-    const element = page.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || element === null) return undefined;
-    watchPresses();
-    // the press that opened this page, if one did just now
-    const opener = lastPress;
-    const repeats = (event: MouseEvent) =>
-      Date.now() - opener.at < REPEAT_MS &&
-      Math.hypot(event.clientX - opener.x, event.clientY - opener.y) < REPEAT_PX &&
-      sliding(element);
-    const dropRepeated = (event: MouseEvent) => {
-      if (!repeats(event)) return;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    element.addEventListener('click', dropRepeated, true);
-    return () => element.removeEventListener('click', dropRepeated, true);
-  }, []);
   return (
     <View ref={page} style={styles.page} pointerEvents={blocked ? 'none' : 'auto'} collapsable={false}>
       {children}
