@@ -5,15 +5,13 @@
 //
 // Settings: BENCH_ACTIVITY_MEDIA, BENCH_DIST (web export folder, .cache/dist-bench), BENCH_SKIP_EXPORT=1
 // (reuse that export), CHROMIUM_PATH.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { writeServiceWorker } from './make-service-worker.mjs';
+import { exportWeb, findChromium, line } from './benchkit.mjs';
 import { startSimulator } from './simulator.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,31 +23,6 @@ const BUSY = 'Aktivität wird berechnet …';
 /** the count line, "10.000 Medien in den letzten 30 Tagen" */
 const counted = (count) =>
   `${String(count).replace(/\B(?=(\d{3})+(?!\d))/g, '.')} ${count === 1 ? 'Medium' : 'Medien'} in den letzten 30 Tagen`;
-
-function line(name, value, aim) {
-  console.log(`${name}: ${value}${aim ? `  [aim: ${aim}]` : ''}`);
-}
-
-function findChromium() {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '').split(':').flatMap((dir) => [`${dir}/chromium`, `${dir}/chromium-browser`]),
-  ];
-  const found = candidates.find((candidate) => candidate && fs.existsSync(candidate));
-  if (!found) throw new Error('No chromium found: install it or set CHROMIUM_PATH');
-  return found;
-}
-
-function exportWeb() {
-  if (process.env.BENCH_SKIP_EXPORT === '1' && fs.existsSync(path.join(DIST, 'index.html'))) return;
-  console.error(`building the web export into ${path.relative(root, DIST)} ...`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', DIST], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_DEV_PAGES: '1' },
-  });
-  writeServiceWorker(DIST);
-}
 
 /** In the page: ms from now until `text` stands in the page, and when `busy` showed before it. */
 function timeUntilText({ text, busy }) {
@@ -70,7 +43,7 @@ function timeUntilText({ text, busy }) {
 const ms = (value) => `${Math.round(value)} ms`;
 
 async function main() {
-  exportWeb();
+  exportWeb(DIST);
   const simulator = await startSimulator({
     webDir: DIST,
     env: {

@@ -9,7 +9,6 @@
 // it out), BENCH_FLING_SECONDS (each of the eight frame scrolls, 15), CHROMIUM_PATH.
 //
 // Each figure is printed with its aim after "aim:".
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { writeServiceWorker } from './make-service-worker.mjs';
+import { exportWeb, findChromium, line } from './benchkit.mjs';
 import { startSimulator } from './simulator.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,10 +32,6 @@ const FLING_SECONDS = Number(process.env.BENCH_FLING_SECONDS ?? 15);
 const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
 /** the benchmark camera's tile: its name first, then what it shows */
 const BENCH_TILE = /^Benchmark(,|$)/;
-
-function line(name, value, aim) {
-  console.log(`${name}: ${value}${aim ? `  [aim: ${aim}]` : ''}`);
-}
 
 /** The resident size of the browser: every process it started (renderers, GPU, utility), in bytes. */
 function browserResident() {
@@ -87,28 +82,6 @@ const residentByKind = () =>
   Object.entries(lastResidentByKind)
     .map(([kind, bytes]) => `${kind} ${(bytes / 1024 / 1024).toFixed(0)} MB`)
     .join(', ');
-
-function findChromium() {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '').split(':').flatMap((dir) => [`${dir}/chromium`, `${dir}/chromium-browser`]),
-  ];
-  const found = candidates.find((candidate) => candidate && fs.existsSync(candidate));
-  if (!found) throw new Error('No chromium found: install it or set CHROMIUM_PATH');
-  return found;
-}
-
-function exportWeb() {
-  if (process.env.BENCH_SKIP_EXPORT === '1' && fs.existsSync(path.join(DIST, 'index.html'))) return;
-  console.error(`building the web export into ${path.relative(root, DIST)} ...`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', DIST], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_DEV_PAGES: '1' },
-  });
-  // the production build ships its service worker
-  writeServiceWorker(DIST);
-}
 
 // ---- code that runs in the page ------------------------------------------------------------
 
@@ -259,7 +232,7 @@ const ms = (value) => `${Math.round(value)} ms`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function main() {
-  exportWeb();
+  exportWeb(DIST);
   const simulator = await startSimulator({
     webDir: DIST,
     // the simulator draws every thumbnail: in threads of their own, so that it keeps up with the scroll
