@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 
 import { steps } from './camerasteps';
-import { openPhone, settled, setUpJourneys, type Phone } from './harness';
+import { eventually, openPhone, settled, setUpJourneys, type Phone } from './harness';
 
 const journeys = setUpJourneys({ reviewPrompt: false });
 let phone: Phone | null = null;
@@ -141,7 +141,8 @@ describe('activity on the camera info screen, in Berlin', () => {
       const headings = await page().getByRole('heading', { level: 2 }).allInnerTexts();
       const order = headings.filter((text) => ['ZUSTAND', 'AKTIVITÄT', 'VERLAUF'].includes(text));
       expect(order).toEqual(['ZUSTAND', 'AKTIVITÄT', 'VERLAUF']);
-      // the bars: 02 twice, 05 three times, 23 once
+      // the bars: 02 twice, 05 three times, 23 once (the chart's drawing loads after its name is there)
+      await eventually(page(), () => chart.last().locator('rect').count(), 3, 15000);
       const bars = await chart
         .last()
         .locator('rect')
