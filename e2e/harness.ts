@@ -417,9 +417,9 @@ export async function settled(target: Locator, timeout = 5000): Promise<void> {
 }
 
 /**
- * A long press, as a finger holds a tile: as soon as the tile's middle is on the screen, where a
- * person can see it (a page that slides in brings its tiles from beyond the right edge), without
- * waiting for the slide to end.
+ * A long press, as a finger holds a tile: as soon as the tile's middle is on the screen and on top,
+ * where a person can see it (a page that slides in brings its tiles from beyond the right edge, one
+ * that slides out still covers them), without waiting for the slide to end.
  */
 export async function longPress(target: Locator, holdMs = 700, timeout = 5000): Promise<void> {
   const page = target.page();
@@ -428,8 +428,21 @@ export async function longPress(target: Locator, holdMs = 700, timeout = 5000): 
   for (;;) {
     const box = await target.boundingBox();
     const x = box === null ? Infinity : box.x + box.width / 2;
-    if (box !== null && x >= 0 && x < width) {
-      await page.mouse.move(x, box.y + box.height / 2);
+    const y = box === null ? 0 : box.y + box.height / 2;
+    // on the screen and on top: a page that slides out over it would take the press
+    const onTop =
+      box !== null &&
+      x >= 0 &&
+      x < width &&
+      (await target.evaluate(
+        (element, point) => {
+          const hit = document.elementFromPoint(point.x, point.y);
+          return hit !== null && element.contains(hit);
+        },
+        { x, y },
+      ));
+    if (onTop) {
+      await page.mouse.move(x, y);
       break;
     }
     if (Date.now() > end) throw new Error(`not on the screen after ${timeout} ms`);
