@@ -448,7 +448,8 @@ describe('home screen', () => {
         });
 
         await tapThrice(tile(camera));
-        await galleryTiles(page).first().waitFor({ timeout: 15000 });
+        // the third tap may open a media of the gallery that slid in under it: its tiles are then covered
+        await galleryTiles(page).first().waitFor({ state: 'attached', timeout: 15000 });
         // what a second gallery would have asked for by now
         await page.waitForTimeout(network === 'slow' ? 2500 : 1000);
         expect(pageOnes).toHaveLength(1);

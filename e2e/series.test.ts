@@ -105,6 +105,13 @@ async function chooseSeries(label: string): Promise<void> {
   await expect(descriptionOf(choice)).resolves.toBe(label);
   await checkedScreenshot(page, 'series-settings');
   await button('SPEICHERN').click();
+  // home shows while the settings screens still stand over it: wait until they have gone
+  await eventually(() => choice.count(), 0, 20000);
+  await eventually(
+    () => page.getByRole('button', { name: 'Anzeigeeinstellungen', exact: true }).count(),
+    0,
+    20000,
+  );
   await controls(page).text('REVIER HOCHWALD').waitFor({ timeout: 20000 });
 }
 
@@ -130,7 +137,9 @@ test('a burst is one tile once series are on: seen, opened, chosen and deleted a
     ['09:00:30', false],
     ['09:01:00', true],
     ['09:01:30', false],
-    ['09:02:30', false],
+    // under a minute after the one before: the service's clock runs on for some milliseconds between
+    // setting it and the upload, so a gap of exactly a minute (the unit table's case) would be a matter of luck
+    ['09:02:25', false],
   ] as const) {
     burst.unshift(await uploadAt(camera, `2026-03-10T${at}Z`, video));
   }
