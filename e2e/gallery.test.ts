@@ -274,22 +274,28 @@ test('after a reload of the page the gallery takes the thumbnails it fetched fro
     page
       .getByTestId(`tile-${shown[0]}`)
       .last()
-      .locator('img')
-      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src.slice(0, 10)));
+      .locator('img, canvas[data-shown]')
+      .evaluateAll((images) =>
+        images.map((image) =>
+          image instanceof HTMLCanvasElement ? 'canvas' : (image as HTMLImageElement).src.slice(0, 10),
+        ),
+      );
   /** how many tiles of the first screenful show a thumbnail (a picture from bytes) */
   const withThumbnails = () =>
     page.evaluate(
       (ids) =>
-        ids.filter((id) =>
-          Array.from(document.querySelectorAll(`[data-testid="tile-${id}"] img`)).some(
-            (image) =>
-              (image as HTMLImageElement).src.startsWith('data:') ||
-              (image as HTMLImageElement).src.startsWith('blob:'),
-          ),
+        ids.filter(
+          (id) =>
+            document.querySelector(`[data-testid="tile-${id}"] canvas[data-shown]`) !== null ||
+            Array.from(document.querySelectorAll(`[data-testid="tile-${id}"] img`)).some(
+              (image) =>
+                (image as HTMLImageElement).src.startsWith('data:') ||
+                (image as HTMLImageElement).src.startsWith('blob:'),
+            ),
         ).length,
       shown,
     );
-  await eventually(async () => (await pictures()).some((src) => /^(data|blob):/.test(src)), true);
+  await eventually(async () => (await pictures()).some((src) => /^(data:|blob:|canvas)/.test(src)), true);
   expect(requests).toBeGreaterThan(0);
   for (const id of shown) expect(asked).toContain(id);
   const cached = new Set(asked);
@@ -303,7 +309,7 @@ test('after a reload of the page the gallery takes the thumbnails it fetched fro
   requests = 0;
   await homeTile().waitFor({ timeout: 20000 });
   await openGallery();
-  await eventually(async () => (await pictures()).some((src) => /^(data|blob):/.test(src)), true);
+  await eventually(async () => (await pictures()).some((src) => /^(data:|blob:|canvas)/.test(src)), true);
   // a batch would have gone out by now
   await page.waitForTimeout(1500);
   expect(logs.filter((line) => /thumbnail cache/.test(line))).toEqual([]);
@@ -369,6 +375,7 @@ test('a second tab cannot open the cache: it says so on the console and shows th
       () =>
         page.evaluate(
           (id) =>
+            document.querySelector(`[data-testid="tile-${id}"] canvas[data-shown]`) !== null ||
             Array.from(document.querySelectorAll(`[data-testid="tile-${id}"] img`)).some((image) =>
               /^(data|blob):/.test((image as HTMLImageElement).src),
             ),
@@ -394,9 +401,10 @@ async function scrollTo(top: number): Promise<void> {
     }, top);
 }
 
-/** The address of the picture a tile shows, if it is a thumbnail (from bytes). */
+/** The address of the picture a tile shows, if it is a thumbnail (from bytes); "canvas" where it is drawn. */
 function thumbnailOf(id: number): Promise<string | null> {
   return page.evaluate((tile) => {
+    if (document.querySelector(`[data-testid="tile-${tile}"] canvas[data-shown]`) !== null) return 'canvas';
     const images = Array.from(document.querySelectorAll(`[data-testid="tile-${tile}"] img`));
     const shown = images.find((image) => /^(data|blob):/.test((image as HTMLImageElement).src));
     return shown ? (shown as HTMLImageElement).src : null;
@@ -424,9 +432,10 @@ test('far into a large gallery and back: the first thumbnails come back from the
   await page.waitForTimeout(800);
   const far = await tileIds();
   expect(far.some((id) => first.includes(id))).toBe(false);
-  // the first thumbnails gave their bytes back: their picture address is gone
+  // the first thumbnails gave their bytes back: a picture address they had is gone (a drawn one has none)
   const revoked = await page.evaluate(
     (address) =>
+      address === 'canvas' ||
       fetch(address!).then(
         () => false,
         () => true,

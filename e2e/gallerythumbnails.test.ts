@@ -68,6 +68,7 @@ function emptyTilesInView(): Promise<number[]> {
         return box.width > 0 && box.bottom > view.top + 1 && box.top < view.bottom - 1;
       })
       .filter((tile) => {
+        if (tile.querySelector('canvas[data-shown]') !== null) return false;
         const picture = tile.querySelector('img');
         if (picture === null || !/^(blob|data):/.test(picture.src)) return true;
         return picture.complete && picture.naturalWidth === 0;

@@ -22,8 +22,16 @@ const tiles = (): Locator => galleryTiles(page);
 /** The first tiles' pictures are the thumbnails themselves, not the placeholder. */
 async function thumbnailsShown(): Promise<void> {
   await page.waitForFunction(() => {
-    const pictures = [...document.querySelectorAll('[data-testid^="tile-"] img')] as HTMLImageElement[];
-    return pictures.length >= 3 && pictures.slice(0, 3).every((img) => img.src.startsWith('blob:'));
+    // a thumbnail is drawn into the tile's canvas, or shown through a blob address
+    const tiles = [...document.querySelectorAll('[data-testid^="tile-"]')].slice(0, 3);
+    return (
+      tiles.length >= 3 &&
+      tiles.every(
+        (tile) =>
+          tile.querySelector('canvas[data-shown]') !== null ||
+          (tile.querySelector('img') as HTMLImageElement | null)?.src.startsWith('blob:') === true,
+      )
+    );
   });
 }
 

@@ -16,7 +16,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { exportWeb, findChromium, line } from './benchkit.mjs';
+import { browserResident, exportWeb, findChromium, line, residentByKind } from './benchkit.mjs';
+import { scrollerOf, scrollRun, tilesInView } from './benchpage.mjs';
 import { startSimulator } from './simulator.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,94 +34,7 @@ const DEMO = { email: 'demo@kivano.test', password: 'Kivano123' };
 /** the benchmark camera's tile: its name first, then what it shows */
 const BENCH_TILE = /^Benchmark(,|$)/;
 
-/** The resident size of the browser: every process it started (renderers, GPU, utility), in bytes. */
-function browserResident() {
-  const children = new Map();
-  const names = new Map();
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      names.set(Number(entry), stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')));
-      if (!children.has(parent)) children.set(parent, []);
-      children.get(parent).push(Number(entry));
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  // the browser is a child of this process, as the simulator is
-  const todo = (children.get(process.pid) ?? []).filter((pid) => /chrom/i.test(names.get(pid) ?? ''));
-  let total = 0;
-  const byKind = {};
-  while (todo.length > 0) {
-    const next = todo.pop();
-    try {
-      const status = fs.readFileSync(`/proc/${next}/status`, 'utf8');
-      const bytes = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
-      const kind =
-        /--type=([a-z-]+)/.exec(fs.readFileSync(`/proc/${next}/cmdline`, 'utf8'))?.[1] ?? 'browser';
-      total += bytes;
-      byKind[kind] = (byKind[kind] ?? 0) + bytes;
-      // anonymous (heaps), shared memory (decoded pictures, tiles, blobs) and mapped files
-      for (const part of ['RssAnon', 'RssShmem', 'RssFile']) {
-        const partBytes = Number(new RegExp(`${part}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
-        byKind[`${kind} ${part}`] = (byKind[`${kind} ${part}`] ?? 0) + partBytes;
-      }
-    } catch {
-      // gone
-    }
-    todo.push(...(children.get(next) ?? []));
-  }
-  lastResidentByKind = byKind;
-  return total;
-}
-
-/** the resident size of the browser's processes by their kind, at the last count */
-let lastResidentByKind = {};
-const residentByKind = () =>
-  Object.entries(lastResidentByKind)
-    .map(([kind, bytes]) => `${kind} ${(bytes / 1024 / 1024).toFixed(0)} MB`)
-    .join(', ');
-
 // ---- code that runs in the page ------------------------------------------------------------
-
-/** The scrolling element of the topmost gallery list. */
-function scrollerOf() {
-  const lists = document.querySelectorAll('[data-testid="gallery-list"]');
-  const list = lists[lists.length - 1];
-  if (!list) return null;
-  for (const element of [list, ...list.querySelectorAll('div')]) {
-    const style = getComputedStyle(element);
-    if (/(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight) return element;
-  }
-  return list;
-}
-
-/** The tiles in view: how many, how many without any picture, how many with the placeholder. */
-function tilesInView() {
-  const scroller = window.__bench.scrollerOf();
-  if (!scroller) return { tiles: 0, blank: 0, placeholder: 0, loading: false };
-  const view = scroller.getBoundingClientRect();
-  let tiles = 0;
-  let blank = 0;
-  let placeholder = 0;
-  for (const tile of scroller.querySelectorAll('[data-testid^="tile-"]')) {
-    const rect = tile.getBoundingClientRect();
-    if (rect.bottom <= view.top || rect.top >= view.bottom || rect.height === 0) continue;
-    tiles++;
-    const images = [...tile.querySelectorAll('img')];
-    const shown = images.filter((image) => image.complete && image.naturalWidth > 0);
-    if (shown.length === 0) blank++;
-    else if (!shown.some((image) => /^(data|blob):/.test(image.src))) placeholder++;
-  }
-  let loading = false;
-  for (const spinner of scroller.querySelectorAll('[role="progressbar"]')) {
-    const rect = spinner.getBoundingClientRect();
-    if (rect.bottom > view.top && rect.top < view.bottom) loading = true;
-  }
-  return { tiles, blank, placeholder, loading };
-}
 
 /** Resolves with the milliseconds from the next tap until every tile in view shows its thumbnail. */
 function timeFirstScreenful() {
@@ -140,50 +54,6 @@ function timeFirstScreenful() {
       },
       { capture: true, once: true },
     );
-  });
-}
-
-/** Scrolls `distance` pixels from `from` at a steady speed over `duration` ms; times every frame. */
-function scrollRun(distance, duration, from = 0) {
-  return new Promise((resolve) => {
-    const scroller = window.__bench.scrollerOf();
-    const frames = [];
-    let samples = 0;
-    let blankMoments = 0;
-    let placeholderMoments = 0;
-    let waitingMoments = 0;
-    let frame = 0;
-    const start = performance.now();
-    let last = start;
-    const step = () => {
-      const now = performance.now();
-      frames.push(now - last);
-      last = now;
-      const target = from + Math.min(distance, ((now - start) / duration) * distance);
-      scroller.scrollTop = target;
-      frame++;
-      if (frame % 10 === 5) {
-        const view = window.__bench.tilesInView();
-        samples++;
-        if (view.blank > 0 || view.loading) blankMoments++;
-        if (view.placeholder > 0) placeholderMoments++;
-        if (scroller.scrollTop + 1 < target) waitingMoments++;
-      }
-      if (now - start < duration) requestAnimationFrame(step);
-      else
-        resolve({
-          frames,
-          samples,
-          blankMoments,
-          placeholderMoments,
-          waitingMoments,
-          reached: scroller.scrollTop,
-        });
-    };
-    requestAnimationFrame(() => {
-      last = performance.now();
-      requestAnimationFrame(step);
-    });
   });
 }
 
@@ -499,7 +369,7 @@ async function main() {
         'JS heap within 25 MB, browser within 150 MB',
       );
       line(
-        `scroll ${label}, browser resident after a memory-pressure signal`,
+        `scroll ${label}, browser resident after a memory-pressure signal (with the developer tools' network log and a private profile)`,
         `${mb(pressed.resident)} (${mb(pressed.resident - before.resident)} over the first screen; by process: ${pressed.kinds})`,
       );
       return { before, after };

@@ -35,3 +35,53 @@ export function exportWeb(dist) {
   // the production build ships its service worker
   writeServiceWorker(dist);
 }
+
+/** The resident size of the browser: every process it started (renderers, GPU, utility), in bytes. */
+export function browserResident() {
+  const children = new Map();
+  const names = new Map();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      names.set(Number(entry), stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')));
+      if (!children.has(parent)) children.set(parent, []);
+      children.get(parent).push(Number(entry));
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  // the browser is a child of this process, as the simulator is
+  const todo = (children.get(process.pid) ?? []).filter((pid) => /chrom/i.test(names.get(pid) ?? ''));
+  let total = 0;
+  const byKind = {};
+  while (todo.length > 0) {
+    const next = todo.pop();
+    try {
+      const status = fs.readFileSync(`/proc/${next}/status`, 'utf8');
+      const bytes = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+      const kind =
+        /--type=([a-z-]+)/.exec(fs.readFileSync(`/proc/${next}/cmdline`, 'utf8'))?.[1] ?? 'browser';
+      total += bytes;
+      byKind[kind] = (byKind[kind] ?? 0) + bytes;
+      // anonymous (heaps), shared memory (decoded pictures, tiles, blobs) and mapped files
+      for (const part of ['RssAnon', 'RssShmem', 'RssFile']) {
+        const partBytes = Number(new RegExp(`${part}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
+        byKind[`${kind} ${part}`] = (byKind[`${kind} ${part}`] ?? 0) + partBytes;
+      }
+    } catch {
+      // gone
+    }
+    todo.push(...(children.get(next) ?? []));
+  }
+  lastResidentByKind = byKind;
+  return total;
+}
+
+/** the resident size of the browser's processes by their kind, at the last count */
+let lastResidentByKind = {};
+export const residentByKind = () =>
+  Object.entries(lastResidentByKind)
+    .map(([kind, bytes]) => `${kind} ${(bytes / 1024 / 1024).toFixed(0)} MB`)
+    .join(', ');

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 import { Image, type ImageContentFit } from 'expo-image';
-import React, { type ReactNode, useEffect, useReducer } from 'react';
+import React, { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { Platform, type ImageStyle, type StyleProp } from 'react-native';
 
 /** Encoded picture bytes, a network address, or a bundled asset. */
@@ -49,21 +49,8 @@ const DATA_URI_LIMIT = 400;
 const web = Platform.OS === 'web';
 const dataUris = new Map<Uint8Array, string>();
 
-/** addresses that the worker made, which only it revokes */
-const madeAway = new Set<string>();
-let revokeAway: string[] = [];
-
 function revoke(uri: string): void {
-  if (madeAway.delete(uri)) {
-    revokeAway.push(uri);
-    if (revokeAway.length === 1) queueMicrotask(flushRevokes);
-  } else if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
-}
-
-function flushRevokes(): void {
-  const addresses = revokeAway;
-  revokeAway = [];
-  addressWorker()?.postMessage({ type: 'revoke', addresses });
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
 }
 
 function remember(bytes: Uint8Array, uri: string): void {
@@ -76,146 +63,177 @@ function remember(bytes: Uint8Array, uri: string): void {
 }
 
 /**
- * Makes the blob addresses of the gallery's thumbnails away from the page's main thread: each Blob
- * and each address costs a synchronous trip to the browser process, which a fast scroll through new
- * thumbnails cannot afford on the thread that draws. It is started from a blob address of its own,
- * so that it shares the page's origin and policies.
+ * Decodes the gallery's thumbnails into bitmaps away from the page's main thread; the page only
+ * hands each bitmap to its tile's canvas. A browser keeps the bytes of every picture address a
+ * page has shown until the page closes, so a long gallery read through addresses would grow by
+ * each thumbnail it passed. Only the newest picture asked for a canvas is decoded: a tile that
+ * scrolled on before its turn costs nothing. It is started from a blob address of its own, so that
+ * it shares the page's origin and policies.
  */
-const ADDRESS_WORKER = `onmessage = (event) => {
-  const message = event.data;
-  if (message.type === 'make') {
-    const addresses = message.pictures.map((picture) =>
-      URL.createObjectURL(new Blob([picture.bytes], { type: picture.type })),
-    );
-    postMessage({ batch: message.batch, addresses });
-  } else if (message.type === 'revoke') {
-    for (const address of message.addresses) URL.revokeObjectURL(address);
+const DECODE_WORKER = `const waiting = new Map();
+let running = 0;
+const next = () => {
+  while (running < 4 && waiting.size > 0) {
+    const [canvas, job] = waiting.entries().next().value;
+    waiting.delete(canvas);
+    running++;
+    createImageBitmap(new Blob([job.bytes], { type: job.type }))
+      .then((bitmap) => postMessage({ canvas, seq: job.seq, bitmap }, [bitmap]))
+      .catch(() => postMessage({ canvas, seq: job.seq, bitmap: null }))
+      .finally(() => { running--; next(); });
   }
+};
+onmessage = (event) => {
+  for (const job of event.data) {
+    waiting.delete(job.canvas);
+    if (job.bytes !== null) waiting.set(job.canvas, job);
+  }
+  next();
 };`;
 
-/** The worker that makes tile addresses, or none where it cannot start: tiles then make theirs here. */
-let worker: Worker | null | undefined;
-let nextBatch = 0;
-const batches = new Map<number, Uint8Array[]>();
-/** bytes that wait for the next batch, and those whose address is on its way, with who waits */
-let queued: Uint8Array[] = [];
-const waiting = new Map<Uint8Array, Set<() => void>>();
-/** bytes whose address was asked ahead, before any tile showed them */
-const prepared = new Set<Uint8Array>();
+interface CanvasJob {
+  canvas: number;
+  seq: number;
+  bytes: Uint8Array | null;
+  type: string;
+}
 
-function addressWorker(): Worker | null {
-  if (worker !== undefined) return worker;
-  worker = null;
-  if (!web || typeof Worker !== 'function' || typeof URL.createObjectURL !== 'function') return worker;
+/** a tile's canvas as the worker knows it: what it shows or waits for */
+interface TileCanvasSlot {
+  element: HTMLCanvasElement;
+  seq: number;
+  context: ImageBitmapRenderingContext;
+}
+
+/** The worker, or none where the browser lacks it or bitmap canvases: tiles then show addresses. */
+let decoder: Worker | null | undefined;
+const slots = new Map<number, TileCanvasSlot>();
+let nextCanvas = 0;
+let jobs: CanvasJob[] = [];
+
+function decodeWorker(): Worker | null {
+  if (decoder !== undefined) return decoder;
+  decoder = null;
+  if (
+    !web ||
+    typeof Worker !== 'function' ||
+    typeof createImageBitmap !== 'function' ||
+    typeof ImageBitmapRenderingContext === 'undefined' ||
+    typeof URL.createObjectURL !== 'function'
+  )
+    return decoder;
   try {
-    const source = URL.createObjectURL(new Blob([ADDRESS_WORKER], { type: 'text/javascript' }));
+    const source = URL.createObjectURL(new Blob([DECODE_WORKER], { type: 'text/javascript' }));
     const started = new Worker(source);
-    started.onmessage = (event: MessageEvent<{ batch: number; addresses: string[] }>) => {
-      const { batch, addresses } = event.data;
-      const list = batches.get(batch) ?? [];
-      batches.delete(batch);
-      list.forEach((bytes, i) => {
-        madeAway.add(addresses[i]);
-        const listeners = waiting.get(bytes);
-        waiting.delete(bytes);
-        const wanted = prepared.delete(bytes) || (listeners !== undefined && listeners.size > 0);
-        // nobody waits any more (the tile moved on, the bytes were given back): the address goes at once
-        if (!wanted || dataUris.has(bytes)) revoke(addresses[i]);
-        else {
-          remember(bytes, addresses[i]);
-          for (const listener of listeners ?? []) listener();
-        }
-      });
+    started.onmessage = (
+      event: MessageEvent<{ canvas: number; seq: number; bitmap: ImageBitmap | null }>,
+    ) => {
+      const { canvas, seq, bitmap } = event.data;
+      const slot = slots.get(canvas);
+      if (slot === undefined || slot.seq !== seq) {
+        bitmap?.close();
+        return;
+      }
+      // a picture that does not decode leaves the tile empty, as a broken picture would
+      if (bitmap === null) return;
+      const element = slot.element;
+      if (element.width !== bitmap.width || element.height !== bitmap.height) {
+        element.width = bitmap.width;
+        element.height = bitmap.height;
+      }
+      slot.context.transferFromImageBitmap(bitmap);
+      element.style.visibility = '';
+      element.dataset.shown = 'true';
     };
     started.onerror = () => {
-      // the file is missing or refused: from now on addresses are made here
-      worker = null;
-      prepared.clear();
-      for (const [bytes, listeners] of waiting) {
-        waiting.delete(bytes);
-        dataUriOf(bytes);
-        for (const listener of listeners) listener();
-      }
+      // refused or failed: what waits is not drawn; tiles drawn from now on show addresses
+      decoder = null;
+      for (const listener of fallbackListeners) listener();
     };
-    worker = started;
+    decoder = started;
   } catch {
-    worker = null;
+    decoder = null;
   }
-  return worker;
+  return decoder;
 }
 
-function sendQueued(): void {
-  const list = queued;
-  queued = [];
-  const target = addressWorker();
-  if (target === null) return;
-  const batch = nextBatch++;
-  batches.set(batch, list);
-  target.postMessage({
-    type: 'make',
-    batch,
-    pictures: list.map((bytes) => ({ bytes, type: mimeOf(bytes) })),
-  });
+const fallbackListeners = new Set<() => void>();
+
+function sendJobs(): void {
+  const list = jobs;
+  jobs = [];
+  const target = decodeWorker();
+  // the bytes go as copies the worker takes over: a copied message would stay in memory until the
+  // worker next collects, which it seldom does
+  const copies = list.map((job) => (job.bytes === null ? job : { ...job, bytes: job.bytes.slice() }));
+  if (target !== null)
+    target.postMessage(
+      copies,
+      copies.flatMap((job) => (job.bytes === null ? [] : [job.bytes.buffer])),
+    );
 }
 
-/** The address made for `bytes` already, if any (and it is the most recently used now). */
-function knownAddress(bytes: Uint8Array): string | null {
-  const known = dataUris.get(bytes);
-  if (known === undefined) return addressWorker() === null ? dataUriOf(bytes) : null;
-  dataUris.delete(bytes);
-  dataUris.set(bytes, known);
-  return known;
+function queueJob(job: CanvasJob): void {
+  jobs.push(job);
+  if (jobs.length === 1) queueMicrotask(sendJobs);
 }
 
-/** The listeners of the address of `bytes`, asked of the worker with the next batch unless it is on its way. */
-function ask(bytes: Uint8Array): Set<() => void> {
-  let listeners = waiting.get(bytes);
-  if (listeners === undefined) {
-    listeners = new Set();
-    waiting.set(bytes, listeners);
-    queued.push(bytes);
-    if (queued.length === 1) queueMicrotask(sendQueued);
-  }
-  return listeners;
+/** A canvas of a tile starts to show `bytes`: hidden until they are drawn, never another media's picture. */
+function drawInto(id: number, bytes: Uint8Array): void {
+  const slot = slots.get(id);
+  if (slot === undefined) return;
+  slot.seq++;
+  slot.element.style.visibility = 'hidden';
+  delete slot.element.dataset.shown;
+  queueJob({ canvas: id, seq: slot.seq, bytes, type: mimeOf(bytes) });
 }
 
-/**
- * Thumbnails that have just come and will be shown soon: in the browser their addresses are made
- * now, away from the thread that draws, so that their tiles find them when they are drawn.
- */
-export function preparePictures(list: readonly Uint8Array[]): void {
-  if (addressWorker() === null) return;
-  for (const bytes of list) {
-    if (dataUris.has(bytes) || prepared.has(bytes)) continue;
-    prepared.add(bytes);
-    ask(bytes);
-  }
+function openSlot(element: HTMLCanvasElement): number | null {
+  const context = element.getContext('bitmaprenderer');
+  if (context === null) return null;
+  const id = nextCanvas++;
+  slots.set(id, { element, seq: 0, context });
+  return id;
 }
 
-/** Asks the worker for the address of `bytes`; `ready` is called once it has come. Answers the cancel. */
-function askAddress(bytes: Uint8Array, ready: () => void): () => void {
-  if (dataUris.has(bytes)) {
-    ready();
-    return () => undefined;
-  }
-  const listeners = ask(bytes);
-  listeners.add(ready);
-  const set = listeners;
-  return () => set.delete(ready);
+function closeSlot(id: number): void {
+  if (!slots.delete(id)) return;
+  // what still waits for this canvas is not decoded
+  queueJob({ canvas: id, seq: -1, bytes: null, type: '' });
 }
 
-/** A tile's address for `bytes`: none for the moment it takes the worker to make it. */
-function useTileAddress(bytes: Uint8Array | null): string | null {
+/** whether tiles in this browser are drawn through bitmap canvases (and a worker that decodes) */
+function useCanvases(): boolean {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const known = bytes === null ? null : knownAddress(bytes);
+  const available = decodeWorker() !== null;
   useEffect(() => {
-    if (bytes === null || known !== null) return undefined;
-    const cancel = askAddress(bytes, redraw);
+    if (!available) return undefined;
+    fallbackListeners.add(redraw);
     return () => {
-      cancel();
+      fallbackListeners.delete(redraw);
     };
-  }, [bytes, known]);
-  return known;
+  }, [available]);
+  return available;
+}
+
+/** A tile's thumbnail drawn into a canvas of its own, which the list's recycled view keeps. */
+function TileCanvas({ bytes }: { bytes: Uint8Array }): ReactNode {
+  const element = useRef<HTMLCanvasElement | null>(null);
+  const slot = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const canvas = element.current;
+    if (canvas === null) return undefined;
+    const id = openSlot(canvas);
+    slot.current = id;
+    return () => {
+      if (id !== null) closeSlot(id);
+      slot.current = null;
+    };
+  }, []);
+  useLayoutEffect(() => {
+    if (slot.current !== null) drawInto(slot.current, bytes);
+  }, [bytes]);
+  return <canvas ref={element} aria-hidden style={TILE_CANVAS_STYLE} />;
 }
 
 export function dataUriOf(bytes: Uint8Array): string {
@@ -236,7 +254,6 @@ export function dataUriOf(bytes: Uint8Array): string {
 
 /** The owner of `bytes` no longer shows them: their address goes (the browser frees its blob). */
 export function releasePicture(bytes: Uint8Array): void {
-  prepared.delete(bytes);
   const uri = dataUris.get(bytes);
   if (uri === undefined) return;
   dataUris.delete(bytes);
@@ -304,11 +321,13 @@ function assetUri(asset: number): string {
 }
 
 const TILE_PICTURE_STYLE = { width: '100%', height: '100%', objectFit: 'contain', display: 'block' } as const;
+const TILE_CANVAS_STYLE = { ...TILE_PICTURE_STYLE, visibility: 'hidden' } as const;
 
 /**
- * A small picture that changes often and stands in a list: a grid's thumbnail. In the browser it is a
- * bare picture element that the browser decodes off the main thread, with no state of its own: a
- * view the list recycles only changes its address. Phones show it through expo-image.
+ * A small picture that changes often and stands in a list: a grid's thumbnail. In the browser its
+ * bytes are drawn into a canvas by a worker (or, where that cannot run, shown as a bare picture
+ * element that the browser decodes off the main thread), with no state of its own: a view the list
+ * recycles only gets other bytes. Phones show it through expo-image.
  */
 export function TilePicture({
   source,
@@ -321,12 +340,12 @@ export function TilePicture({
   style?: StyleProp<ImageStyle>;
   eager?: boolean;
 }): ReactNode {
-  // the hook runs on every platform; phones never ask the worker
-  const made = useTileAddress(web && typeof source !== 'number' && 'bytes' in source ? source.bytes : null);
+  // the hook runs on every platform; phones never start the worker
+  const canvases = useCanvases();
   if (!web) return <Picture source={source} recyclingKey={recyclingKey} style={style} eager={eager} />;
-  const uri = typeof source === 'number' ? assetUri(source) : 'bytes' in source ? made : source.uri;
-  // the moment its address is on its way, the tile shows nothing rather than another media's picture
-  if (uri === null) return null;
+  if (typeof source !== 'number' && 'bytes' in source && canvases) return <TileCanvas bytes={source.bytes} />;
+  const uri =
+    typeof source === 'number' ? assetUri(source) : 'bytes' in source ? dataUriOf(source.bytes) : source.uri;
   return (
     <img
       src={uri}

@@ -1,5 +1,5 @@
 import type { Media } from '../model/media';
-import { preparePictures, releasePicture } from '../platform/image';
+import { releasePicture } from '../platform/image';
 
 /** At most this many thumbnail bytes stay in memory per grid, whatever the number of media scrolled. */
 export const THUMBNAIL_BYTE_BUDGET = 16 * 1024 * 1024;
@@ -67,10 +67,6 @@ export class ThumbnailWindow {
       this._held.set(m, bytes.length);
     }
     this._trim();
-    // the browser makes the addresses of what stays now, before the tiles ask for them
-    preparePictures(
-      media.flatMap((m) => (m.thumbnail !== null && m.thumbnail.length > 0 ? [m.thumbnail] : [])),
-    );
   }
 
   /**
