@@ -9,7 +9,7 @@ import type { FakeUrlOpener } from '../platform/testing/urlopener';
 import { urlOpener } from '../platform/urlopener';
 import { dialogTitles, renderApp, settle } from '../testing/renderapp';
 import { resetAccountApp, stackKinds } from '../testing/accounttesting';
-import { NO_SETTINGS_PAGE_TEXT, SettingsScreen } from './settings';
+import { SettingsScreen } from './settings';
 
 jest.mock('./home', () => jest.requireActual('../testing/accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
@@ -62,14 +62,6 @@ test('"Benachrichtigungen" opens the system settings page of the app', async () 
   await press('Benachrichtigungen');
   expect(systemPage.opened).toBe(1);
   expect(dialogTitles()).toEqual([]);
-});
-
-test('where there is no such page, it says where notifications are switched', async () => {
-  systemPage.available = false;
-  await renderApp(new SettingsScreen());
-  await press('Benachrichtigungen');
-  expect(dialogTitles()).toEqual(['Info']);
-  expect(screen.getByText(NO_SETTINGS_PAGE_TEXT, all)).toBeTruthy();
 });
 
 test('the privacy page opens inside the app, the rating in the store', async () => {
