@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { ShareRefusedException } from '../exception/sharerefused';
 import { Camera } from '../model/camera';
 import { Redirect, navigatorRef, routeRegistry } from '../navigation/redirect';
 import { AppNavigator } from '../navigation/navigator';
@@ -447,6 +448,37 @@ describe('download and share of the selection', () => {
     expect(handed.map((files) => files.map((file) => file.name))).toEqual([
       ids.map((id) => `Kirrung Süd 2026-03-01 ${String(23 - (30 - id)).padStart(2, '0')}-30-00.042.jpg`),
     ]);
+  });
+  // the browser's share sheet refuses (no user's gesture left, its policy) or the user closes it
+  test.each([
+    ['refuses', 'NotAllowedError', ['Fehler']],
+    ['is closed', 'AbortError', []],
+  ])('in a browser whose share sheet %s: said in words, or nothing', async (_, name, titles) => {
+    servePage([30, 29]);
+    const { mediaFiles: browserFiles } = jest.requireActual<typeof import('../platform/mediafiles.web')>(
+      '../platform/mediafiles.web',
+    );
+    MediaDownload.files = () => browserFiles;
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async (url) => new Response(new Blob([String(url)], { type: 'image/jpeg' })));
+    const sheet = {
+      canShare: () => true,
+      share: async () => {
+        throw new DOMException('Permission denied', name);
+      },
+    };
+    const navigator = jest.replaceProperty(globalThis, 'navigator', sheet as unknown as Navigator);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await show();
+    await select([30, 29]);
+    await press('Teilen');
+    await settle(10);
+    navigator.restore();
+    expect(snacks).toEqual([]);
+    expect(dialogTitles()).toEqual(titles);
+    expect(screen.queryAllByText(ShareRefusedException.defaultMessage, all)).toHaveLength(titles.length);
+    expect(screen.queryAllByText(new RegExp(name), all)).toEqual([]);
   });
 });
 
