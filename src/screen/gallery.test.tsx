@@ -1,9 +1,13 @@
 /** @timezone Europe/Berlin */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { NotAvailableException } from '../exception/notavailable';
+import { NotFoundException } from '../exception/notfound';
 import { ShareRefusedException } from '../exception/sharerefused';
+import { HttpStatusError } from '../exception/transport';
+import { HttpTransportError } from '../platform/fetchhttp';
 import { Camera } from '../model/camera';
 import { Redirect, navigatorRef, routeRegistry } from '../navigation/redirect';
 import { AppNavigator } from '../navigation/navigator';
@@ -381,6 +385,30 @@ describe('download and share of the selection', () => {
     expect(dialogs).toHaveBeenCalledTimes(1);
     // the selection stays
     expect(gallery().gallery.selection).toHaveLength(5);
+  });
+
+  // without a connection every media fails alike: that failure is told once, not once per media
+  test.each([
+    ['three without connection', [30, 29, 28], [], 'Fehler 1:'],
+    ['two without connection, one the server lacks', [30, 28], [29], 'Fehler 3:'],
+  ])('%s', async (_, offline, missing, absent) => {
+    servePage([30, 29, 28]);
+    for (const id of offline)
+      mediaFiles.failures.set(`${MS}/files/${id}.jpg`, new HttpTransportError('socket', 'Failed to fetch'));
+    for (const id of missing) mediaFiles.failures.set(`${MS}/files/${id}.jpg`, new HttpStatusError(404));
+    await show();
+    await select([30, 29, 28]);
+    await press('Herunterladen');
+    await settle(10);
+    expect(snacks).toEqual(['3 / 3 Downloads sind fehlgeschlagen.']);
+    expect(dialogTitles()).toEqual(['Fehler']);
+    const told = within(screen.getByTestId('app-dialog', all))
+      .getAllByText(/./, all)
+      .map((text) => [text.props.children].flat().join(''))
+      .join('\n');
+    expect(told.split(NotAvailableException.noInternetMessage)).toHaveLength(2);
+    expect(told).not.toContain(absent);
+    if (missing.length > 0) expect(told).toContain(NotFoundException.defaultMessage);
   });
 
   test('all saved: the success snack bar; the progress is shown while it runs', async () => {
