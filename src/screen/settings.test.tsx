@@ -29,6 +29,7 @@ beforeEach(() => {
   systemPage.opened = 0;
   opener.opened = [];
   store.storePagesOpened = 0;
+  store.hasStorePage = true;
 });
 
 async function press(name: string): Promise<void> {
@@ -70,4 +71,15 @@ test('the privacy page opens inside the app, the rating in the store', async () 
   await press('Bewerte uns bei Google Play');
   expect(opener.opened).toEqual([{ kind: 'inApp', url: Config.privacyUrl }]);
   expect(store.storePagesOpened).toBe(1);
+});
+
+test('a browser, where the app is in no store, offers no rating', async () => {
+  const { review: browserReview } =
+    jest.requireActual<typeof import('../platform/review.web')>('../platform/review.web');
+  store.hasStorePage = browserReview.hasStorePage;
+  await renderApp(new SettingsScreen());
+  expect(screen.queryAllByRole('button', { name: 'Bewerte uns bei Google Play', ...all })).toEqual([]);
+  expect(screen.queryAllByText('Bewerte uns', all)).toEqual([]);
+  // the other entries stay
+  expect(screen.getAllByRole('button', { name: 'Benutzerkonto', ...all })).not.toEqual([]);
 });

@@ -58,9 +58,12 @@ export class SettingsScreen extends AppScreen<true> {
           <FormFieldButton label="Kameragruppe hinzufügen" action={() => this._addCameraGroup()} />
           <FormFieldButton label="Zustand der Kameras" action={() => Redirect.to(new CameraHealthScreen())} />
         </HeadlineBlock>
-        <HeadlineBlock title="Bewerte uns">
-          <FormFieldButton label="Bewerte uns bei Google Play" action={() => void RateUsUtil.openStore()} />
-        </HeadlineBlock>
+        {/* a browser has no store to rate the app in */}
+        {RateUsUtil.hasStorePage ? (
+          <HeadlineBlock title="Bewerte uns">
+            <FormFieldButton label="Bewerte uns bei Google Play" action={() => void RateUsUtil.openStore()} />
+          </HeadlineBlock>
+        ) : null}
         <View style={styles.links}>
           <MethodButton
             style={3}
