@@ -11,6 +11,10 @@ const TEXT =
   'Du kannst das später in den Einstellungen unter „Benachrichtigungen“ ändern.';
 const REFUSED =
   'Dein Browser hat die Benachrichtigungen nicht erlaubt. Du kannst sie jederzeit in den Website-Einstellungen Deines Browsers erlauben.';
+const UNDECIDED =
+  'Benachrichtigungen sind noch nicht erlaubt. Damit Du neue Bilder, Reports und Freigaben Deiner Kameras sofort siehst, braucht Kivano Deine Erlaubnis dafür.';
+const BLOCKED =
+  'Dein Browser blockiert die Benachrichtigungen von Kivano. Du kannst sie in den Website-Einstellungen Deines Browsers erlauben.';
 
 /** A phone whose page counts the calls of the browser's own permission question. */
 async function countingPhone(notificationsUndecided: boolean, dark = false): Promise<Phone> {
@@ -91,7 +95,7 @@ describe('the question for notifications', () => {
     },
   );
 
-  it('a service message waiting at the login is shown first; the question follows after its OK', async () => {
+  it('a service message waiting at the login is shown first; the question follows after its OK; after SPÄTER the settings offer to allow them', async () => {
     const { context, page, errors } = await countingPhone(true);
     const ui = controls(page);
     const message = 'Heute Nacht wird der Dienst gewartet.';
@@ -104,6 +108,20 @@ describe('the question for notifications', () => {
     await ui.button('SPÄTER').click();
     await ui.text(TITLE).waitFor({ state: 'detached' });
     expect(await permissionRequests(page)).toBe(0);
+
+    // the browser still has not decided: the settings offer to allow them, they do not call them blocked
+    expect(await page.evaluate(() => Notification.permission)).toBe('default');
+    await ui.button('Einstellungen').click();
+    await ui.button('Benachrichtigungen').click();
+    await ui.text(UNDECIDED).waitFor({ timeout: 10000 });
+    await ui.text(TITLE).waitFor();
+    expect(await ui.text(BLOCKED).count()).toBe(0);
+    expect(await permissionRequests(page)).toBe(0);
+    await checkedScreenshot(page, 'notifications-settings-undecided');
+    // "ERLAUBEN" asks the browser, which refuses without a person to answer
+    await ui.button('ERLAUBEN').click();
+    await ui.text(REFUSED).waitFor({ timeout: 10000 });
+    expect(await permissionRequests(page)).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

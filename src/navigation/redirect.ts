@@ -265,7 +265,7 @@ export class Redirect {
         navigatorRef.dispatch(StackActions.pop());
       } else if (Screens.factories !== null) {
         // made and opened inside this step so it cannot overtake steps asked for earlier
-        const entry = Redirect._addScreen(Screens.factories.home());
+        const entry = Redirect._addScreen(Screens.factories.home(true));
         entry.animateIn = false;
         navigatorRef.dispatch(
           CommonActions.reset({ index: 0, routes: [{ name: ROUTE_NAME, params: { id: entry.id } }] }),

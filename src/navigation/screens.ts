@@ -30,7 +30,8 @@ export interface TileRoutes {
 export interface ScreenFactories {
   /** the login, optionally with a message and the address and password filled in */
   login(message?: string | null, email?: string | null, password?: string | null): RoutedScreen;
-  home(): RoutedScreen;
+  /** with `retry`, started over from a page with nothing below it (its back, the error page's "ZURÜCK") */
+  home(retry?: boolean): RoutedScreen;
   settings(): RoutedScreen;
   userVerification(user: User, code: string | null, fromLink: boolean): RoutedScreen;
   passwordResetCode(reset: PasswordReset, fromLink: boolean): RoutedScreen;

@@ -3,6 +3,7 @@ import { downloadZip } from 'client-zip';
 import { classifyFetchError } from './fetchhttp';
 import {
   FileStatusError,
+  ShareRefusedError,
   cacheName,
   type ArchiveEntry,
   type MediaFiles,
@@ -208,8 +209,11 @@ export class BrowserMediaFiles implements MediaFiles, ZipWriter {
       try {
         await share.share({ files });
       } catch (error) {
+        const name = (error as { name?: string }).name;
         // closing the share sheet is no failure
-        if ((error as { name?: string }).name !== 'AbortError') throw error;
+        if (name === 'AbortError') return;
+        if (name === 'NotAllowedError') throw new ShareRefusedError(String(error));
+        throw error;
       }
       return;
     }

@@ -71,6 +71,15 @@ export class FileStatusError extends Error {
   }
 }
 
+/** The share sheet refused to open (a browser's policy, or no user's gesture left to open it). */
+export class ShareRefusedError extends Error {
+  constructor(readonly reason: string) {
+    super(`The share sheet refused: ${reason}`);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ShareRefusedError';
+  }
+}
+
 /** A short, stable name for a URL: FNV-1a over its characters, twice with different seeds. */
 export function cacheName(url: string): string {
   let a = 0x811c9dc5;

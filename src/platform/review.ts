@@ -5,6 +5,8 @@ import { urlOpener } from './urlopener';
 
 /** The platform's in-app review and the app's page in its store. */
 export interface Review {
+  /** false where the app is in no store (a browser) */
+  readonly hasStorePage: boolean;
   isAvailable(): Promise<boolean>;
   /** Asks the platform to show its review dialog (it decides whether it really does). */
   requestReview(): Promise<void>;
@@ -12,6 +14,8 @@ export interface Review {
 }
 
 export class StoreReviewAdapter implements Review {
+  readonly hasStorePage = true;
+
   isAvailable(): Promise<boolean> {
     return StoreReview.isAvailableAsync();
   }

@@ -82,6 +82,11 @@ describe('without reports', () => {
   });
 });
 
+test('the camera’s name heads the model step, named plainly for a screen reader', async () => {
+  await openInfo([], { name: 'Wildkamera Süd' });
+  expect(screen.getByRole('header', { name: 'Wildkamera Süd', ...all })).toBeTruthy();
+});
+
 describe('with reports', () => {
   test('the last report of the list is shown, newest row first and selected; the chart summarises all', async () => {
     await openInfo([reportJson(1, { battery: 90 }), reportJson(2, { battery: 70 }), reportJson(3)]);

@@ -170,6 +170,7 @@ function InfoContent({ screen, loaded }: { screen: CameraInfoScreen; loaded: Cam
   const modelStep = (
     <FormStep
       title={overflow(camera.name.toUpperCase())}
+      titleLabel={camera.name}
       step=""
       description={lines.length > 0 ? lines.join('\n') : undefined}
     >

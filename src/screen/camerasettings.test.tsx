@@ -47,6 +47,11 @@ function checked(name: string): boolean {
 }
 
 describe('own camera', () => {
+  test('the camera’s name heads the first step, named plainly for a screen reader', async () => {
+    await openSettings({ name: 'Wildkamera Süd' });
+    expect(screen.getByRole('header', { name: 'Wildkamera Süd', ...all })).toBeTruthy();
+  });
+
   test('shows the three steps, filled from the camera; saving sends name, model, group and state', async () => {
     await openSettings({ cameraType: 3, cameraId: 'AB12', active: true });
     expect(screen.getByText('1/3', all)).toBeTruthy();

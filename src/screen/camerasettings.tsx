@@ -131,6 +131,7 @@ function SettingsContent({ screen }: { screen: CameraSettingsScreen }): ReactNod
     <View>
       <FormStep
         title={overflow(camera.name.toUpperCase())}
+        titleLabel={camera.name}
         step="1/3"
         description={lines.length > 0 ? lines.join('\n') : undefined}
         hidden={shared}

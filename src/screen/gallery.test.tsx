@@ -1,8 +1,13 @@
 /** @timezone Europe/Berlin */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { NotAvailableException } from '../exception/notavailable';
+import { NotFoundException } from '../exception/notfound';
+import { ShareRefusedException } from '../exception/sharerefused';
+import { HttpStatusError } from '../exception/transport';
+import { HttpTransportError } from '../platform/fetchhttp';
 import { Camera } from '../model/camera';
 import { Redirect, navigatorRef, routeRegistry } from '../navigation/redirect';
 import { AppNavigator } from '../navigation/navigator';
@@ -382,6 +387,30 @@ describe('download and share of the selection', () => {
     expect(gallery().gallery.selection).toHaveLength(5);
   });
 
+  // without a connection every media fails alike: that failure is told once, not once per media
+  test.each([
+    ['three without connection', [30, 29, 28], [], 'Fehler 1:'],
+    ['two without connection, one the server lacks', [30, 28], [29], 'Fehler 3:'],
+  ])('%s', async (_, offline, missing, absent) => {
+    servePage([30, 29, 28]);
+    for (const id of offline)
+      mediaFiles.failures.set(`${MS}/files/${id}.jpg`, new HttpTransportError('socket', 'Failed to fetch'));
+    for (const id of missing) mediaFiles.failures.set(`${MS}/files/${id}.jpg`, new HttpStatusError(404));
+    await show();
+    await select([30, 29, 28]);
+    await press('Herunterladen');
+    await settle(10);
+    expect(snacks).toEqual(['3 / 3 Downloads sind fehlgeschlagen.']);
+    expect(dialogTitles()).toEqual(['Fehler']);
+    const told = within(screen.getByTestId('app-dialog', all))
+      .getAllByText(/./, all)
+      .map((text) => [text.props.children].flat().join(''))
+      .join('\n');
+    expect(told.split(NotAvailableException.noInternetMessage)).toHaveLength(2);
+    expect(told).not.toContain(absent);
+    if (missing.length > 0) expect(told).toContain(NotFoundException.defaultMessage);
+  });
+
   test('all saved: the success snack bar; the progress is shown while it runs', async () => {
     servePage([30, 29]);
     let release: () => void = () => undefined;
@@ -447,6 +476,37 @@ describe('download and share of the selection', () => {
     expect(handed.map((files) => files.map((file) => file.name))).toEqual([
       ids.map((id) => `Kirrung Süd 2026-03-01 ${String(23 - (30 - id)).padStart(2, '0')}-30-00.042.jpg`),
     ]);
+  });
+  // the browser's share sheet refuses (no user's gesture left, its policy) or the user closes it
+  test.each([
+    ['refuses', 'NotAllowedError', ['Fehler']],
+    ['is closed', 'AbortError', []],
+  ])('in a browser whose share sheet %s: said in words, or nothing', async (_, name, titles) => {
+    servePage([30, 29]);
+    const { mediaFiles: browserFiles } = jest.requireActual<typeof import('../platform/mediafiles.web')>(
+      '../platform/mediafiles.web',
+    );
+    MediaDownload.files = () => browserFiles;
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async (url) => new Response(new Blob([String(url)], { type: 'image/jpeg' })));
+    const sheet = {
+      canShare: () => true,
+      share: async () => {
+        throw new DOMException('Permission denied', name);
+      },
+    };
+    const navigator = jest.replaceProperty(globalThis, 'navigator', sheet as unknown as Navigator);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await show();
+    await select([30, 29]);
+    await press('Teilen');
+    await settle(10);
+    navigator.restore();
+    expect(snacks).toEqual([]);
+    expect(dialogTitles()).toEqual(titles);
+    expect(screen.queryAllByText(ShareRefusedException.defaultMessage, all)).toHaveLength(titles.length);
+    expect(screen.queryAllByText(new RegExp(name), all)).toEqual([]);
   });
 });
 

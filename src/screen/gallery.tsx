@@ -392,7 +392,9 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
       }
       await MediaDownload.discard(files);
       AlertUtil.showSnackBar(failedText(failed, n));
-      const [error, stackTrace] = ErrorReportUtil.combineExceptions(failures);
+      const [error, stackTrace] = ErrorReportUtil.combineExceptions(
+        ErrorReportUtil.distinctFailures(failures),
+      );
       AlertUtil.showErrorAlertDialog(error, stackTrace);
     } finally {
       this.downloading = false;

@@ -98,6 +98,11 @@ describe('GroupSettingsScreen', () => {
     expect(screenNames()).toEqual(['Home']);
   });
 
+  test('the group’s name heads the first step, named plainly for a screen reader', async () => {
+    await open(new GroupSettingsScreen(own({ name: 'Revier Süd' })));
+    expect(screen.getByRole('header', { name: 'Revier Süd', ...all })).toBeTruthy();
+  });
+
   test('switching media pushes off adds "g12" once; on again takes it out', async () => {
     serve('PUT', `/user/${USER_ID}/settings`, reply(204));
     await open(new GroupSettingsScreen(own()), { noMediaPush: ['c3'] });

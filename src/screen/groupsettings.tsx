@@ -113,7 +113,12 @@ function GroupSettingsContent({ screen }: { screen: GroupSettingsScreen }): Reac
   const shared = screen.group.isShared;
   return (
     <View>
-      <FormStep title={overflow(screen.group.name.toUpperCase())} step="1/3" hidden={shared}>
+      <FormStep
+        title={overflow(screen.group.name.toUpperCase())}
+        titleLabel={screen.group.name}
+        step="1/3"
+        hidden={shared}
+      >
         {screen._name.build()}
         <ActiveSaveDelete
           active={screen._active}

@@ -37,6 +37,26 @@ export interface HomeScreenOptions {
   message?: string | null;
   /** open in sort mode */
   sort?: boolean;
+  /** started over from a page with nothing below it: the error page's "ZURÜCK", the back of sort mode */
+  retry?: boolean;
+}
+
+/**
+ * How long the busy view of a retried home screen stands at the least: without a connection its
+ * load fails again at once, and the tap would seem to do nothing.
+ */
+export const RETRY_BUSY_MS = 600;
+
+/** `load`, failing no sooner than `ms` after it started. */
+async function failingNoSooner<T>(ms: number, load: () => Promise<T>): Promise<T> {
+  const started = Date.now();
+  try {
+    return await load();
+  } catch (error) {
+    const left = ms - (Date.now() - started);
+    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+    throw error;
+  }
 }
 
 /** Opens a screen of the home screen's parts, once they are there. */
@@ -74,8 +94,13 @@ export class HomeScreen extends AppScreen<CameraGroup[]> {
   /** keeps the list below a dragged, folded group from jumping */
   readonly spacer = new SizeSwitch(<View style={styles.spacer} />);
 
-  constructor({ message = null, sort = false }: HomeScreenOptions = {}) {
-    super(new CheckFuture(() => HomeScreen._load(sort)), HomeScreen._frameOptions(sort));
+  constructor({ message = null, sort = false, retry = false }: HomeScreenOptions = {}) {
+    super(
+      new CheckFuture(() =>
+        retry ? failingNoSooner(RETRY_BUSY_MS, () => HomeScreen._load(sort)) : HomeScreen._load(sort),
+      ),
+      HomeScreen._frameOptions(sort),
+    );
     this.sort = sort;
     if (message !== null && message !== '') AppScreen.messages.push(message);
   }

@@ -17,8 +17,16 @@ import { MainApp } from '../service/mainapp';
 import { TestScreen, renderApp, settle } from '../testing/renderapp';
 import { MediaDownload } from '../util/mediadownload';
 import { GalleryState } from '../widget/gallerystate';
+import { SnackBarQueue } from '../widget/snackbar';
 import { GalleryScreen } from './gallery';
-import { DELETE_ONE_TEXT, MediaScreen, RELEASE_DELAY_MS, RETRY_PICTURE_BUTTON } from './mediaviewer';
+import {
+  DELETE_ONE_TEXT,
+  DOWNLOAD_FINISHED,
+  DOWNLOAD_STARTED,
+  MediaScreen,
+  RELEASE_DELAY_MS,
+  RETRY_PICTURE_BUTTON,
+} from './mediaviewer';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
 jest.mock('../platform/lifecycle', () => jest.requireActual('../platform/testing/lifecycle'));
@@ -287,6 +295,17 @@ describe('download, share, delete', () => {
     await settle(6);
     expect(screen.getByText('Die Datei konnte nicht auf Deinem Gerät gespeichert werden.')).toBeTruthy();
     expect(mediaFiles.temporaryFiles()).toEqual([]);
+  });
+
+  test('a finished download says so at once, in place of the note that it started', async () => {
+    while (SnackBarQueue.current !== undefined) SnackBarQueue.dismiss(SnackBarQueue.current.id);
+    const loaded = [media(3)];
+    await openViewer(galleryOf(loaded), loaded[0]);
+    await fireEvent.press(last(screen.getAllByRole('button', { name: 'Herunterladen', ...all })));
+    await settle(6);
+    expect(mediaFiles.saved).toHaveLength(1);
+    expect(screen.getByText(DOWNLOAD_FINISHED, all)).toBeTruthy();
+    expect(screen.queryByText(DOWNLOAD_STARTED, all)).toBeNull();
   });
 
   test('a missing file is shown as the service’s failure for its status', async () => {

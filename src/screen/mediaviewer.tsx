@@ -29,6 +29,8 @@ import { MethodButton } from '../widget/methodbutton';
 import { Text } from '../widget/text';
 
 export const DELETE_ONE_TEXT = 'Willst Du diese Datei wirklich unwiderruflich löschen?';
+export const DOWNLOAD_STARTED = 'Download gestartet...';
+export const DOWNLOAD_FINISHED = 'Download abgeschlossen.';
 export const RETRY_PICTURE_BUTTON = 'ERNEUT VERSUCHEN';
 /** a replaced video player is released this long after it was paused */
 export const RELEASE_DELAY_MS = 2000;
@@ -286,10 +288,11 @@ export class MediaScreen implements RoutedScreen {
 
   async _download(media: Media | null): Promise<void> {
     if (media === null) return;
-    AlertUtil.showSnackBar('Download gestartet...');
+    AlertUtil.showSnackBar(DOWNLOAD_STARTED);
     try {
       await MediaDownload.download(media, this.camera);
-      AlertUtil.showSnackBar('Download abgeschlossen.');
+      // at once, not after the note that it started
+      AlertUtil.replaceSnackBar(DOWNLOAD_STARTED, DOWNLOAD_FINISHED);
     } catch (error) {
       AlertUtil.showErrorAlertDialog(ApiService.getHttpException(error), stackTraceOf(error));
     }

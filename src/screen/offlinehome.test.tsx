@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -21,7 +21,7 @@ import { resetTestApp } from '../testing/mainapp';
 import { settle } from '../testing/renderapp';
 import { AppColors } from '../util/appcolors';
 import { AppScreen } from './appscreen';
-import { HomeScreen } from './home';
+import { HomeScreen, RETRY_BUSY_MS } from './home';
 import { registerScreens } from './registry';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
@@ -131,6 +131,25 @@ describe('the way in', () => {
     expect(screen.getByRole('button', { name: 'ZURÜCK' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'OFFLINE ANSEHEN' }) !== null).toBe(offered);
   });
+});
+
+test('"ZURÜCK" without connection starts over: a new home screen, whose busy view is seen before its load fails again', async () => {
+  await MainApp.offlineLists.save(USER_ID, groups(), { savedAt: SAVED });
+  listing.mockRejectedValue(new NotAvailableException(NotAvailableException.noInternetMessage));
+  await show();
+  const failed = topScreen();
+  expect(screen.getByText('FEHLER')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'ZURÜCK' }));
+  await settle(8);
+  expect(topScreen()).not.toBe(failed);
+  expect(topScreen()).toBeInstanceOf(HomeScreen);
+  expect(listing).toHaveBeenCalledTimes(2);
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.queryByText('FEHLER')).toBeNull();
+  await act(async () => new Promise((resolve) => setTimeout(resolve, RETRY_BUSY_MS)));
+  await settle(4);
+  expect(screen.getByText('FEHLER')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'OFFLINE ANSEHEN' })).toBeTruthy();
 });
 
 describe('the offline home', () => {

@@ -13,7 +13,7 @@ import { UserVerificationScreen } from './userverification';
 export function registerScreens(): void {
   Screens.register({
     login: (message, email, password) => new LoginScreen(message, email, password),
-    home: () => new HomeScreen(),
+    home: (retry) => new HomeScreen({ retry }),
     settings: () => new SettingsScreen(),
     userVerification: (user, code, fromLink) => new UserVerificationScreen(user, code, fromLink),
     passwordResetCode: (reset, fromLink) => new PasswordResetCodeScreen(reset, fromLink),

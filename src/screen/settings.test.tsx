@@ -9,7 +9,7 @@ import type { FakeUrlOpener } from '../platform/testing/urlopener';
 import { urlOpener } from '../platform/urlopener';
 import { dialogTitles, renderApp, settle } from '../testing/renderapp';
 import { resetAccountApp, stackKinds } from '../testing/accounttesting';
-import { NO_SETTINGS_PAGE_TEXT, SettingsScreen } from './settings';
+import { SettingsScreen } from './settings';
 
 jest.mock('./home', () => jest.requireActual('../testing/accounttesting'));
 jest.mock('../platform/securestore', () => jest.requireActual('../platform/testing/securestore'));
@@ -29,6 +29,7 @@ beforeEach(() => {
   systemPage.opened = 0;
   opener.opened = [];
   store.storePagesOpened = 0;
+  store.hasStorePage = true;
 });
 
 async function press(name: string): Promise<void> {
@@ -64,18 +65,21 @@ test('"Benachrichtigungen" opens the system settings page of the app', async () 
   expect(dialogTitles()).toEqual([]);
 });
 
-test('where there is no such page, it says where notifications are switched', async () => {
-  systemPage.available = false;
-  await renderApp(new SettingsScreen());
-  await press('Benachrichtigungen');
-  expect(dialogTitles()).toEqual(['Info']);
-  expect(screen.getByText(NO_SETTINGS_PAGE_TEXT, all)).toBeTruthy();
-});
-
 test('the privacy page opens inside the app, the rating in the store', async () => {
   await renderApp(new SettingsScreen());
   await press('Datenschutzerklärung');
   await press('Bewerte uns bei Google Play');
   expect(opener.opened).toEqual([{ kind: 'inApp', url: Config.privacyUrl }]);
   expect(store.storePagesOpened).toBe(1);
+});
+
+test('a browser, where the app is in no store, offers no rating', async () => {
+  const { review: browserReview } =
+    jest.requireActual<typeof import('../platform/review.web')>('../platform/review.web');
+  store.hasStorePage = browserReview.hasStorePage;
+  await renderApp(new SettingsScreen());
+  expect(screen.queryAllByRole('button', { name: 'Bewerte uns bei Google Play', ...all })).toEqual([]);
+  expect(screen.queryAllByText('Bewerte uns', all)).toEqual([]);
+  // the other entries stay
+  expect(screen.getAllByRole('button', { name: 'Benutzerkonto', ...all })).not.toEqual([]);
 });

@@ -4,10 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { Config } from '../config';
 import { MainApp } from '../service/mainapp';
 import { appSettingsPage } from '../platform/appsettings';
+import { notificationPermission } from '../platform/notificationpermission';
 import { pushClient } from '../platform/push';
 import { urlOpener } from '../platform/urlopener';
 import { AlertUtil } from '../util/alert';
 import { CheckFuture } from '../util/checkfuture';
+import { NOTIFICATION_QUESTION_TITLE, NOTIFICATIONS_REFUSED_TEXT } from '../util/notificationquestion';
 import { RateUsUtil } from '../util/rateus';
 import { Redirect } from '../navigation/redirect';
 import { FormFieldButton } from '../widget/form/formfieldbutton';
@@ -32,6 +34,9 @@ export const NOTIFICATIONS_ON_TEXT =
 /** The browser refuses them (the user said no, now or earlier). */
 export const NOTIFICATIONS_BLOCKED_TEXT =
   'Dein Browser blockiert die Benachrichtigungen von Kivano. Du kannst sie in den Website-Einstellungen Deines Browsers erlauben.';
+/** The browser has not been asked yet ("SPÄTER" after the app's question, or never asked). */
+export const NOTIFICATIONS_UNDECIDED_TEXT =
+  'Benachrichtigungen sind noch nicht erlaubt. Damit Du neue Bilder, Reports und Freigaben Deiner Kameras sofort siehst, braucht Kivano Deine Erlaubnis dafür.';
 
 /** The settings menu: entries under headlines, each opening a screen or a system page. */
 export class SettingsScreen extends AppScreen<true> {
@@ -53,9 +58,12 @@ export class SettingsScreen extends AppScreen<true> {
           <FormFieldButton label="Kameragruppe hinzufügen" action={() => this._addCameraGroup()} />
           <FormFieldButton label="Zustand der Kameras" action={() => Redirect.to(new CameraHealthScreen())} />
         </HeadlineBlock>
-        <HeadlineBlock title="Bewerte uns">
-          <FormFieldButton label="Bewerte uns bei Google Play" action={() => void RateUsUtil.openStore()} />
-        </HeadlineBlock>
+        {/* a browser has no store to rate the app in */}
+        {RateUsUtil.hasStorePage ? (
+          <HeadlineBlock title="Bewerte uns">
+            <FormFieldButton label="Bewerte uns bei Google Play" action={() => void RateUsUtil.openStore()} />
+          </HeadlineBlock>
+        ) : null}
         <View style={styles.links}>
           <MethodButton
             style={3}
@@ -79,19 +87,46 @@ export class SettingsScreen extends AppScreen<true> {
 
   /**
    * The system's settings page of this app, where its notifications are switched. Where the system
-   * has not asked for them yet (iOS) or has no such page (a browser), the tap asks: browsers ask only
-   * during a user's gesture, and iOS lists notifications on the page only after the app asked once.
+   * has not asked for them yet (iOS), the tap asks: iOS lists notifications on the page only after
+   * the app asked once. A browser has no such page: it is told where the browser stands.
    */
   async _openNotificationSettings(): Promise<void> {
     try {
-      const answer = await pushClient.requestPermission();
-      if (answer === 'granted') AlertUtil.showAlertDialog('Info', NOTIFICATIONS_ON_TEXT);
-      else if (answer === 'denied') AlertUtil.showAlertDialog('Info', NOTIFICATIONS_BLOCKED_TEXT);
-      else if (answer === 'unsupported') AlertUtil.showAlertDialog('Info', NO_SETTINGS_PAGE_TEXT);
-      if (answer !== null) return;
+      if (!appSettingsPage.available) {
+        await this._browserNotifications();
+        return;
+      }
+      if ((await pushClient.requestPermission()) !== null) return;
       if (!(await appSettingsPage.open())) AlertUtil.showAlertDialog('Info', NO_SETTINGS_PAGE_TEXT);
     } catch (e) {
       logFailure('Exception while opening the settings page: ', e);
+    }
+  }
+
+  /** Allowed, blocked or none: said so; not decided yet: the offer to allow them. */
+  async _browserNotifications(): Promise<void> {
+    const state = await notificationPermission.state();
+    if (state === 'granted') AlertUtil.showAlertDialog('Info', NOTIFICATIONS_ON_TEXT);
+    else if (state === 'denied') AlertUtil.showAlertDialog('Info', NOTIFICATIONS_BLOCKED_TEXT);
+    else if (state === 'unsupported') AlertUtil.showAlertDialog('Info', NO_SETTINGS_PAGE_TEXT);
+    else
+      void AlertUtil.confirmDialog(
+        // straight from the tap: a browser asks only during the user's gesture
+        () => this._allowNotifications(),
+        NOTIFICATIONS_UNDECIDED_TEXT,
+        NOTIFICATION_QUESTION_TITLE,
+        { confirmLabel: 'ERLAUBEN', cancelLabel: 'SPÄTER', reverse: true },
+      );
+  }
+
+  /** The browser's own question; a closed question is no answer and tells nothing. */
+  async _allowNotifications(): Promise<void> {
+    try {
+      const answer = await notificationPermission.request();
+      if (answer === 'granted') AlertUtil.showAlertDialog('Info', NOTIFICATIONS_ON_TEXT);
+      else if (answer === 'denied') AlertUtil.showAlertDialog('Info', NOTIFICATIONS_REFUSED_TEXT);
+    } catch (e) {
+      logFailure('Could not ask for notifications: ', e);
     }
   }
 

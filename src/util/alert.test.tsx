@@ -108,4 +108,33 @@ describe('snack bar', () => {
       jest.useRealTimers();
     }
   });
+
+  test('a note that the next one makes stale gives way to it at once, shown or waiting; the next stays the standard time', async () => {
+    jest.useFakeTimers();
+    try {
+      await render(<SnackBarHost />);
+      await act(async () => {
+        AlertUtil.showSnackBar('Download gestartet...');
+        AlertUtil.showSnackBar('Kopiert');
+        AlertUtil.showSnackBar('Download gestartet...');
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(SNACK_BAR_MS / 2);
+        AlertUtil.replaceSnackBar('Download gestartet...', 'Download abgeschlossen.');
+      });
+      expect(screen.queryByText('Download gestartet...')).toBeNull();
+      expect(screen.getByText('Kopiert')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(SNACK_BAR_MS);
+      });
+      expect(screen.getByText('Download abgeschlossen.')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(SNACK_BAR_MS);
+      });
+      expect(screen.queryByText('Download abgeschlossen.')).toBeNull();
+      expect(screen.queryByText('Download gestartet...')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

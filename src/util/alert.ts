@@ -48,4 +48,9 @@ export class AlertUtil {
   static showSnackBar(text: string): void {
     SnackBarQueue.show(text);
   }
+
+  /** A note in place of an earlier one that it makes stale, shown or waiting; at once, for the standard time. */
+  static replaceSnackBar(stale: string, text: string): void {
+    SnackBarQueue.show(text, { replaces: stale });
+  }
 }

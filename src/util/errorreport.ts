@@ -93,6 +93,20 @@ export class ErrorReportUtil {
   }
 
   /**
+   * The failures of one bulk action with each text once: the same failure for every media (no
+   * connection) is told once, not once per media.
+   */
+  static distinctFailures(failures: readonly ErrorWithTrace[]): ErrorWithTrace[] {
+    const seen = new Set<string>();
+    return failures.filter(([error]) => {
+      const text = String(convertImageError(error));
+      if (seen.has(text)) return false;
+      seen.add(text);
+      return true;
+    });
+  }
+
+  /**
    * Folds the failures of one bulk action into one. Failures the user cannot act on become one
    * plain text; when any of them is worth a report, the whole is an unknown failure that offers it.
    */

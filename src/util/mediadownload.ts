@@ -1,10 +1,11 @@
 import { InfoException } from '../exception/info';
+import { ShareRefusedException } from '../exception/sharerefused';
 import { HttpStatusError } from '../exception/transport';
 import type { Camera } from '../model/camera';
 import { Media } from '../model/media';
 import type { MediaFiles } from '../platform/mediafiles';
 import { logFailure } from '../platform/log';
-import { FileStatusError, type WrittenArchive } from '../platform/mediafilesbase';
+import { FileStatusError, ShareRefusedError, type WrittenArchive } from '../platform/mediafilesbase';
 
 export const SAVE_FAILED = InfoException.defaultMessage;
 /** files older than this are leftovers of an app that was ended while it saved or shared */
@@ -20,8 +21,15 @@ function fileName(media: Media, camera: Camera): string {
   return media.getFilename(camera) ?? `${media.id}.${media.millis}.${media.filetype}`;
 }
 
-/** a status from the media server is shown like any other answer of the service */
+/**
+ * A status from the media server is shown like any other answer of the service; a share sheet that
+ * refused is told in words, not by the browser's name for it.
+ */
 function shown(error: unknown): unknown {
+  if (error instanceof ShareRefusedError) {
+    logFailure('Sharing refused: ', error);
+    return new ShareRefusedException();
+  }
   return error instanceof FileStatusError ? new HttpStatusError(error.statusCode) : error;
 }
 
@@ -109,6 +117,8 @@ export class MediaDownload {
   static async share(paths: readonly string[]): Promise<void> {
     try {
       await MediaDownload.files().shareFiles(paths);
+    } catch (error) {
+      throw shown(error);
     } finally {
       await MediaDownload.discard(paths);
     }

@@ -42,6 +42,11 @@ export class RateUsUtil {
     }
   }
 
+  /** Whether the platform has a store page of the app (a browser has none). */
+  static get hasStorePage(): boolean {
+    return review.hasStorePage;
+  }
+
   /** Opens the app's page in the platform's store. */
   static async openStore(): Promise<void> {
     try {

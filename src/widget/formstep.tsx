@@ -6,6 +6,8 @@ import { Text } from './text';
 
 export interface FormStepProps {
   title: string;
+  /** the heading's name for screen readers where the title is not plain text (a name made breakable) */
+  titleLabel?: string;
   /** the step caption at the right, for example "1/2"; may be empty */
   step: string;
   description?: string;
@@ -18,6 +20,7 @@ export interface FormStepProps {
 /** One titled step of a form, with its step caption. */
 export function FormStep({
   title,
+  titleLabel,
   step,
   description,
   children,
@@ -32,6 +35,7 @@ export function FormStep({
         <Text
           accessibilityRole="header"
           aria-level={2}
+          accessibilityLabel={titleLabel}
           numberOfLines={1}
           ellipsizeMode="tail"
           style={[styles.title, { color: colors.text }]}

@@ -16,14 +16,27 @@ interface Snack {
   readonly text: string;
 }
 
+export interface SnackBarOptions {
+  /** the text of an earlier note that this one makes stale */
+  replaces?: string;
+}
+
 /** Snack bars waiting to be shown; one at a time, in the order asked for. */
 export class SnackBarQueue {
   private static _queue: Snack[] = [];
   private static _next = 1;
   private static readonly _listeners = new Emitter();
 
-  static show(text: string): void {
-    SnackBarQueue._queue = [...SnackBarQueue._queue, { id: SnackBarQueue._next++, text }];
+  /**
+   * Queues `text`. With `replaces`, snack bars of that text, shown or waiting, give way to it: a
+   * note that the outcome makes stale ("Download gestartet...") does not hold the outcome back.
+   */
+  static show(text: string, { replaces }: SnackBarOptions = {}): void {
+    const kept =
+      replaces === undefined
+        ? SnackBarQueue._queue
+        : SnackBarQueue._queue.filter((snack) => snack.text !== replaces);
+    SnackBarQueue._queue = [...kept, { id: SnackBarQueue._next++, text }];
     SnackBarQueue._notify();
   }
 

@@ -2,6 +2,7 @@ import type { Review } from '../review';
 
 /** Records what was asked of the platform's review. */
 export class FakeReview implements Review {
+  hasStorePage = true;
   available = true;
   requests = 0;
   storePagesOpened = 0;
