@@ -32,11 +32,21 @@ const cameraTile = (id = DEMO_CAMERA.id) =>
   page.getByTestId(`camera-${id}`).last().getByRole('button').first();
 const firstTile = () => galleryTiles(page).first();
 const viewers = () => page.getByTestId('media-viewer').count();
+const chosenTiles = () => page.locator('[aria-label$=", ausgewählt"]').count();
 
-async function signIn(): Promise<void> {
+/** Signed in on the home screen; `perRow` thumbnails a row in the gallery (the display setting). */
+async function signIn(perRow?: number): Promise<void> {
   phone = await openPhone(journeys, { mobile: true });
   page = phone.page;
   await page.goto(journeys.simulator.url);
+  if (perRow !== undefined) {
+    await page.evaluate(
+      (galleryCount) =>
+        localStorage.setItem('settings', JSON.stringify({ darkmode: 2, galleryCount, doubleTap: 1 })),
+      perRow,
+    );
+    await page.reload();
+  }
   await controls(page).field('E-Mail').fill(DEMO.email);
   await controls(page).field('Passwort').fill(DEMO.password);
   await button('LOGIN').tap();
@@ -70,7 +80,7 @@ async function holdFinger(
   }
 }
 
-/** Whether the middle of `target` lies under `point`, on top. */
+/** Whether `target` lies under `point`, on top. */
 async function under(target: Locator, point: { x: number; y: number }): Promise<boolean> {
   if ((await target.count()) === 0) return false;
   return target.evaluate((element, at) => {
@@ -105,24 +115,29 @@ describe('a finger on a touch screen', () => {
     await settledScreenshot(page, 'touch-gallery-held-while-sliding-in');
   });
 
-  it('held on the first tile as soon as it shows, and once it rests, selects it; a tap opens the viewer', async () => {
-    await signIn();
+  it('held on the first tile as soon as it shows, and once it rests, selects one tile; a tap opens the viewer', async () => {
+    await signIn(3);
     await cameraTile().tap();
     await firstTile().waitFor({ timeout: 15000 });
+    // the tile slides on under the finger, which lifts over a neighbour: one tile is chosen (the
+    // first, or the second when the first has moved on before the finger is down)
     await touchLongPress(firstTile());
-    await eventually(page, () => selected(firstTile()), true, 3000);
-    expect(await page.locator('[aria-label$=", ausgewählt"]').count()).toBe(1);
+    await eventually(page, async () => (await chosenTiles()) > 0, true, 3000);
+    await page.waitForTimeout(500);
+    expect(await chosenTiles()).toBe(1);
     // back leaves the selection mode, and the gallery stays
     await button('Zurück').tap();
-    await eventually(page, () => selected(firstTile()), false);
+    await eventually(page, chosenTiles, 0);
     await galleryHeading().waitFor();
 
     await settled(firstTile());
     await touchLongPress(firstTile());
     await eventually(page, () => selected(firstTile()), true, 3000);
+    await page.waitForTimeout(500);
+    expect(await chosenTiles()).toBe(1);
     await settledScreenshot(page, 'touch-gallery-selected');
     await button('Zurück').tap();
-    await eventually(page, () => selected(firstTile()), false);
+    await eventually(page, chosenTiles, 0);
 
     await firstTile().tap();
     await page.getByTestId('media-viewer').waitFor();
