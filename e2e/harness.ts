@@ -417,11 +417,11 @@ export async function settled(target: Locator, timeout = 5000): Promise<void> {
 }
 
 /**
- * A long press, as a finger holds a tile: as soon as the tile's middle is on the screen and on top,
- * where a person can see it (a page that slides in brings its tiles from beyond the right edge, one
- * that slides out still covers them), without waiting for the slide to end.
+ * Waits until the middle of `target` is on the screen and on top, where a person can see it (a page
+ * that slides in brings its tiles from beyond the right edge, one that slides out still covers
+ * them), without waiting for the slide to end; answers that point.
  */
-export async function longPress(target: Locator, holdMs = 700, timeout = 5000): Promise<void> {
+async function pressPoint(target: Locator, timeout: number): Promise<{ x: number; y: number }> {
   const page = target.page();
   const width = page.viewportSize()?.width ?? Infinity;
   const end = Date.now() + timeout;
@@ -441,15 +441,37 @@ export async function longPress(target: Locator, holdMs = 700, timeout = 5000): 
         },
         { x, y },
       ));
-    if (onTop) {
-      await page.mouse.move(x, y);
-      break;
-    }
+    if (onTop) return { x, y };
     if (Date.now() > end) throw new Error(`not on the screen after ${timeout} ms`);
   }
+}
+
+/** A long press with the mouse on a tile, as soon as its middle is on the screen and on top. */
+export async function longPress(target: Locator, holdMs = 700, timeout = 5000): Promise<void> {
+  const page = target.page();
+  const { x, y } = await pressPoint(target, timeout);
+  await page.mouse.move(x, y);
   await page.mouse.down();
   await page.waitForTimeout(holdMs);
   await page.mouse.up();
+}
+
+/**
+ * A finger held on a tile and lifted, as soon as its middle is on the screen and on top (a context
+ * with a touch screen: `mobile` of `newPhone`). The browser sends touch events, and after them the
+ * pointer and mouse events it makes of them.
+ */
+export async function touchLongPress(target: Locator, holdMs = 800, timeout = 5000): Promise<void> {
+  const page = target.page();
+  const point = await pressPoint(target, timeout);
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(holdMs);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach();
+  }
 }
 
 /** One rule that axe found broken, with the elements that break it. */

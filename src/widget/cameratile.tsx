@@ -4,6 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { Camera } from '../model/camera';
 import { Screens } from '../navigation/screens';
+import { presses } from '../platform/presses';
 import { AppColors, useAppColors } from '../util/appcolors';
 import { breakable } from './breakable';
 import { Text } from './text';
@@ -190,7 +191,11 @@ export function CameraWidget({ camera, active, noPush, sort, drag, offline }: Ca
   const onLongPress = () => {
     if (tracker.swiped || offline !== undefined) return;
     if (sort) drag?.();
-    else setButtonsShown((shown) => !shown);
+    else {
+      setButtonsShown((shown) => !shown);
+      // the browser ends the press by a click where the finger lifts: on the buttons just shown
+      presses.dropEndClick();
+    }
   };
 
   const hint = sort ? 'Lang drücken und ziehen, um die Kamera zu verschieben' : undefined;

@@ -30,6 +30,7 @@ import { AppColors, useAppColors } from '../util/appcolors';
 import { ErrorPage } from './errorpage';
 import { RefreshableScroll } from './refreshable';
 import { collapseIcon, expandIcon, trashIcon } from './galleryicons';
+import { useLateHold } from './galleryhold';
 import { GalleryImageView } from './galleryimage';
 import { usePlace } from './galleryplace';
 import type { GalleryItem, GalleryRow, GalleryState } from './gallerystate';
@@ -247,6 +248,7 @@ export function Gallery({ state, onRefresh }: GalleryProps): ReactNode {
   const [refreshing, setRefreshing] = useState(false);
   const inFront = useInFront();
   const [place, listRef] = usePlace(state, inFront);
+  useLateHold(state);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       gesture.scrolled(event.nativeEvent.contentOffset.y);

@@ -3,8 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Media } from '../model/media';
 import { TilePicture } from '../platform/image';
+import { presses } from '../platform/presses';
 import { AppColors, useAppColors } from '../util/appcolors';
 import { Decorations } from './form/decorations';
+import { useHoldTarget } from './galleryhold';
 import { filmIcon } from './galleryicons';
 import type { GalleryImage, GalleryState } from './gallerystate';
 import { AppIcon } from './icon';
@@ -45,15 +47,21 @@ export const GalleryImageView = memo(function GalleryImageView({
 }): ReactNode {
   useSyncExternalStore(image.subscribe, image.getVersion);
   useAppColors();
+  const holdTarget = useHoldTarget(image, state);
   const media = image.media;
   return (
     <Pressable
+      ref={holdTarget}
       accessibilityRole="button"
       accessibilityLabel={tileLabel(image)}
       testID={`tile-${media.id}`}
       style={[styles.tile, { width: size, height: (size * 3) / 4 }]}
       onPress={() => (state.selectionMode ? state.toggle(image) : state.host.openViewer(media))}
-      onLongPress={() => state.startSelection(image)}
+      onLongPress={() => {
+        state.startSelection(image);
+        // a finger that pressed a tile still sliding in lifts over its neighbour
+        presses.dropEndClick();
+      }}
       delayLongPress={450}
     >
       <View style={[styles.frame, Decorations.galleryMediaBorder(image.selected)]}>
