@@ -105,9 +105,19 @@ describe('the page’s files in the browser', () => {
       page.evaluate((name) => caches.match(name).then((a) => a?.ok === true), file);
     await expect(cached(mainScript)).resolves.toBe(true);
 
-    // the page of the new build lets its worker take over: its own cache, the old one gone
-    await page.reload();
-    await s.field('E-Mail').waitFor({ timeout: 20000 });
+    // the page of the new build lets its worker take over: its own cache, the old one gone (a
+    // network slower than 5 s brings the old build's page from the old worker: then again)
+    const ofNewBuild = () =>
+      page.evaluate(
+        (main) => Array.from(document.scripts).some((script) => script.src.endsWith(main)),
+        newMainScript,
+      );
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await page.reload();
+      await s.field('E-Mail').waitFor({ timeout: 20000 });
+      if (await ofNewBuild()) break;
+    }
+    await expect(ofNewBuild()).resolves.toBe(true);
     await eventually(page, cacheNames, [`kivano-${second}`], 20000);
     await eventually(page, waiting, false);
     await expect(cached(newMainScript)).resolves.toBe(true);

@@ -23,8 +23,14 @@ function pageScripts(): string[] {
  * so a page of the old build never loses the files it still needs.
  */
 function offerTakeOver(registration: ServiceWorkerRegistration): void {
-  const offer = (worker: ServiceWorker | null) => {
-    worker?.postMessage({ type: 'take-over', files: pageScripts() });
+  const offer = (worker: ServiceWorker | null, again = 2) => {
+    if (worker === null) return;
+    worker.postMessage({ type: 'take-over', files: pageScripts() });
+    // a worker the browser stopped meanwhile may not have seen it: asked once more while it still waits
+    if (again > 0)
+      setTimeout(() => {
+        if (registration.waiting === worker) offer(worker, again - 1);
+      }, 3000);
   };
   offer(registration.waiting);
   registration.addEventListener('updatefound', () => {
