@@ -11,8 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { exportWeb, findChromium, line } from './benchkit.mjs';
-import { startSimulator } from './simulator.mjs';
+import { exportWeb, findChromium, line, startBenchSimulator } from './benchkit.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MEDIA = Number(process.env.BENCH_ACTIVITY_MEDIA ?? 10000);
@@ -44,26 +43,11 @@ const ms = (value) => `${Math.round(value)} ms`;
 
 async function main() {
   exportWeb(DIST);
-  const simulator = await startSimulator({
-    webDir: DIST,
-    env: {
-      SIM_DEV: '1',
-      SIM_BENCH_MEDIA: String(MEDIA),
-      // every media of the camera counts: none is older than 30 days
-      SIM_BENCH_DAYS: '30',
-      SIM_REVIEW_AGE_DAYS: '100000',
-      SIM_RENDER_WORKERS: '6',
-    },
+  // every media of the camera counts: none is older than 30 days
+  const { simulator } = await startBenchSimulator(DIST, MEDIA, {
+    env: { SIM_BENCH_DAYS: '30' },
     tmpPrefix: 'kivano-bench-activity-',
   });
-  // the simulator draws the camera's thumbnails ahead; the figures start once it is quiet again
-  for (;;) {
-    const files = await (
-      await fetch(`${simulator.url}/dev/files`, { headers: { 'X-Kivano-Dev': '1' } })
-    ).json();
-    if (!files.preparing) break;
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

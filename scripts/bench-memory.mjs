@@ -17,9 +17,15 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { browserResident, exportWeb, findChromium, line, residentByKind } from './benchkit.mjs';
+import {
+  browserResident,
+  exportWeb,
+  findChromium,
+  line,
+  residentByKind,
+  startBenchSimulator,
+} from './benchkit.mjs';
 import { scrollerOf, scrollRun, tilesInView } from './benchpage.mjs';
-import { startSimulator } from './simulator.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MEDIA = Number(process.env.BENCH_MEDIA ?? 10000);
@@ -63,22 +69,7 @@ async function connectBare(port, targetId) {
 
 async function main() {
   exportWeb(DIST);
-  const simulator = await startSimulator({
-    webDir: DIST,
-    env: {
-      SIM_DEV: '1',
-      SIM_BENCH_MEDIA: String(MEDIA),
-      SIM_REVIEW_AGE_DAYS: '100000',
-      SIM_RENDER_WORKERS: '6',
-    },
-  });
-  for (;;) {
-    const files = await (
-      await fetch(`${simulator.url}/dev/files`, { headers: { 'X-Kivano-Dev': '1' } })
-    ).json();
-    if (!files.preparing) break;
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
+  const { simulator } = await startBenchSimulator(DIST, MEDIA);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kivano-bench-profile-'));
   const port = 9200 + Math.floor(Math.random() * 700);
   const browserProcess = spawn(

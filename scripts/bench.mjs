@@ -16,9 +16,15 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { browserResident, exportWeb, findChromium, line, residentByKind } from './benchkit.mjs';
+import {
+  browserResident,
+  exportWeb,
+  findChromium,
+  line,
+  residentByKind,
+  startBenchSimulator,
+} from './benchkit.mjs';
 import { scrollerOf, scrollRun, tilesInView } from './benchpage.mjs';
-import { startSimulator } from './simulator.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MEDIA = Number(process.env.BENCH_MEDIA ?? 10000);
@@ -103,32 +109,11 @@ const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function main() {
   exportWeb(DIST);
-  const simulator = await startSimulator({
-    webDir: DIST,
-    // the simulator draws every thumbnail: in threads of their own, so that it keeps up with the scroll
-    // and its API answers do not wait behind the drawing, as with a real service
-    env: {
-      SIM_DEV: '1',
-      SIM_BENCH_MEDIA: String(MEDIA),
-      SIM_REVIEW_AGE_DAYS: '100000',
-      SIM_RENDER_WORKERS: '6',
-    },
-  });
-  // the simulator draws the benchmark camera's pictures once, ahead; the figures start when it is done
-  const drawStart = Date.now();
-  for (;;) {
-    const files = await (
-      await fetch(`${simulator.url}/dev/files`, { headers: { 'X-Kivano-Dev': '1' } })
-    ).json();
-    if (!files.preparing) {
-      line(
-        'simulator: pictures drawn and stored before the run',
-        `${files.thumbnails} thumbnails, ${files.pictures} pictures in ${((Date.now() - drawStart) / 1000).toFixed(1)} s`,
-      );
-      break;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
+  const { simulator, files, drawSeconds } = await startBenchSimulator(DIST, MEDIA);
+  line(
+    'simulator: pictures drawn and stored before the run',
+    `${files.thumbnails} thumbnails, ${files.pictures} pictures in ${drawSeconds.toFixed(1)} s`,
+  );
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

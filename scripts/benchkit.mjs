@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { writeServiceWorker } from './make-service-worker.mjs';
+import { startSimulator } from './simulator.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -75,13 +76,43 @@ export function browserResident() {
     }
     todo.push(...(children.get(next) ?? []));
   }
-  lastResidentByKind = byKind;
+  lastByKind = byKind;
   return total;
 }
 
 /** the resident size of the browser's processes by their kind, at the last count */
-let lastResidentByKind = {};
+let lastByKind = {};
+/** the bytes of each kind of the browser's processes and their parts, at the last count */
+export const lastResidentByKind = () => lastByKind;
+
 export const residentByKind = () =>
-  Object.entries(lastResidentByKind)
+  Object.entries(lastByKind)
     .map(([kind, bytes]) => `${kind} ${(bytes / 1024 / 1024).toFixed(0)} MB`)
     .join(', ');
+
+/**
+ * The simulator with its benchmark camera of `media` media, once it has drawn their pictures ahead
+ * (in threads of their own, so that it keeps up with a scroll and its answers do not wait behind the
+ * drawing, as with a real service). Answers it with what it drew and how long that took.
+ */
+export async function startBenchSimulator(dist, media, { env = {}, tmpPrefix } = {}) {
+  const simulator = await startSimulator({
+    webDir: dist,
+    env: {
+      SIM_DEV: '1',
+      SIM_BENCH_MEDIA: String(media),
+      SIM_REVIEW_AGE_DAYS: '100000',
+      SIM_RENDER_WORKERS: '6',
+      ...env,
+    },
+    ...(tmpPrefix ? { tmpPrefix } : {}),
+  });
+  const drawStart = Date.now();
+  for (;;) {
+    const files = await (
+      await fetch(`${simulator.url}/dev/files`, { headers: { 'X-Kivano-Dev': '1' } })
+    ).json();
+    if (!files.preparing) return { simulator, files, drawSeconds: (Date.now() - drawStart) / 1000 };
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}

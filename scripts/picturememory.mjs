@@ -3,48 +3,19 @@
 // a data address, or drawn into a canvas from a decoded bitmap. Prints the resident memory of the
 // browser's processes (anonymous and shared) after every 1,000 pictures and a collection, and
 // after a memory-pressure signal. Run: node scripts/picturememory.mjs blob|data|bitmap
-import fs from 'node:fs';
 import { chromium } from 'playwright-core';
+
+import { browserResident, lastResidentByKind } from './benchkit.mjs';
 
 const mode = process.argv[2] ?? 'blob';
 if (!['blob', 'data', 'bitmap'].includes(mode)) throw new Error('mode: blob, data or bitmap');
 
-/** megabytes of anonymous and shared memory of the browser's processes, by their kind */
+/** megabytes of anonymous and shared memory of the browser's and renderer's processes */
 function resident() {
-  const children = new Map();
-  const names = new Map();
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      names.set(Number(entry), stat);
-      if (!children.has(parent)) children.set(parent, []);
-      children.get(parent).push(Number(entry));
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  const out = {};
-  const todo = (children.get(process.pid) ?? []).filter((pid) => /chrom/.test(names.get(pid)));
-  while (todo.length > 0) {
-    const pid = todo.pop();
-    try {
-      const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-      const kind = /--type=([a-z-]+)/.exec(fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8'))?.[1] ?? 'browser';
-      if (kind === 'browser' || kind === 'renderer') {
-        for (const part of ['RssAnon', 'RssShmem']) {
-          const kb = Number(new RegExp(`${part}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
-          out[`${kind} ${part}`] = (out[`${kind} ${part}`] ?? 0) + Math.round(kb / 1024);
-        }
-      }
-    } catch {
-      // gone
-    }
-    todo.push(...(children.get(pid) ?? []));
-  }
-  return Object.entries(out)
-    .map(([name, value]) => `${name} ${value} MB`)
+  browserResident();
+  return Object.entries(lastResidentByKind())
+    .filter(([kind]) => /^(browser|renderer) Rss(Anon|Shmem)$/.test(kind))
+    .map(([kind, bytes]) => `${kind} ${Math.round(bytes / 1024 / 1024)} MB`)
     .join(', ');
 }
 
