@@ -172,7 +172,7 @@ describe.each([
   });
 });
 
-test('reloaded far down (the new pictures bar), the fresh gallery opens on the same media; the new one leads at the top', async () => {
+test('reloaded far down by the new pictures bar, the fresh gallery opens at the top, the new media first', async () => {
   await openGallery(false);
   await scrollDown(5000);
   await eventually(async () => (await tilesInView()).length > 0, true);
@@ -192,9 +192,9 @@ test('reloaded far down (the new pictures bar), the fresh gallery opens on the s
   const old = await list().elementHandle();
   await button('Neue Bilder verfügbar - Neu laden?').click();
   await page.waitForFunction((element) => !element?.isConnected, old);
-  await eventually(async () => (await tilesInView()).includes(shown[0]), true);
-  expect(await offset()).toBeGreaterThan(4000);
-  await settledScreenshot(page, 'gallery-reloaded-in-place');
-  await list().evaluate((element) => (element.scrollTop = 0));
+  // the user asked to see what is new: the fresh gallery starts with it, not where the old one stood
   await eventually(async () => (await tilesInView())[0], media);
+  expect(await offset()).toBeLessThan(100);
+  expect(await tilesInView()).not.toContain(shown[0]);
+  await settledScreenshot(page, 'gallery-reloaded-new-first');
 });

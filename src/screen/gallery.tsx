@@ -95,7 +95,7 @@ function ReloadBar({ screen }: { screen: GalleryScreen }): ReactNode {
   return (
     <View style={[styles.reloadBar, { backgroundColor: colors.background, borderColor: colors.accent }]}>
       <View style={styles.fill}>
-        <MethodButton style={3} label={RELOAD_TEXT} onSubmit={() => screen.reload()} />
+        <MethodButton style={3} label={RELOAD_TEXT} onSubmit={() => screen.reload(false, true)} />
       </View>
       <Pressable
         accessibilityRole="button"
@@ -214,16 +214,25 @@ export class GalleryScreen extends AppScreen<true> implements GalleryHost, Viewe
     }
   }
 
-  /** A fresh gallery of the same camera in this one's place. */
-  reload(expiring = false): void {
-    Redirect.to(this._fresh(expiring), { replace: true });
+  /**
+   * A fresh gallery of the same camera in this one's place. It opens where this one stands, except
+   * when it was asked for to see what is new (`fromTop`): then with the newest media.
+   */
+  reload(expiring = false, fromTop = false): void {
+    Redirect.to(this._fresh(expiring, fromTop), { replace: true });
   }
 
-  /** A new gallery of the camera that starts with the thumbnails this one holds, where this one stands. */
-  private _fresh(expiring: boolean): GalleryScreen {
+  /** A new gallery of the camera that starts with the thumbnails this one holds. */
+  private _fresh(expiring: boolean, fromTop = false): GalleryScreen {
     if (expiring !== this.expiring) return new GalleryScreen(this.camera, expiring, this.cameraScreens);
     const held = this.gallery.handOverThumbnails();
-    return new GalleryScreen(this.camera, expiring, this.cameraScreens, held, this.gallery.place);
+    return new GalleryScreen(
+      this.camera,
+      expiring,
+      this.cameraScreens,
+      held,
+      fromTop ? null : this.gallery.place,
+    );
   }
 
   getContainer(): ReactNode {
