@@ -157,6 +157,19 @@ describe('opening', () => {
     off();
   });
 
+  test('the expiring bar: its text and its arrow both open the expiring gallery', async () => {
+    for (const name of ['4 Medien werden bald gelöscht.', 'Bald gelöschte Medien ansehen']) {
+      servePage([30, 29], { expiringCount: '4' });
+      const first = await show();
+      expect(screen.getAllByRole('button', { name: '4 Medien werden bald gelöscht.' })).toHaveLength(1);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+      await settle();
+      const top = topScreen() as GalleryScreen;
+      expect(top).not.toBe(first);
+      expect(top.expiring).toBe(true);
+    }
+  });
+
   test('the expiring gallery clears nothing', async () => {
     await preferences.setString('galleryReload', '[5]');
     servePage([30, 29]);

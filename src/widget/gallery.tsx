@@ -44,6 +44,8 @@ import { Text } from './text';
 export const EMPTY_TEXT = 'Es sind noch keine Bilder oder Videos von dieser Kamera vorhanden.';
 export const UNREAD_BANNER = 'Ungesehene Bilder/Videos';
 export const expiringBannerText = (count: number): string => `${count} Medien werden bald gelöscht.`;
+/** the arrow beside it, named apart so that the text's name stays the only one of its kind */
+export const EXPIRING_SYMBOL_LABEL = 'Bald gelöschte Medien ansehen';
 
 const HEADLINE_HEIGHT = 40;
 /** a row counts as in view as soon as any of it is */
@@ -58,6 +60,8 @@ function Banners({ state }: { state: GalleryState }): ReactNode {
         <WarningBanner
           text={expiringBannerText(state.expiringCount)}
           action={() => host.openExpiring()}
+          symbol="chevronRight"
+          symbolLabel={EXPIRING_SYMBOL_LABEL}
           bottomGap={4}
         />
       ) : null}

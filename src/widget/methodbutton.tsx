@@ -17,6 +17,8 @@ export interface MethodButtonProps {
   iconData?: IconData;
   labelColor?: ColorValue;
   nopadding?: boolean;
+  /** a transparent button that takes its row's whole width, its content at the start */
+  wide?: boolean;
   /** the accessible name when the label is empty (an icon-only button) */
   accessibilityLabel?: string;
 }
@@ -32,6 +34,7 @@ export function MethodButton({
   iconData,
   labelColor,
   nopadding = false,
+  wide,
   accessibilityLabel,
 }: MethodButtonProps): ReactNode {
   const colors = useAppColors();
@@ -82,7 +85,7 @@ export function MethodButton({
       onPressOut={() => animate(0)}
       style={
         transparent
-          ? styles.transparent
+          ? [styles.transparent, wide === true ? styles.wide : null]
           : [
               styles.filled,
               {
@@ -125,6 +128,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   transparentRow: { flexDirection: 'row' },
+  wide: { flex: 1, alignItems: 'flex-start' },
   transparent: {
     minWidth: 88,
     minHeight: 36,

@@ -43,7 +43,7 @@ export function WarningBanner({
         }}
       >
         <View style={{ flex: 1, minWidth: 0 }}>
-          <MethodButton style={3} label={text} labelColor="#FFFFFF" onSubmit={action} />
+          <MethodButton style={3} label={text} labelColor="#FFFFFF" onSubmit={action} wide />
         </View>
         {symbol !== undefined ? (
           <View style={{ justifyContent: 'center' }}>
