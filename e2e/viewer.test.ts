@@ -443,3 +443,65 @@ describe('a picture that did not load', () => {
     expect(await failure().count()).toBe(0);
   });
 });
+
+describe('on a touch screen', () => {
+  /** A finger moving sideways over the viewer from one point to another, then lifted. */
+  async function swipe(fromX: number, toX: number): Promise<void> {
+    const y = 500;
+    const session = await page.context().newCDPSession(page);
+    try {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+      for (let step = 1; step <= 12; step++) {
+        const x = fromX + ((toX - fromX) * step) / 12;
+        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await page.waitForTimeout(16);
+      }
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await session.detach();
+    }
+  }
+
+  /** The id of the media whose picture lies in the middle of the screen, null while none does. */
+  const shown = () =>
+    viewer()
+      .locator('img')
+      .evaluateAll((pictures) => {
+        const middle = pictures.find((img) => {
+          const box = img.getBoundingClientRect();
+          return box.width > 0 && box.left <= 195 && box.right >= 195 && Math.abs(box.left) < 2;
+        });
+        const id = /\/files\/(\d+)\//.exec((middle as HTMLImageElement | undefined)?.src ?? '');
+        return id === null ? null : Number(id[1]);
+      });
+
+  test('a swipe pages wherever it starts, on the edge strips too, and a tap on a strip pages', async () => {
+    await upload('picture', 'picture', 'picture');
+    ({ context, page, errors } = await openPhone(journeys, { mobile: true }));
+    await page.goto(journeys.simulator.url);
+    await field('E-Mail').fill(DEMO.email);
+    await field('Passwort').fill(DEMO.password);
+    await button('LOGIN').click();
+    const tile = page.getByTestId(`camera-${CAMERA.id}`).last();
+    await tile.waitFor({ timeout: 20000 });
+    await tile.getByRole('button', { name: CAMERA.name }).first().tap();
+    const media = await servicePages(1);
+    await page.getByTestId(`tile-${media[0].id}`).last().tap();
+    await viewer().waitFor();
+    await eventually(shown, media[0].id);
+
+    // in the middle of the screen
+    await swipe(300, 60);
+    await eventually(shown, media[1].id);
+    // starting on the strip at the right edge, and back from the strip at the left edge
+    await swipe(375, 120);
+    await eventually(shown, media[2].id);
+    await swipe(15, 280);
+    await eventually(shown, media[1].id);
+    // a tap on a strip goes one page
+    await button('Nächste Seite').tap();
+    await eventually(shown, media[2].id);
+    await button('Vorherige Seite').tap();
+    await eventually(shown, media[1].id);
+  });
+});

@@ -534,21 +534,22 @@ function MediaViewer({ screen }: { screen: MediaScreen }): ReactNode {
           if (state.media[k]?.isVideo === true) state.toggle();
         }}
         onDoubleTap={screen.closeOnDoubleTap ? () => screen.close() : undefined}
-      />
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Vorherige Seite"
+          style={[styles.strip, styles.left]}
+          onPress={() => go(-1)}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Nächste Seite"
+          style={[styles.strip, styles.right]}
+          onPress={() => go(1)}
+        />
+      </ZoomPager>
       <PlayButton state={state} />
       <PictureFailure state={state} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Vorherige Seite"
-        style={[styles.strip, styles.left]}
-        onPress={() => go(-1)}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Nächste Seite"
-        style={[styles.strip, styles.right]}
-        onPress={() => go(1)}
-      />
       <MediaAppBar
         control={screen.appBar}
         onBack={() => screen.close()}

@@ -25,6 +25,7 @@ export function ZoomPager({
   onIndexChange,
   onTap,
   onDoubleTap,
+  children,
 }: ZoomPagerProps): ReactNode {
   const [index, setIndex] = useState(initialIndex);
   const shown = useRef(initialIndex);
@@ -53,6 +54,7 @@ export function ZoomPager({
       <Pressable testID="pager-page" onPress={() => onTap?.(index)} onLongPress={() => onDoubleTap?.()}>
         {index < count ? renderPage(index) : null}
       </Pressable>
+      {children}
     </View>
   );
 }
