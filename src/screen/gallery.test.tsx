@@ -167,6 +167,8 @@ describe('opening', () => {
       const top = topScreen() as GalleryScreen;
       expect(top).not.toBe(first);
       expect(top.expiring).toBe(true);
+      // the visit's read mark comes 1 s later: here, not in the next test
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 1100)));
     }
   });
 
