@@ -117,7 +117,10 @@ export function SnackBarHost(): ReactNode {
   return (
     <View
       // above a bar of buttons, that bar keeps clear of the device's edge itself
-      style={[styles.bar, { bottom: clearance, paddingBottom: 14 + (clearance > 0 ? 0 : insets.bottom) }]}
+      style={[
+        styles.bar,
+        clearance > 0 ? [styles.aboveButtons, { bottom: clearance }] : { paddingBottom: 14 + insets.bottom },
+      ]}
       role="alert"
       testID="snack-bar"
       accessibilityLiveRegion="polite"
@@ -135,7 +138,9 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: SNACK_BACKGROUND,
     paddingHorizontal: 16,
-    paddingTop: 14,
+    paddingVertical: 14,
   },
+  // a line parts it from a bar of buttons of much the same grey (the dark colour set's)
+  aboveButtons: { borderBottomWidth: 1, borderBottomColor: '#000000' },
   text: { color: SNACK_TEXT, fontSize: 16 },
 });
