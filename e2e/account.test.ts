@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import {
   checkedScreenshot,
   controls,
+  eventually,
   loginOf,
   openPhone,
   storedToken as readToken,
@@ -117,10 +118,14 @@ describe('account', () => {
     await openUserSettings();
     await expect(field('Vorname').inputValue()).resolves.toBe('Jana');
     await shot('account-user-settings');
+    // the tab's title counts the unread media
+    await eventually(page, async () => /^\(\d+\) Kivano$/.test(await page.title()), true);
     await button('AUSLOGGEN').click();
     await text('Wirklich ausloggen?').waitFor();
     await button('JA').click();
     await button('LOGIN').waitFor({ timeout: 20000 });
+    // the count was the user's
+    await eventually(page, () => page.title(), 'Kivano');
     await expect(field('E-Mail').inputValue()).resolves.toBe(DEMO.email);
     await expect(field('Passwort').inputValue()).resolves.toBe('');
     await shot('account-after-logout');

@@ -185,6 +185,8 @@ test('in a browser without a share sheet for files, fifteen selected go as one Z
       const served = Buffer.from(await (await fetch(url)).arrayBuffer());
       expect(execFileSync('unzip', ['-p', path, names[3]]).equals(served)).toBe(true);
       await controls(page).text('Alle Dateien wurden erfolgreich heruntergeladen.').waitFor();
+      // the note stands above the selection's buttons: they take a tap while it shows (it lasts 4 s)
+      await button('Teilen').click({ trial: true, timeout: 2000 });
       await expect(page.getByText(/Downloads sind fehlgeschlagen/).count()).resolves.toBe(0);
       expect(downloads).toHaveLength(1);
     }

@@ -10,6 +10,7 @@ import { mediaFiles, statusFailure } from '../platform/testing/mediafiles';
 import { players } from '../platform/testing/video';
 import { pager } from '../platform/testing/zoompager';
 import { HttpTransportError } from '../platform/http';
+import { ShareRefusedError } from '../platform/mediafilesbase';
 import { SettingsService } from '../service/settings';
 import { all, last } from '../testing/interact';
 import { CONNECTIVITY_CHECK, network, reply, sent, serve, setUpTestApp } from '../testing/mainapp';
@@ -26,6 +27,7 @@ import {
   MediaScreen,
   RELEASE_DELAY_MS,
   RETRY_PICTURE_BUTTON,
+  SHARE_STARTED,
 } from './mediaviewer';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/testing/preferences'));
@@ -306,6 +308,24 @@ describe('download, share, delete', () => {
     expect(mediaFiles.saved).toHaveLength(1);
     expect(screen.getByText(DOWNLOAD_FINISHED, all)).toBeTruthy();
     expect(screen.queryByText(DOWNLOAD_STARTED, all)).toBeNull();
+  });
+
+  const REFUSED_TEXT = 'Dein Browser hat das Teilen nicht erlaubt. Du kannst sie stattdessen herunterladen.';
+  test.each([
+    ['opens', () => undefined, 0],
+    ['is refused', () => Promise.reject(new ShareRefusedError('NotAllowedError')), 1],
+  ])('the share sheet %s: the note that the download started goes with it', async (_how, answer, refused) => {
+    while (SnackBarQueue.current !== undefined) SnackBarQueue.dismiss(SnackBarQueue.current.id);
+    const share = jest.spyOn(mediaFiles, 'shareFiles').mockImplementation(async () => answer());
+    const loaded = [media(3)];
+    await openViewer(galleryOf(loaded), loaded[0]);
+    await fireEvent.press(last(screen.getAllByRole('button', { name: 'Teilen', ...all })));
+    await settle(10);
+    share.mockRestore();
+    // one picture or many: the same words fit
+    expect(screen.queryAllByText(REFUSED_TEXT, all)).toHaveLength(refused);
+    expect(screen.queryByText(SHARE_STARTED, all)).toBeNull();
+    expect(SnackBarQueue.current).toBeUndefined();
   });
 
   test('a missing file is shown as the service’s failure for its status', async () => {

@@ -31,6 +31,7 @@ import { Text } from '../widget/text';
 export const DELETE_ONE_TEXT = 'Willst Du diese Datei wirklich unwiderruflich löschen?';
 export const DOWNLOAD_STARTED = 'Download gestartet...';
 export const DOWNLOAD_FINISHED = 'Download abgeschlossen.';
+export const SHARE_STARTED = 'Download zum Teilen gestartet...';
 export const RETRY_PICTURE_BUTTON = 'ERNEUT VERSUCHEN';
 /** a replaced video player is released this long after it was paused */
 export const RELEASE_DELAY_MS = 2000;
@@ -300,12 +301,15 @@ export class MediaScreen implements RoutedScreen {
 
   async _share(media: Media | null): Promise<void> {
     if (media === null) return;
-    AlertUtil.showSnackBar('Download zum Teilen gestartet...');
+    AlertUtil.showSnackBar(SHARE_STARTED);
     try {
       const file = await MediaDownload.namedCopy(media, this.camera);
       await MediaDownload.share([file]);
     } catch (error) {
       AlertUtil.showErrorAlertDialog(ApiService.getHttpException(error), stackTraceOf(error));
+    } finally {
+      // the share sheet or the failure has followed up on it; it must not outlast them
+      AlertUtil.hideSnackBar(SHARE_STARTED);
     }
   }
 

@@ -2,6 +2,7 @@ import { AppToken } from '../model/apptoken';
 import { User } from '../model/user';
 import { preferences } from '../platform/preferences';
 import { secretStore } from '../platform/securestore';
+import { appBadge } from '../platform/testing/badge';
 import type { MemoryPreferences } from '../platform/testing/preferences';
 import type { MemorySecretStore } from '../platform/testing/securestore';
 import { UnreadUtil } from '../util/unread';
@@ -165,6 +166,19 @@ describe('saving', () => {
     expect(storedJson()).toMatchObject({ id: 11, user: 17, secret: SECRET });
     expect(prefs.disk.has('token')).toBe(false);
     expect(SettingsService.batteryWarning).toBe(40);
+  });
+
+  test.each([
+    ['a logout', () => new AppToken({ email: 'anna@example.test' })],
+    ['a deleted account', () => new AppToken()],
+  ])('%s takes the unread counts and the number on the icon away', async (_, emptyToken) => {
+    UnreadUtil.badgeSupported = true;
+    await UnreadUtil.setUnread({ '12': 3, '15': 2 });
+    expect(appBadge.count).toBe(5);
+    await service.saveToken(emptyToken());
+    expect(appBadge.count).toBe(0);
+    expect(UnreadUtil.unread.size).toBe(0);
+    UnreadUtil.badgeSupported = null;
   });
 
   test('a failed store write reaches the caller', async () => {

@@ -139,6 +139,8 @@ export class TokenService {
     this.token = token;
     await this._store(token);
     await this._dropForeignLists(token.user?.id ?? 0);
+    // a logout or a deleted account keeps an empty token: nothing of the user may stay in sight
+    if ((token.user?.id ?? 0) === 0) await UnreadUtil.clear();
     SettingsService.loadUserSettings(this.token?.user?.settings);
     await this.savePushToken(devicePushToken);
   }

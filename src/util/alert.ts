@@ -49,6 +49,11 @@ export class AlertUtil {
     SnackBarQueue.show(text);
   }
 
+  /** Takes away a note that nothing follows up on any more, shown or waiting. */
+  static hideSnackBar(stale: string): void {
+    SnackBarQueue.drop(stale);
+  }
+
   /** A note in place of an earlier one that it makes stale, shown or waiting; at once, for the standard time. */
   static replaceSnackBar(stale: string, text: string): void {
     SnackBarQueue.show(text, { replaces: stale });

@@ -69,6 +69,13 @@ export class UnreadUtil {
     );
   }
 
+  /** Logged out: the counts were the user's, so they go, and the number with them. */
+  static async clear(): Promise<void> {
+    UnreadUtil.unread = new Map();
+    UnreadUtil.lastRead = new Map();
+    await UnreadUtil.setAppBadge(0);
+  }
+
   /** A camera's unread media; 0 for a camera without entry. */
   static getUnread(cameraId: number): number {
     return UnreadUtil.unread.get(key(cameraId)) ?? 0;

@@ -5,6 +5,7 @@ import { useAppColors } from '../util/appcolors';
 import { ValueController } from '../util/valuecontroller';
 import { BarButton } from './barbutton';
 import { downloadIcon, shareIcon, trashIcon } from './galleryicons';
+import { useSnackBarClearance } from './snackbar';
 
 /** The bar of selection buttons; shown only while the owner says so. */
 export class GalleryButtons {
@@ -43,10 +44,17 @@ export class GalleryButtons {
 function GalleryButtonsView({ control }: { control: GalleryButtons }): ReactNode {
   const colors = useAppColors();
   const [visible, setVisible] = useState(control.visible);
+  const [height, setHeight] = useState(0);
   useLayoutEffect(() => control._attach(setVisible), [control]);
+  // a snack bar over these buttons would take the taps meant for them
+  useSnackBarClearance(visible ? height : 0);
   if (!visible) return null;
   return (
-    <View style={[styles.bar, { backgroundColor: colors.galleryButtons }]}>
+    <View
+      style={[styles.bar, { backgroundColor: colors.galleryButtons }]}
+      testID="gallery-buttons"
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
       <BarButton
         icon={downloadIcon}
         label="Herunterladen"

@@ -1,4 +1,4 @@
-import React, { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import React, { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Emitter } from '../platform/emitter';
@@ -40,6 +40,14 @@ export class SnackBarQueue {
     SnackBarQueue._notify();
   }
 
+  /** Drops snack bars of `text`, shown or waiting: a note that nothing follows up on any more. */
+  static drop(text: string): void {
+    const kept = SnackBarQueue._queue.filter((snack) => snack.text !== text);
+    if (kept.length === SnackBarQueue._queue.length) return;
+    SnackBarQueue._queue = kept;
+    SnackBarQueue._notify();
+  }
+
   static get current(): Snack | undefined {
     return SnackBarQueue._queue[0];
   }
@@ -59,9 +67,46 @@ export class SnackBarQueue {
   }
 }
 
+/**
+ * Bars at the bottom of a page whose buttons a snack bar must not cover (the gallery's selection
+ * buttons): snack bars stand above the highest of them.
+ */
+export class SnackBarClearance {
+  private static readonly _heights = new Map<object, number>();
+  private static _value = 0;
+  private static readonly _listeners = new Emitter();
+
+  static set(owner: object, height: number): void {
+    if (height > 0) SnackBarClearance._heights.set(owner, height);
+    else SnackBarClearance._heights.delete(owner);
+    const value = Math.max(0, ...SnackBarClearance._heights.values());
+    if (value === SnackBarClearance._value) return;
+    SnackBarClearance._value = value;
+    SnackBarClearance._listeners.emit();
+  }
+
+  static get value(): number {
+    return SnackBarClearance._value;
+  }
+
+  static subscribe(listener: Listener): () => void {
+    return SnackBarClearance._listeners.subscribe(listener);
+  }
+}
+
+/** Keeps snack bars `height` above the bottom while the calling view shows its bar (0: none shown). */
+export function useSnackBarClearance(height: number): void {
+  const [owner] = useState(() => ({}));
+  useEffect(() => {
+    SnackBarClearance.set(owner, height);
+    return () => SnackBarClearance.set(owner, 0);
+  }, [owner, height]);
+}
+
 /** Shows the snack bars at the bottom, over whatever page is current. */
 export function SnackBarHost(): ReactNode {
   const snack = useSyncExternalStore(SnackBarQueue.subscribe, () => SnackBarQueue.current);
+  const clearance = useSyncExternalStore(SnackBarClearance.subscribe, () => SnackBarClearance.value);
   const insets = useSafeAreaInsets();
   useEffect(() => {
     if (snack === undefined) return undefined;
@@ -71,8 +116,13 @@ export function SnackBarHost(): ReactNode {
   if (snack === undefined) return null;
   return (
     <View
-      style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
+      // above a bar of buttons, that bar keeps clear of the device's edge itself
+      style={[
+        styles.bar,
+        clearance > 0 ? [styles.aboveButtons, { bottom: clearance }] : { paddingBottom: 14 + insets.bottom },
+      ]}
       role="alert"
+      testID="snack-bar"
       accessibilityLiveRegion="polite"
     >
       <Text style={styles.text}>{snack.text}</Text>
@@ -88,7 +138,9 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: SNACK_BACKGROUND,
     paddingHorizontal: 16,
-    paddingTop: 14,
+    paddingVertical: 14,
   },
+  // a line parts it from a bar of buttons of much the same grey (the dark colour set's)
+  aboveButtons: { borderBottomWidth: 1, borderBottomColor: '#000000' },
   text: { color: SNACK_TEXT, fontSize: 16 },
 });
