@@ -188,6 +188,16 @@ function drawInto(id: number, bytes: Uint8Array): void {
   queueJob({ canvas: id, seq: slot.seq, bytes, type: mimeOf(bytes) });
 }
 
+/** A canvas that shows the placeholder now: what it drew or waits for no longer counts. */
+function clearSlot(id: number): void {
+  const slot = slots.get(id);
+  // a canvas that was never asked to draw has nothing to forget
+  if (slot === undefined || slot.seq === 0) return;
+  slot.seq++;
+  delete slot.element.dataset.shown;
+  queueJob({ canvas: id, seq: -1, bytes: null, type: '' });
+}
+
 function openSlot(element: HTMLCanvasElement): number | null {
   const context = element.getContext('bitmaprenderer');
   if (context === null) return null;
@@ -216,8 +226,18 @@ function useCanvases(): boolean {
   return available;
 }
 
-/** A tile's thumbnail drawn into a canvas of its own, which the list's recycled view keeps. */
-function TileCanvas({ bytes }: { bytes: Uint8Array }): ReactNode {
+/**
+ * A tile's picture: its placeholder, or its thumbnail drawn into a canvas of its own, which the
+ * list's recycled view keeps. Both elements stay in the page and only one is shown: an element that
+ * went from under a finger would end the press the finger began (a long press that selects).
+ */
+function TileCanvas({
+  bytes,
+  placeholder,
+}: {
+  bytes: Uint8Array | null;
+  placeholder: string | null;
+}): ReactNode {
   const element = useRef<HTMLCanvasElement | null>(null);
   const slot = useRef<number | null>(null);
   useLayoutEffect(() => {
@@ -231,9 +251,22 @@ function TileCanvas({ bytes }: { bytes: Uint8Array }): ReactNode {
     };
   }, []);
   useLayoutEffect(() => {
-    if (slot.current !== null) drawInto(slot.current, bytes);
+    if (slot.current === null) return;
+    if (bytes !== null) drawInto(slot.current, bytes);
+    else clearSlot(slot.current);
   }, [bytes]);
-  return <canvas ref={element} aria-hidden style={TILE_CANVAS_STYLE} />;
+  return (
+    <>
+      <img
+        src={bytes === null && placeholder !== null ? placeholder : undefined}
+        alt=""
+        aria-hidden
+        draggable={false}
+        style={bytes === null ? TILE_PICTURE_STYLE : HIDDEN_STYLE}
+      />
+      <canvas ref={element} aria-hidden style={bytes === null ? HIDDEN_CANVAS_STYLE : TILE_CANVAS_STYLE} />
+    </>
+  );
 }
 
 export function dataUriOf(bytes: Uint8Array): string {
@@ -322,6 +355,8 @@ function assetUri(asset: number): string {
 
 const TILE_PICTURE_STYLE = { width: '100%', height: '100%', objectFit: 'contain', display: 'block' } as const;
 const TILE_CANVAS_STYLE = { ...TILE_PICTURE_STYLE, visibility: 'hidden' } as const;
+const HIDDEN_STYLE = { display: 'none' } as const;
+const HIDDEN_CANVAS_STYLE = { ...TILE_CANVAS_STYLE, display: 'none' } as const;
 
 /**
  * A small picture that changes often and stands in a list: a grid's thumbnail. In the browser its
@@ -343,7 +378,13 @@ export function TilePicture({
   // the hook runs on every platform; phones never start the worker
   const canvases = useCanvases();
   if (!web) return <Picture source={source} recyclingKey={recyclingKey} style={style} eager={eager} />;
-  if (typeof source !== 'number' && 'bytes' in source && canvases) return <TileCanvas bytes={source.bytes} />;
+  if (canvases && (typeof source === 'number' || 'bytes' in source))
+    return (
+      <TileCanvas
+        bytes={typeof source === 'number' ? null : source.bytes}
+        placeholder={typeof source === 'number' ? assetUri(source) : null}
+      />
+    );
   const uri =
     typeof source === 'number' ? assetUri(source) : 'bytes' in source ? dataUriOf(source.bytes) : source.uri;
   return (
