@@ -11,6 +11,7 @@ import {
   storedToken,
   type JourneyOptions,
   type Journeys,
+  type PhoneOptions,
   type Phone,
   type Simulator,
 } from './harness';
@@ -41,6 +42,21 @@ export const galleryTiles = (page: Page): Locator =>
 export function unexpectedErrors(errors: readonly string[]): string[] {
   // expo-image adds its transition styles as a style element, which the simulator's policy does not name
   return errors.filter((error) => !/Applying inline style/.test(error));
+}
+
+/**
+ * Opens phones that are closed after each test; a test fails on page errors of its phone that it
+ * did not expect. Call once per file, at its top level.
+ */
+export function phonePerTest(journeys: Journeys): (options?: PhoneOptions) => Promise<Phone> {
+  let open: Phone | undefined;
+  afterEach(async () => {
+    const current = open;
+    open = undefined;
+    await current?.context.close();
+    expect(unexpectedErrors(current?.errors ?? [])).toEqual([]);
+  });
+  return async (options) => (open = await openPhone(journeys, options));
 }
 
 export interface ServiceCamera {

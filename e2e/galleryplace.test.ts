@@ -1,29 +1,20 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO, DEMO_CAMERA, type ServiceMedia, unexpectedErrors } from './camerasteps';
+import { DEMO, DEMO_CAMERA, type ServiceMedia, phonePerTest } from './camerasteps';
 import {
   controls,
   eventually as eventuallyEquals,
   loginOf,
-  openPhone,
   settledScreenshot,
   setUpJourneys,
   storedToken,
-  type Phone,
 } from './harness';
 
 // The gallery keeps its place under the viewer: back from it (the browser's back or the viewer's),
 // the list stands where it stood, with the media the viewer showed last in view.
 const journeys = setUpJourneys({ reviewPrompt: false });
-let phone: Phone | undefined;
+const openPhone = phonePerTest(journeys);
 let page: Page;
-
-afterEach(async () => {
-  const current = phone;
-  phone = undefined;
-  await current?.context.close();
-  expect(unexpectedErrors(current?.errors ?? [])).toEqual([]);
-});
 
 const button = (name: string) => controls(page).button(name);
 const list = (): Locator => page.getByTestId('gallery-list').last();
@@ -32,7 +23,7 @@ const eventually = <T>(read: () => Promise<T>, expected: T, timeout?: number) =>
   eventuallyEquals(page, read, expected, timeout);
 
 async function openGallery(mobile: boolean): Promise<void> {
-  phone = await openPhone(journeys, { mobile });
+  const phone = await openPhone({ mobile });
   page = phone.page;
   const press = (target: Locator) => (mobile ? target.tap() : target.click());
   await page.goto(journeys.simulator.url);

@@ -1,28 +1,14 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { DEMO, DEMO_CAMERA, unexpectedErrors } from './camerasteps';
-import {
-  controls,
-  eventually as eventuallyEquals,
-  openPhone,
-  settledScreenshot,
-  setUpJourneys,
-  type Phone,
-} from './harness';
+import { DEMO, DEMO_CAMERA, phonePerTest } from './camerasteps';
+import { controls, eventually as eventuallyEquals, settledScreenshot, setUpJourneys } from './harness';
 
 // Every tile in view gets its thumbnail soon after the list stops, however fast it got there, online,
 // offline, and after an outage.
 const journeys = setUpJourneys({ reviewPrompt: false });
-let phone: Phone | undefined;
+const openPhone = phonePerTest(journeys);
 let page: Page;
 let context: BrowserContext;
-
-afterEach(async () => {
-  const current = phone;
-  phone = undefined;
-  await current?.context.close();
-  expect(unexpectedErrors(current?.errors ?? [])).toEqual([]);
-});
 
 const button = (name: string) => controls(page).button(name);
 const list = (): Locator => page.getByTestId('gallery-list').last();
@@ -31,7 +17,7 @@ const eventually = <T>(read: () => Promise<T>, expected: T, timeout?: number) =>
 
 /** Signed in, with three thumbnails a row (the display setting), on the home screen. */
 async function signIn(): Promise<void> {
-  phone = await openPhone(journeys);
+  const phone = await openPhone();
   ({ page, context } = phone);
   await page.goto(journeys.simulator.url);
   await page.evaluate(() =>

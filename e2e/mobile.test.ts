@@ -1,26 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO, DEMO_CAMERA, unexpectedErrors } from './camerasteps';
-import { controls, openPhone, settled, settledScreenshot, setUpJourneys, type Phone } from './harness';
+import { DEMO, DEMO_CAMERA, phonePerTest } from './camerasteps';
+import { controls, settled, settledScreenshot, setUpJourneys } from './harness';
 
 // A browser that presents itself as a phone: a mobile viewport and a touch screen, driven by taps and
 // touch swipes as a real phone is.
 const journeys = setUpJourneys({ reviewPrompt: false });
-let phone: Phone | undefined;
+const openPhone = phonePerTest(journeys);
 let page: Page;
-
-afterEach(async () => {
-  const current = phone;
-  phone = undefined;
-  await current?.context.close();
-  expect(unexpectedErrors(current?.errors ?? [])).toEqual([]);
-});
 
 const button = (name: string) => controls(page).button(name);
 const heading = (name: string) => page.getByRole('heading', { name, exact: true }).last();
 
 async function openMobilePhone(): Promise<void> {
-  phone = await openPhone(journeys, { mobile: true });
+  const phone = await openPhone({ mobile: true });
   page = phone.page;
   await page.goto(journeys.simulator.url);
   await controls(page).field('E-Mail').fill(DEMO.email);

@@ -1,29 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO, DEMO_CAMERA, galleryTiles, unexpectedErrors } from './camerasteps';
-import {
-  controls,
-  eventually,
-  openPhone,
-  settled,
-  settledScreenshot,
-  setUpJourneys,
-  touchLongPress,
-  type Phone,
-} from './harness';
+import { DEMO, DEMO_CAMERA, galleryTiles, phonePerTest } from './camerasteps';
+import { controls, eventually, settled, settledScreenshot, setUpJourneys, touchLongPress } from './harness';
 
 // A phone's touch screen: a finger held on the screen and lifted, as the browser reports it, which
 // ends a press by a click of its own where the finger lifts.
 const journeys = setUpJourneys({ reviewPrompt: false });
-let phone: Phone | undefined;
+const openPhone = phonePerTest(journeys);
 let page: Page;
-
-afterEach(async () => {
-  const current = phone;
-  phone = undefined;
-  await current?.context.close();
-  expect(unexpectedErrors(current?.errors ?? [])).toEqual([]);
-});
 
 const button = (name: string) => controls(page).button(name);
 const heading = (name: string) => page.getByRole('heading', { name, exact: true }).last();
@@ -36,7 +20,7 @@ const chosenTiles = () => page.locator('[aria-label$=", ausgewählt"]').count();
 
 /** Signed in on the home screen; `perRow` thumbnails a row in the gallery (the display setting). */
 async function signIn(perRow?: number): Promise<void> {
-  phone = await openPhone(journeys, { mobile: true });
+  const phone = await openPhone({ mobile: true });
   page = phone.page;
   await page.goto(journeys.simulator.url);
   if (perRow !== undefined) {
@@ -116,6 +100,9 @@ describe('a finger on a touch screen', () => {
   });
 
   it('held on the first tile as soon as it shows, and once it rests, selects one tile; a tap opens the viewer', async () => {
+    // a full first row whatever the hour: the demo's newest day may hold a single media just after midnight
+    for (let i = 0; i < 3; i++)
+      await journeys.simulator.dev('POST', '/dev/upload', { camera: DEMO_CAMERA.id });
     await signIn(3);
     await cameraTile().tap();
     await firstTile().waitFor({ timeout: 15000 });
