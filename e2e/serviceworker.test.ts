@@ -119,7 +119,8 @@ describe('the page’s files in the browser', () => {
     }
     await expect(ofNewBuild()).resolves.toBe(true);
     // now and then (about one full run in four) the take-over has not come 20 s after this load;
-    // then the page is opened once more, as a user would, and what the workers were is logged
+    // then what the workers were is logged and the app is started again, as a user would: the page
+    // leaves the origin first, so that no page of it is open while the waiting worker takes over
     const takenOver = async () => JSON.stringify(await cacheNames()) === JSON.stringify([`kivano-${second}`]);
     const workers = () =>
       page.evaluate(() =>
@@ -135,7 +136,9 @@ describe('the page’s files in the browser', () => {
       while (!(await takenOver()) && Date.now() < end) await page.waitForTimeout(200);
       if (await takenOver()) break;
       console.log(`no take-over 20 s after the load: ${JSON.stringify(await workers())}`);
-      await page.reload();
+      await page.goto('about:blank');
+      await page.waitForTimeout(2000);
+      await page.goto(journeys.simulator.url);
       await s.field('E-Mail').waitFor({ timeout: 20000 });
     }
     await eventually(page, cacheNames, [`kivano-${second}`], 5000);
